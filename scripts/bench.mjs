@@ -1,0 +1,182 @@
+// `npm run bench`: one table of what the first screen costs, from the production build.
+// A benchmark, not a test: it prints figures against their budgets and fails nothing.
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { requireChromium } from './chromium.mjs';
+import { sandboxEnv } from './ports.mjs';
+
+const SANDBOX_PORT = 28787;
+const APP_PORT = 24173;
+const HARNESS_PORT = 24174;
+const THROTTLE = 4;
+const SAMPLE_MS = 3000;
+
+const BUDGETS = {
+  jsBrotli: 110 * 1024,
+  jsRaw: 380 * 1024,
+  frameMs: 2,
+};
+
+const executablePath = requireChromium();
+
+function sh(command, args, env = {}) {
+  const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+}
+
+function serve(command, args, env, url) {
+  const child = spawn(command, args, { stdio: 'ignore', env: { ...process.env, ...env }, detached: true });
+  const deadline = Date.now() + 30_000;
+  return new Promise((resolve, reject) => {
+    const poll = async () => {
+      try {
+        await fetch(url);
+        resolve(child);
+      } catch {
+        if (Date.now() > deadline) reject(new Error(`${url} did not come up`));
+        else setTimeout(poll, 200);
+      }
+    };
+    void poll();
+  });
+}
+
+function stopAll(children) {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+
+function sizes(files) {
+  const contents = files.map((file) => readFileSync(file));
+  const joined = Buffer.concat(contents);
+  return {
+    raw: contents.reduce((sum, buffer) => sum + buffer.length, 0),
+    gzip: contents.reduce((sum, buffer) => sum + gzipSync(buffer, { level: 9 }).length, 0),
+    brotli: contents.reduce((sum, buffer) => sum + brotliCompressSync(buffer, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length, 0),
+    files: contents.length,
+    joined: joined.length,
+  };
+}
+
+/** The files the first page load needs: the entry script, what it preloads, the style sheets. */
+function initialAssets(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
+  const styles = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
+  const path = (href) => join(dist, href.replace(/^\//, ''));
+  return { js: [...new Set(scripts)].map(path), css: [...new Set(styles)].map(path) };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function requestsUntilFirstPages(browser) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const seen = [];
+  page.on('request', (request) => seen.push(request.url()));
+  await page.goto(`http://127.0.0.1:${APP_PORT}/`);
+  await page.getByTestId('startup-page').waitFor();
+  const untilStartup = seen.length;
+  await page.getByTestId('login-page').waitFor({ timeout: 10_000 });
+  const untilLogin = seen.length;
+  await context.close();
+  return { untilStartup, untilLogin };
+}
+
+async function frameCost(browser, mode) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.goto(`http://127.0.0.1:${HARNESS_PORT}/animations.html?mode=${mode}`);
+  await page.waitForSelector('html[data-bench-ready]');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.waitForTimeout(500);
+  const metric = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { task: get('TaskDuration'), frames: await page.evaluate(() => window.__frames ?? 0) };
+  };
+  await page.evaluate(() => {
+    window.__frames = 0;
+    const step = () => {
+      window.__frames += 1;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  const before = await metric();
+  await page.waitForTimeout(SAMPLE_MS);
+  const after = await metric();
+  await context.close();
+  const frames = Math.max(1, after.frames - before.frames);
+  return { perFrameMs: ((after.task - before.task) * 1000) / frames, frames };
+}
+
+const children = [];
+try {
+  const env = sandboxEnv(SANDBOX_PORT);
+  sh('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir'], env);
+  sh('npx', ['vite', 'build', 'bench', '--outDir', '../dist-bench', '--emptyOutDir', '--logLevel', 'warn', '--base', './']);
+
+  const assets = initialAssets('dist');
+  const js = sizes(assets.js);
+  const css = sizes(assets.css);
+
+  children.push(await serve('npx', ['tsx', 'sandbox/main.ts'], { SANDBOX_PORT: String(SANDBOX_PORT) }, `http://127.0.0.1:${SANDBOX_PORT}/__sandbox/requests`));
+  children.push(await serve('npx', ['vite', 'preview', '--port', String(APP_PORT), '--strictPort'], env, `http://127.0.0.1:${APP_PORT}/`));
+  children.push(await serve('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(HARNESS_PORT), '--strictPort'], {}, `http://127.0.0.1:${HARNESS_PORT}/animations.html`));
+
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+  });
+  const requests = await requestsUntilFirstPages(browser);
+  const empty = await frameCost(browser, 'empty');
+  const logo = await frameCost(browser, 'logo');
+  const button = await frameCost(browser, 'button');
+  await browser.close();
+
+  const rows = [
+    ['initial JS, raw', kb(js.raw), `≤ ${kb(BUDGETS.jsRaw)}`, js.raw <= BUDGETS.jsRaw],
+    ['initial JS, gzip', kb(js.gzip), '', true],
+    ['initial JS, brotli', kb(js.brotli), `≤ ${kb(BUDGETS.jsBrotli)}`, js.brotli <= BUDGETS.jsBrotli],
+    ['initial CSS, raw', kb(css.raw), '', true],
+    ['initial CSS, gzip', kb(css.gzip), '', true],
+    ['initial CSS, brotli', kb(css.brotli), '', true],
+    ['requests until the startup page', String(requests.untilStartup), '', true],
+    ['requests until the login page', String(requests.untilLogin), '', true],
+    [`empty animation frame (${THROTTLE}× CPU)`, `${empty.perFrameMs.toFixed(3)} ms`, '', true],
+    [
+      `logo, per frame (${THROTTLE}× CPU)`,
+      `${logo.perFrameMs.toFixed(3)} ms = ${(logo.perFrameMs / empty.perFrameMs).toFixed(2)}× empty`,
+      `≤ ${BUDGETS.frameMs} ms`,
+      logo.perFrameMs <= BUDGETS.frameMs,
+    ],
+    [
+      `pulsing button, per frame (${THROTTLE}× CPU)`,
+      `${button.perFrameMs.toFixed(3)} ms = ${(button.perFrameMs / empty.perFrameMs).toFixed(2)}× empty`,
+      `≤ ${BUDGETS.frameMs} ms`,
+      button.perFrameMs <= BUDGETS.frameMs,
+    ],
+  ];
+  const width = [Math.max(...rows.map((r) => r[0].length)), Math.max(...rows.map((r) => r[1].length)), Math.max(...rows.map((r) => r[2].length))];
+  console.log(`\n${'measure'.padEnd(width[0])}  ${'value'.padEnd(width[1])}  ${'budget'.padEnd(width[2])}  verdict`);
+  console.log(`${'-'.repeat(width[0])}  ${'-'.repeat(width[1])}  ${'-'.repeat(width[2])}  -------`);
+  for (const [name, value, budget, ok] of rows) {
+    console.log(`${name.padEnd(width[0])}  ${value.padEnd(width[1])}  ${budget.padEnd(width[2])}  ${budget === '' ? '' : ok ? 'within' : 'MISSED'}`);
+  }
+  const missed = rows.filter((r) => r[2] !== '' && !r[3]).map((r) => r[0]);
+  console.log(missed.length === 0 ? '\nAll budgets kept.' : `\nBudgets missed: ${missed.join(', ')}.`);
+  statSync('dist');
+} finally {
+  stopAll(children);
+}

@@ -1,0 +1,22 @@
+// `npm test`: everything a change must pass, in order, stopping at the first failure.
+import { spawnSync } from 'node:child_process';
+import { requireChromium } from './chromium.mjs';
+import { E2E_OUT_DIR, E2E_SANDBOX_PORT, sandboxEnv } from './ports.mjs';
+
+const chromium = requireChromium();
+
+function step(title, command, args, env = {}) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\n${title} failed.`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+step('type check', 'npx', ['tsc', '-b']);
+step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('unit and component tests', 'npx', ['vitest', 'run']);
+step('build for the browser journeys', 'npx', ['vite', 'build', '--outDir', E2E_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], sandboxEnv(E2E_SANDBOX_PORT));
+step('browser journeys', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+console.log('\nAll checks passed.');

@@ -1,0 +1,35 @@
+/** Opening a web address in another application (the default browser). */
+export interface ExternalLinks {
+  /** False when the address was refused or could not be opened. */
+  open(url: string): Promise<boolean>;
+}
+
+/** Only web addresses leave the app: no javascript:, intent:, file: or other schemes. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export const webExternalLinks: ExternalLinks = {
+  async open(url) {
+    if (!isWebAddress(url)) return false;
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  },
+};
+
+export function fakeExternalLinks(): ExternalLinks & { opened: string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    open: async (url) => {
+      if (!isWebAddress(url)) return false;
+      opened.push(url);
+      return true;
+    },
+  };
+}

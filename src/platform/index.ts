@@ -1,0 +1,78 @@
+import { log } from './log';
+import { isNativePlatform } from './native';
+import { indexedDbStore, typedPreferences, type Preferences } from './preferences';
+import { webSecureStorage, type SecureStorage } from './secureStorage';
+import type { Biometrics } from './biometrics';
+import { webBiometrics } from './webBiometrics';
+import { unconfiguredPush, type Push } from './push';
+import { webImagePicker, type ImagePicker } from './imagePicker';
+import { webExternalLinks, type ExternalLinks } from './externalLinks';
+import { webNetworkProbes, type NetworkProbes } from './networkProbes';
+import { webSystem, type SystemActions } from './system';
+
+export interface Platform {
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  biometrics: Biometrics;
+  push: Push;
+  imagePicker: ImagePicker;
+  links: ExternalLinks;
+  probes: NetworkProbes;
+  system: SystemActions;
+}
+
+let current: Platform | undefined;
+
+/** The facilities chosen at start-up. */
+export function platform(): Platform {
+  if (current === undefined) throw new Error('the platform is not set up yet');
+  return current;
+}
+
+/** For tests, and for the start-up below: replaces the facilities. */
+export function installPlatform(next: Platform): void {
+  current = next;
+}
+
+function webPlatform(push: Push): Platform {
+  return {
+    preferences: typedPreferences(indexedDbStore()),
+    secureStorage: webSecureStorage(),
+    biometrics: webBiometrics(),
+    push,
+    imagePicker: webImagePicker,
+    links: webExternalLinks,
+    probes: webNetworkProbes,
+    system: webSystem,
+  };
+}
+
+/**
+ * Chooses each facility once. On Android every plugin is loaded on its own: a facility that
+ * fails to load is logged by name and served by its web form, and start-up goes on.
+ */
+export async function setUpPlatform(push: () => Promise<Push> = async () => unconfiguredPush): Promise<Platform> {
+  const chosen = webPlatform(await push().catch((error: unknown) => {
+    log('PLATFORM REGISTRATION ERROR', `push: ${String(error)}`);
+    return unconfiguredPush;
+  }));
+  if (isNativePlatform()) {
+    const load = async <K extends keyof Platform>(name: K, loader: () => Promise<Platform[K]>) => {
+      try {
+        chosen[name] = await loader();
+      } catch (error) {
+        log('PLATFORM REGISTRATION ERROR', `${name}: ${String(error)}`);
+      }
+    };
+    await Promise.all([
+      load('preferences', async () => typedPreferences((await import('./native/preferences')).capacitorStore)),
+      load('secureStorage', async () => (await import('./native/secureStorage')).keystoreSecureStorage),
+      load('biometrics', async () => (await import('./native/biometrics')).androidBiometrics),
+      load('imagePicker', async () => (await import('./native/imagePicker')).androidImagePicker),
+      load('links', async () => (await import('./native/externalLinks')).androidExternalLinks),
+      load('system', async () => (await import('./native/system')).androidSystem),
+    ]);
+  }
+  installPlatform(chosen);
+  return chosen;
+}

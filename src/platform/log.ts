@@ -1,0 +1,60 @@
+/**
+ * The diagnostic log: one line per event, "PREFIX: value", on the debug console. Values
+ * registered as secrets (token, passwords, push token) are masked wherever they appear, as a
+ * second line of defence behind callers that never pass them.
+ */
+
+type Sink = (line: string) => void;
+
+const secrets = new Set<string>();
+// eslint-disable-next-line no-console
+let sink: Sink = (line) => console.log(line);
+
+/** The shortest secret worth masking: shorter values would mask ordinary text. */
+const MIN_SECRET_LENGTH = 4;
+
+export function registerSecret(value: string): void {
+  if (value.length >= MIN_SECRET_LENGTH) secrets.add(value);
+}
+
+export function forgetSecret(value: string): void {
+  secrets.delete(value);
+}
+
+export function mask(text: string): string {
+  let masked = text;
+  for (const secret of secrets) {
+    if (masked.includes(secret)) masked = masked.split(secret).join('***');
+  }
+  return masked;
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.name === 'Error' ? value.message : `${value.name}: ${value.message}`;
+  if (value === undefined) return 'null';
+  try {
+    return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Writes "PREFIX: value". */
+export function log(prefix: string, value: unknown): void {
+  sink(mask(`${prefix}: ${describe(value)}`));
+}
+
+/** Writes a line as it stands (frames such as "========== … START =========="). */
+export function logLine(line: string): void {
+  sink(mask(line));
+}
+
+/** For tests: capture the lines instead of printing them. */
+export function setLogSink(next: Sink): () => void {
+  const previous = sink;
+  sink = next;
+  return () => {
+    sink = previous;
+  };
+}

@@ -1,0 +1,100 @@
+import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { withLock } from './keyLock';
+
+/**
+ * The preferences store: booleans, whole numbers, texts and text lists under text keys.
+ * A value of another type than asked for reads as absent, so every caller's default applies.
+ */
+export interface Preferences {
+  getBool(key: string): Promise<boolean | undefined>;
+  getInt(key: string): Promise<number | undefined>;
+  getText(key: string): Promise<string | undefined>;
+  getTextList(key: string): Promise<string[] | undefined>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setText(key: string, value: string): Promise<void>;
+  setTextList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  /**
+   * Reads the text list under `key`, hands it to `change` and stores what it returns, with no
+   * other writer of the key in between (the page and the background worker alike).
+   */
+  updateTextList(key: string, change: (current: string[] | undefined) => string[]): Promise<string[]>;
+}
+
+export type StoredValue = boolean | number | string | string[];
+
+/** The raw operations under the typed store: one value per key, any of the four types. */
+export interface RawStore {
+  read(key: string): Promise<unknown>;
+  write(key: string, value: StoredValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+export function typedPreferences(raw: RawStore): Preferences {
+  return {
+    async getBool(key) {
+      const value = await raw.read(key);
+      return typeof value === 'boolean' ? value : undefined;
+    },
+    async getInt(key) {
+      const value = await raw.read(key);
+      return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+    },
+    async getText(key) {
+      const value = await raw.read(key);
+      return typeof value === 'string' ? value : undefined;
+    },
+    async getTextList(key) {
+      const value = await raw.read(key);
+      return isTextList(value) ? [...value] : undefined;
+    },
+    setBool: (key, value) => raw.write(key, value),
+    setInt: (key, value) => {
+      if (!Number.isSafeInteger(value)) return Promise.reject(new RangeError(`not a whole number: ${value}`));
+      return raw.write(key, value);
+    },
+    setText: (key, value) => raw.write(key, value),
+    setTextList: (key, value) => raw.write(key, [...value]),
+    remove: (key) => raw.remove(key),
+    updateTextList(key, change) {
+      return withLock(`kavori-preference:${key}`, async () => {
+        const current = await raw.read(key);
+        const next = change(isTextList(current) ? [...current] : undefined);
+        await raw.write(key, [...next]);
+        return next;
+      });
+    },
+  };
+}
+
+/** IndexedDB, which the service worker can open too. */
+export function indexedDbStore(store: UseStore = createStore('kavori', 'preferences')): RawStore {
+  return {
+    read: (key) => get(key, store),
+    write: (key, value) => set(key, value, store),
+    remove: (key) => del(key, store),
+  };
+}
+
+/** Plain memory, for tests. */
+export function memoryStore(initial: Record<string, StoredValue> = {}): RawStore & { values: Map<string, StoredValue> } {
+  const values = new Map<string, StoredValue>(Object.entries(initial));
+  return {
+    values,
+    read: async (key) => {
+      const value = values.get(key);
+      return Array.isArray(value) ? [...value] : value;
+    },
+    write: async (key, value) => {
+      values.set(key, Array.isArray(value) ? [...value] : value);
+    },
+    remove: async (key) => {
+      values.delete(key);
+    },
+  };
+}

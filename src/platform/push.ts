@@ -1,0 +1,73 @@
+/** A push message as the app sees it, whatever service delivered it. */
+export interface PushMessage {
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
+  sentTime?: number;
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
+type Unsubscribe = () => void;
+
+export interface Push {
+  /** False when this build has no push settings: every other call is then a no-op. */
+  readonly configured: boolean;
+  initialize(): Promise<void>;
+  /** Handles messages that arrive while the app is in the background or not running. */
+  setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
+  requestPermission(): Promise<PermissionAnswer>;
+  getToken(): Promise<string | undefined>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose notification launched the app, if any. */
+  getInitialMessage(): Promise<PushMessage | undefined>;
+}
+
+/** Push when the build has no push settings. */
+export const unconfiguredPush: Push = {
+  configured: false,
+  initialize: async () => undefined,
+  setBackgroundHandler: async () => undefined,
+  requestPermission: async () => 'denied',
+  getToken: async () => undefined,
+  onTokenRefresh: () => () => undefined,
+  onForegroundMessage: () => () => undefined,
+  onMessageOpened: () => () => undefined,
+  getInitialMessage: async () => undefined,
+};
+
+/** For tests: a push service whose messages the test delivers. */
+export function fakePush(token = 'fake-push-token'): Push & {
+  deliver(message: PushMessage): void;
+  open(message: PushMessage): void;
+  refreshToken(next: string): void;
+} {
+  const foreground = new Set<(m: PushMessage) => void>();
+  const opened = new Set<(m: PushMessage) => void>();
+  const refresh = new Set<(t: string) => void>();
+  let current = token;
+  const subscribe =
+    <T,>(set: Set<T>) =>
+    (listener: T) => {
+      set.add(listener);
+      return () => void set.delete(listener);
+    };
+  return {
+    configured: true,
+    initialize: async () => undefined,
+    setBackgroundHandler: async () => undefined,
+    requestPermission: async () => 'granted',
+    getToken: async () => current,
+    onTokenRefresh: subscribe(refresh),
+    onForegroundMessage: subscribe(foreground),
+    onMessageOpened: subscribe(opened),
+    getInitialMessage: async () => undefined,
+    deliver: (message) => foreground.forEach((listener) => listener(message)),
+    open: (message) => opened.forEach((listener) => listener(message)),
+    refreshToken: (next) => {
+      current = next;
+      refresh.forEach((listener) => listener(next));
+    },
+  };
+}

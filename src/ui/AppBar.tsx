@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import arrowBack from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import { Icon } from './Icon';
+import { navigator, useClosePage } from './navigator';
+import styles from './AppBar.module.css';
+
+/**
+ * A title bar with a centred title. On a page that can go back it leads with a back button
+ * (pointing right, the way back in a right-to-left app).
+ */
+export function AppBar({
+  title,
+  background = 'var(--kavori-app-bar-background)',
+  foreground = 'var(--kavori-app-bar-foreground)',
+  height = 56,
+  start,
+  end,
+}: {
+  title: ReactNode;
+  background?: string;
+  foreground?: string;
+  height?: number;
+  /** Replaces the back button at the start (the right edge). */
+  start?: ReactNode;
+  end?: ReactNode;
+}) {
+  const close = useClosePage();
+  const leading =
+    start ??
+    (navigator.canPop() ? (
+      <button type="button" className={styles.action} aria-label="رجوع" onClick={() => close()}>
+        <Icon svg={arrowBack} />
+      </button>
+    ) : null);
+  return (
+    <header className={styles.bar} style={{ background, color: foreground, height }}>
+      <div className={styles.side}>{leading}</div>
+      <h1 className={styles.title}>{title}</h1>
+      <div className={styles.side}>{end}</div>
+    </header>
+  );
+}

@@ -1,0 +1,234 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import styles from './navigator.module.css';
+import { closeTopOverlay, closeAllOverlays } from './overlays';
+
+/**
+ * One stack of pages. A page is a React element with its parameters as props. `push` answers
+ * the result the page pops with (undefined when it is removed otherwise). Every page can ask
+ * whether it is still shown, which turns false the moment it is popped or replaced.
+ */
+
+export type Transition = 'slide' | 'fade';
+
+/** The platform's default page transition and the startup → login fade. */
+export const TRANSITION_MS: Record<Transition, number> = { slide: 300, fade: 450 };
+
+interface Entry {
+  key: number;
+  element: ReactNode;
+  transition: Transition;
+  phase: 'entering' | 'shown' | 'leaving';
+  shown: { current: boolean };
+  resolve: (value: unknown) => void;
+}
+
+type Listener = () => void;
+
+class PageStack {
+  private entries: Entry[] = [];
+  private listeners = new Set<Listener>();
+  private nextKey = 1;
+
+  subscribe = (listener: Listener) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  snapshot = () => this.entries;
+
+  private commit(next: Entry[]) {
+    this.entries = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private create(element: ReactNode, transition: Transition, resolve: (value: unknown) => void, animate: boolean): Entry {
+    return { key: this.nextKey++, element, transition, phase: animate ? 'entering' : 'shown', shown: { current: true }, resolve };
+  }
+
+  /** The pages that are on the stack (not on their way out). */
+  private live(): Entry[] {
+    return this.entries.filter((entry) => entry.phase !== 'leaving');
+  }
+
+  private retire(entries: Entry[], result?: unknown) {
+    for (const entry of entries) {
+      entry.shown.current = false;
+      entry.resolve(result);
+    }
+  }
+
+  reset(element: ReactNode) {
+    this.retire(this.live());
+    this.commit([this.create(element, 'slide', () => undefined, false)]);
+  }
+
+  push<T>(element: ReactNode, transition: Transition = 'slide'): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.create(element, transition, (value) => resolve(value as T | undefined), true);
+      this.commit([...this.entries, entry]);
+      setTimeout(() => this.settle(entry), TRANSITION_MS[transition]);
+    });
+  }
+
+  /** Replaces the top page; the old one stays under the new one until the transition ends. */
+  replace(element: ReactNode, transition: Transition = 'slide') {
+    const live = this.live();
+    const top = live[live.length - 1];
+    if (top !== undefined) this.retire([top]);
+    const entry = this.create(element, transition, () => undefined, true);
+    this.commit([...this.entries, entry]);
+    this.removeUnderTop(entry, top === undefined ? [] : [top]);
+  }
+
+  /** Opens `element` and removes every other page. */
+  resetTo(element: ReactNode, transition: Transition = 'slide') {
+    closeAllOverlays();
+    const others = this.live();
+    this.retire(others);
+    const entry = this.create(element, transition, () => undefined, true);
+    this.commit([...this.entries, entry]);
+    this.removeUnderTop(entry, others);
+  }
+
+  private removeUnderTop(top: Entry, gone: Entry[]) {
+    setTimeout(() => {
+      this.commit(this.entries.filter((entry) => !gone.includes(entry)));
+      this.settle(top);
+    }, TRANSITION_MS[top.transition]);
+  }
+
+  /** Pops the top page with `result`; the root page is never popped. */
+  pop(result?: unknown): boolean {
+    const live = this.live();
+    if (live.length < 2) return false;
+    const top = live[live.length - 1] as Entry;
+    this.popEntry(top.key, result);
+    return true;
+  }
+
+  /** Pops the page with this key if it is still on the stack (and not the root). */
+  popEntry(key: number, result?: unknown) {
+    const entry = this.entries.find((e) => e.key === key);
+    if (entry === undefined || entry.phase === 'leaving' || this.live().length < 2) return;
+    this.retire([entry], result);
+    this.commit(this.entries.map((e) => (e === entry ? { ...e, phase: 'leaving' } : e)));
+    setTimeout(() => this.commit(this.entries.filter((e) => e.key !== key)), TRANSITION_MS[entry.transition]);
+  }
+
+  private settle(entry: Entry) {
+    const current = this.entries.find((e) => e.key === entry.key);
+    if (current?.phase !== 'entering') return;
+    this.commit(this.entries.map((e) => (e === current ? { ...e, phase: 'shown' } : e)));
+  }
+
+  canPop(): boolean {
+    return this.live().length > 1;
+  }
+}
+
+const stack = new PageStack();
+
+export const navigator = {
+  push: <T,>(element: ReactNode, transition?: Transition) => stack.push<T>(element, transition),
+  replace: (element: ReactNode, transition?: Transition) => stack.replace(element, transition),
+  resetTo: (element: ReactNode, transition?: Transition) => stack.resetTo(element, transition),
+  pop: (result?: unknown) => stack.pop(result),
+  canPop: () => stack.canPop(),
+};
+
+interface PageContextValue {
+  isShown: () => boolean;
+  /** Pops this page (not whatever is on top) with a result. */
+  close: (result?: unknown) => void;
+}
+
+const PageContext = createContext<PageContextValue>({ isShown: () => true, close: () => undefined });
+
+/** A function telling whether the calling page is still shown; check it after every wait. */
+export function useIsShown(): () => boolean {
+  return useContext(PageContext).isShown;
+}
+
+/** Closes the calling page with a result for whoever pushed it. */
+export function useClosePage(): (result?: unknown) => void {
+  return useContext(PageContext).close;
+}
+
+/**
+ * The system back action, from Android or the browser: the top dialog or sheet first, then
+ * the top page. Answers false on the root page with nothing open (the app is then left).
+ */
+export function handleBack(): boolean {
+  if (closeTopOverlay()) return true;
+  return stack.pop();
+}
+
+function PageLayer({ entry, isTop, covered }: { entry: Entry; isTop: boolean; covered: boolean }) {
+  const { key, shown } = entry;
+  const context = useMemo<PageContextValue>(
+    () => ({ isShown: () => shown.current, close: (result?: unknown) => stack.popEntry(key, result) }),
+    [key, shown],
+  );
+
+  const className = [
+    styles.page,
+    entry.phase === 'entering' ? styles[`${entry.transition}Enter`] : '',
+    entry.phase === 'leaving' ? styles[`${entry.transition}Leave`] : '',
+    covered ? styles.covered : '',
+  ].join(' ');
+
+  return (
+    <div
+      className={className}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+    >
+      <PageContext.Provider value={context}>{entry.element}</PageContext.Provider>
+    </div>
+  );
+}
+
+/**
+ * Shows the stack. `initial` is the first page. On the web the browser's back is caught with
+ * one guard entry in the history, so that it closes the top dialog or page like Android's.
+ */
+export function NavigatorHost({ initial, onLeave }: { initial: ReactNode; onLeave?: () => void }) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const initialRef = useRef(initial);
+
+  useEffect(() => {
+    stack.reset(initialRef.current);
+  }, []);
+
+  useEffect(() => {
+    const guard = { kavori: 'guard' };
+    history.pushState(guard, '');
+    const onPopState = () => {
+      if (handleBack()) {
+        history.pushState(guard, '');
+      } else {
+        onLeave?.();
+        history.back();
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [onLeave]);
+
+  const live = entries.filter((entry) => entry.phase !== 'leaving');
+  const top = live[live.length - 1];
+  // Pages fully covered by a settled page above them need not be painted.
+  const topSettled = entries[entries.length - 1]?.phase === 'shown';
+  return (
+    <div className={styles.stack}>
+      {entries.map((entry, index) => (
+        <PageLayer
+          key={entry.key}
+          entry={entry}
+          isTop={entry === top}
+          covered={topSettled && index < entries.length - 1}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import styles from './overlays.module.css';
+
+/**
+ * Dialogs and bottom sheets on `<dialog>`, above every page. Each answers a value when it is
+ * closed; tapping outside or the back action answers undefined unless it is not dismissible.
+ */
+
+export interface OverlayOptions {
+  /** Whether tapping outside and the back action close it (answering undefined). */
+  dismissible?: boolean;
+  /** Names the dialog for screen readers when it has no visible title. */
+  label?: string;
+}
+
+export interface OverlayHandle<T> {
+  /** The answer: the value it was closed with, undefined when dismissed. */
+  result: Promise<T | undefined>;
+  /** Closes it with a value; closing twice changes nothing. */
+  close(value?: T): void;
+  isOpen(): boolean;
+}
+
+interface Overlay {
+  key: number;
+  kind: 'dialog' | 'sheet';
+  render: (close: (value?: unknown) => void) => ReactNode;
+  dismissible: boolean;
+  label: string | undefined;
+  close: (value?: unknown) => void;
+}
+
+let overlays: Overlay[] = [];
+const listeners = new Set<() => void>();
+let nextKey = 1;
+
+function commit(next: Overlay[]) {
+  overlays = next;
+  listeners.forEach((listener) => listener());
+}
+
+function open<T>(kind: Overlay['kind'], render: (close: (value?: T) => void) => ReactNode, options: OverlayOptions): OverlayHandle<T> {
+  let settled = false;
+  let resolve: (value: T | undefined) => void = () => undefined;
+  const result = new Promise<T | undefined>((r) => (resolve = r));
+  const key = nextKey++;
+  const close = (value?: T) => {
+    if (settled) return;
+    settled = true;
+    commit(overlays.filter((overlay) => overlay.key !== key));
+    resolve(value);
+  };
+  const overlay: Overlay = {
+    key,
+    kind,
+    render: render as Overlay['render'],
+    dismissible: options.dismissible ?? true,
+    label: options.label,
+    close: close as Overlay['close'],
+  };
+  commit([...overlays, overlay]);
+  return { result, close, isOpen: () => !settled };
+}
+
+export function openDialog<T>(render: (close: (value?: T) => void) => ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
+  return open('dialog', render, options);
+}
+
+export function showDialog<T>(render: (close: (value?: T) => void) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+  return openDialog(render, options).result;
+}
+
+export function showSheet<T>(render: (close: (value?: T) => void) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+  return open('sheet', render, options).result;
+}
+
+/** The back action: closes the top overlay when it may be dismissed. True when one is open. */
+export function closeTopOverlay(): boolean {
+  const top = overlays[overlays.length - 1];
+  if (top === undefined) return false;
+  if (top.dismissible) top.close(undefined);
+  return true;
+}
+
+export function closeAllOverlays(): void {
+  [...overlays].reverse().forEach((overlay) => overlay.close(undefined));
+}
+
+function OverlayView({ overlay }: { overlay: Overlay }) {
+  const ref = useRef<HTMLDialogElement>(null);
+
+  useEffect(() => {
+    const dialog = ref.current;
+    if (dialog !== null && !dialog.open) dialog.showModal?.();
+  }, []);
+
+  // The backdrop click only mirrors the back action, which Escape and Android's back give too.
+  /* eslint-disable jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */
+  return (
+    <dialog
+      ref={ref}
+      className={overlay.kind === 'sheet' ? styles.sheet : styles.dialog}
+      aria-label={overlay.label}
+      onCancel={(event) => {
+        // Escape and the platform's cancel: handled like the back action.
+        event.preventDefault();
+        if (overlay.dismissible) overlay.close(undefined);
+      }}
+      onClick={(event) => {
+        // A click on the dialog element itself is a click on the backdrop around the box.
+        if (event.target === event.currentTarget && overlay.dismissible) overlay.close(undefined);
+      }}
+    >
+      <div className={overlay.kind === 'sheet' ? styles.sheetBox : styles.dialogBox}>{overlay.render(overlay.close)}</div>
+    </dialog>
+  );
+  /* eslint-enable jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */
+}
+
+export function OverlayHost() {
+  const current = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    () => overlays,
+  );
+  return (
+    <>
+      {current.map((overlay) => (
+        <OverlayView key={overlay.key} overlay={overlay} />
+      ))}
+    </>
+  );
+}
