@@ -27,6 +27,8 @@ export default defineConfig({
           name: 'sandbox',
           include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // Written for bundlers (imports without file extensions): let Vite resolve it.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
     ],

@@ -1,0 +1,5 @@
+package ps.kavori.selfservice;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,34 @@
+import { asText, firstPresent, isObject, wholeNumberOf, type JsonObject } from '../lib/json';
+
+/**
+ * Readers of a services-list entry. Records are kept exactly as the billing API sent them
+ * (keys we do not read included); every reader takes what it needs.
+ */
+
+export const SERVICE_ID_KEYS = ['id', 'customer_service_id', 'service_id'] as const;
+
+/** The first entry of the list, when there is one and it is an object. */
+export function primaryService(services: readonly unknown[]): JsonObject | undefined {
+  const first = services[0];
+  return isObject(first) ? first : undefined;
+}
+
+/** "id", else "customer_service_id", else "service_id" (the first present and not null), as text. */
+export function serviceIdText(service: unknown): string | undefined {
+  return asText(firstPresent(service, SERVICE_ID_KEYS));
+}
+
+/**
+ * The primary service's id as a whole number; none when there is no primary service, no id
+ * key, or the first present key does not hold a whole number (later keys are not tried).
+ */
+export function primaryServiceId(services: readonly unknown[]): number | undefined {
+  const service = primaryService(services);
+  return service === undefined ? undefined : wholeNumberOf(firstPresent(service, SERVICE_ID_KEYS));
+}
+
+/** A member converted to text and trimmed; none when absent, null or blank. */
+export function trimmedText(service: unknown, key: string): string | undefined {
+  const text = asText(isObject(service) ? service[key] : undefined)?.trim();
+  return text === undefined || text === '' ? undefined : text;
+}
