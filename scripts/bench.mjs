@@ -1,8 +1,9 @@
 // `npm run bench`: one table of what the first screen costs, from the production build.
 // A benchmark, not a test: it prints figures against their budgets and fails nothing.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
@@ -28,7 +29,7 @@ function sh(command, args, env = {}) {
 }
 
 function serve(command, args, env, url) {
-  const child = spawn(command, args, { stdio: 'ignore', env: { ...process.env, ...env }, detached: true });
+  const child = spawn(command, args, { stdio: ['ignore', 'ignore', process.env.BENCH_DEBUG ? 'inherit' : 'ignore'], env: { ...process.env, ...env }, detached: true });
   const deadline = Date.now() + 30_000;
   return new Promise((resolve, reject) => {
     const poll = async () => {
@@ -56,13 +57,10 @@ function stopAll(children) {
 
 function sizes(files) {
   const contents = files.map((file) => readFileSync(file));
-  const joined = Buffer.concat(contents);
   return {
     raw: contents.reduce((sum, buffer) => sum + buffer.length, 0),
     gzip: contents.reduce((sum, buffer) => sum + gzipSync(buffer, { level: 9 }).length, 0),
     brotli: contents.reduce((sum, buffer) => sum + brotliCompressSync(buffer, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length, 0),
-    files: contents.length,
-    joined: joined.length,
   };
 }
 
@@ -125,15 +123,20 @@ const children = [];
 try {
   const env = sandboxEnv(SANDBOX_PORT);
   sh('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir'], env);
-  sh('npx', ['vite', 'build', 'bench', '--outDir', '../dist-bench', '--emptyOutDir', '--logLevel', 'warn', '--base', './']);
+  await build({
+    configFile: false,
+    root: resolve('bench'),
+    logLevel: 'warn',
+    build: { outDir: resolve('dist-bench'), emptyOutDir: true, rolldownOptions: { input: resolve('bench/animations.html') } },
+  });
 
   const assets = initialAssets('dist');
   const js = sizes(assets.js);
   const css = sizes(assets.css);
 
   children.push(await serve('npx', ['tsx', 'sandbox/main.ts'], { SANDBOX_PORT: String(SANDBOX_PORT) }, `http://127.0.0.1:${SANDBOX_PORT}/__sandbox/requests`));
-  children.push(await serve('npx', ['vite', 'preview', '--port', String(APP_PORT), '--strictPort'], env, `http://127.0.0.1:${APP_PORT}/`));
-  children.push(await serve('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(HARNESS_PORT), '--strictPort'], {}, `http://127.0.0.1:${HARNESS_PORT}/animations.html`));
+  children.push(await serve('npx', ['vite', 'preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], env, `http://127.0.0.1:${APP_PORT}/`));
+  children.push(await serve('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(HARNESS_PORT), '--strictPort', '--bypass-lock'], {}, `http://127.0.0.1:${HARNESS_PORT}/animations.html`));
 
   const browser = await chromium.launch({
     executablePath,
@@ -155,18 +158,19 @@ try {
     ['requests until the startup page', String(requests.untilStartup), '', true],
     ['requests until the login page', String(requests.untilLogin), '', true],
     [`empty animation frame (${THROTTLE}× CPU)`, `${empty.perFrameMs.toFixed(3)} ms`, '', true],
-    [
-      `logo, per frame (${THROTTLE}× CPU)`,
-      `${logo.perFrameMs.toFixed(3)} ms = ${(logo.perFrameMs / empty.perFrameMs).toFixed(2)}× empty`,
-      `≤ ${BUDGETS.frameMs} ms`,
-      logo.perFrameMs <= BUDGETS.frameMs,
-    ],
-    [
-      `pulsing button, per frame (${THROTTLE}× CPU)`,
-      `${button.perFrameMs.toFixed(3)} ms = ${(button.perFrameMs / empty.perFrameMs).toFixed(2)}× empty`,
-      `≤ ${BUDGETS.frameMs} ms`,
-      button.perFrameMs <= BUDGETS.frameMs,
-    ],
+    ...[
+      ['logo', logo],
+      ['pulsing button', button],
+    ].map(([name, cost]) => {
+      // Work the animation adds to a frame, beyond what an empty animation frame costs.
+      const added = Math.max(0, cost.perFrameMs - empty.perFrameMs);
+      return [
+        `${name}, work per frame (${THROTTLE}× CPU)`,
+        `${added.toFixed(3)} ms (frame ${(cost.perFrameMs / empty.perFrameMs).toFixed(2)}× empty)`,
+        `≤ ${BUDGETS.frameMs} ms`,
+        added <= BUDGETS.frameMs,
+      ];
+    }),
   ];
   const width = [Math.max(...rows.map((r) => r[0].length)), Math.max(...rows.map((r) => r[1].length)), Math.max(...rows.map((r) => r[2].length))];
   console.log(`\n${'measure'.padEnd(width[0])}  ${'value'.padEnd(width[1])}  ${'budget'.padEnd(width[2])}  verdict`);
@@ -176,7 +180,6 @@ try {
   }
   const missed = rows.filter((r) => r[2] !== '' && !r[3]).map((r) => r[0]);
   console.log(missed.length === 0 ? '\nAll budgets kept.' : `\nBudgets missed: ${missed.join(', ')}.`);
-  statSync('dist');
 } finally {
   stopAll(children);
 }

@@ -1,0 +1,6 @@
+export * from './palette';
+export { KavoriPremiumLogo } from './KavoriPremiumLogo';
+export { KavoriAppBarLogo } from './KavoriAppBarLogo';
+export { PremiumFiberBackground } from './PremiumFiberBackground';
+export { PulsingWifiButton } from './PulsingWifiButton';
+export { CopyrightFooter } from './CopyrightFooter';
