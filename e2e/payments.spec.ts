@@ -1,0 +1,198 @@
+import type { Page } from '@playwright/test';
+import { control, expect, SANDBOX_URL, test } from './fixtures';
+
+const ACTIVE = '0599123456';
+const NO_SERVICES = '0599456789';
+const ACTIVE_HISTORY = '/api/v1/customers/services/1001/wallet/transactions';
+
+/** Every path the tab may ask for a history, with and without the id of the active subscriber. */
+const HISTORY_PATHS = new Set(
+  [
+    ...['payments', 'transactions', 'receipts', 'wallet'].map(
+      (tail) => `/api/v1/customers/services/1001/${tail}`,
+    ),
+    ...['payments', 'transactions', 'receipts', 'wallet'].map((tail) => `/api/v1/customers/${tail}`),
+    ...['wallet/invoices', 'invoices', 'wallet/transactions'].map(
+      (tail) => `/api/v1/customers/services/1001/${tail}`,
+    ),
+    ...['wallet/invoices', 'invoices', 'wallet/transactions', 'transactions'].map(
+      (tail) => `/api/v1/customers/services/${tail}`,
+    ),
+    '/api/v1/wallet',
+  ].map((path) => `GET ${path}`),
+);
+
+function historyRequests(requests: string[]): string[] {
+  return requests.filter((line) => HISTORY_PATHS.has(line));
+}
+
+async function openPayments(page: Page) {
+  await page.getByRole('navigation').getByRole('button', { name: 'الدفعات' }).click();
+  await expect(page.getByTestId('payments-tab')).toBeVisible();
+}
+
+function payments(page: Page) {
+  return page.getByRole('list', { name: 'قائمة الدفعات' }).getByRole('listitem');
+}
+
+/** Pulls the tab's list down with a finger, far enough for a refresh. */
+async function pullDown(page: Page) {
+  const box = await page.getByTestId('pull-to-refresh').boundingBox();
+  if (box === null) throw new Error('the payments list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 220; dy += 20) await touch('touchMove', dy);
+  await touch('touchEnd', 220);
+  await cdp.detach();
+}
+
+function summaryValue(page: Page, label: string) {
+  return page.getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+}
+
+test('a history on the third candidate shows the count, the total and a card per payment', async ({
+  page,
+  app,
+}) => {
+  await app.openSignedIn(ACTIVE);
+  await openPayments(page);
+
+  await expect(summaryValue(page, 'عدد الدفعات')).toHaveText('5');
+  // 120 + 1,250.00 ₪ + 85.50 + 120 (from "total", "amount" being no number) + 60 NIS
+  await expect(summaryValue(page, 'الإجمالي')).toHaveText('1635.50 ₪');
+  await expect(payments(page)).toHaveCount(5);
+  await expect(payments(page).first()).toContainText('120 ₪');
+  await expect(payments(page).nth(1)).toContainText('1250 ₪');
+  await expect(payments(page).first()).toContainText(/\d{2}\/\d{2}\/\d{4}/);
+  await expect(page.getByText('سجل الدفعات')).toBeVisible();
+
+  const history = historyRequests(app.sandboxRequests);
+  expect(history.slice(0, 8)).toEqual([
+    'GET /api/v1/customers/services/1001/payments',
+    'GET /api/v1/customers/services/1001/transactions',
+    'GET /api/v1/customers/services/1001/receipts',
+    'GET /api/v1/customers/services/1001/wallet',
+    'GET /api/v1/customers/payments',
+    'GET /api/v1/customers/transactions',
+    'GET /api/v1/customers/receipts',
+    'GET /api/v1/customers/wallet',
+  ]);
+  expect(history.slice(8)).toEqual([
+    'GET /api/v1/customers/services/1001/wallet/invoices',
+    'GET /api/v1/customers/services/1001/invoices',
+    `GET ${ACTIVE_HISTORY}`,
+  ]);
+  expect(app.log).toContain(`PAYMENTS WORKING ENDPOINT: ${SANDBOX_URL}${ACTIVE_HISTORY}`);
+  expect(app.log).toContain(
+    `PAYMENTS TEST: ${SANDBOX_URL}/api/v1/customers/services/1001/wallet/invoices -> 404`,
+  );
+  await app.shot('payments-list-light');
+});
+
+test('an empty history shows the banner and the empty card, without summary cards', async ({ page, app }) => {
+  await app.openSignedIn(NO_SERVICES);
+  await openPayments(page);
+
+  await expect(page.getByText('لا توجد دفعات لعرضها')).toBeVisible();
+  await expect(page.getByText('سجل الدفعات')).toBeVisible();
+  await expect(page.getByText('عدد الدفعات')).toHaveCount(0);
+  await expect(page.getByText('الإجمالي')).toHaveCount(0);
+  // Without a service id: no probe, and only the paths without one, up to the one that answers.
+  expect(historyRequests(app.sandboxRequests)).toEqual([
+    'GET /api/v1/customers/services/wallet/invoices',
+    'GET /api/v1/customers/services/invoices',
+  ]);
+  await app.shot('payments-empty-light');
+});
+
+test.describe('failures', () => {
+  test('no candidate answering 200 shows that the history path was not found', async ({ page, app }) => {
+    await control('fault', {
+      method: 'GET',
+      path: ACTIVE_HISTORY,
+      status: 503,
+      body: '{"status":false}',
+      times: 'always',
+    });
+    await app.openSignedIn(ACTIVE);
+    await openPayments(page);
+
+    const card = page.getByTestId('payments-error');
+    await expect(card.getByText('تعذر العثور على مسار الفواتير في السيرفر')).toBeVisible();
+    await expect(card.getByText('تعذر تحميل الدفعات')).toBeVisible();
+    await expect(card.getByText('اسحب للأسفل لإعادة المحاولة')).toBeVisible();
+    // All eight probe paths and all ten candidates, each once.
+    expect(historyRequests(app.sandboxRequests)).toHaveLength(8 + 10);
+    await app.shot('payments-error-light');
+  });
+
+  test('a working path whose body is not JSON shows that the server could not be reached', async ({
+    page,
+    app,
+  }) => {
+    await control('fault', {
+      method: 'GET',
+      path: ACTIVE_HISTORY,
+      status: 200,
+      body: '<html><body>maintenance</body></html>',
+      contentType: 'text/html',
+    });
+    await app.openSignedIn(ACTIVE);
+    await openPayments(page);
+
+    await expect(page.getByTestId('payments-error').getByText('تعذر الاتصال بسيرفر الفواتير')).toBeVisible();
+    expect(app.log.filter((line) => line.startsWith('INVOICES ERROR: '))).toHaveLength(1);
+  });
+
+  test('pulling after an error reloads the history', async ({ page, app }) => {
+    await control('fault', { method: 'GET', path: ACTIVE_HISTORY, status: 500, body: '{}', times: 1 });
+    await app.openSignedIn(ACTIVE);
+    await openPayments(page);
+    await expect(page.getByTestId('payments-error')).toBeVisible();
+
+    await control('fault', { method: 'GET', path: ACTIVE_HISTORY, delayMs: 1500 });
+    await pullDown(page);
+    await expect(page.getByText('جاري تحميل الدفعات...')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'تحديث' })).toBeVisible();
+    await app.shot('payments-refreshing-light');
+    await expect(summaryValue(page, 'الإجمالي')).toHaveText('1635.50 ₪');
+    await expect(page.getByRole('progressbar', { name: 'تحديث' })).toHaveCount(0);
+    await expect(page.getByTestId('payments-error')).toHaveCount(0);
+    expect(app.sandboxRequests.filter((line) => line === `GET ${ACTIVE_HISTORY}`)).toHaveLength(2);
+  });
+});
+
+test('the three states in the dark theme', async ({ page, app }) => {
+  await app.seed({ kavori_dark_mode: true });
+  await app.openSignedIn(ACTIVE);
+  await openPayments(page);
+  await expect(payments(page)).toHaveCount(5);
+  const card = await payments(page)
+    .first()
+    .evaluate((element) => getComputedStyle(element).backgroundColor);
+  expect(card).toBe('rgb(27, 34, 27)');
+  await app.shot('payments-list-dark');
+
+  await app.openSignedIn(NO_SERVICES);
+  await openPayments(page);
+  await expect(page.getByText('لا توجد دفعات لعرضها')).toBeVisible();
+  await app.shot('payments-empty-dark');
+
+  await control('fault', {
+    method: 'GET',
+    path: '/api/v1/customers/services/invoices',
+    status: 404,
+    body: '{}',
+  });
+  await app.openSignedIn(NO_SERVICES);
+  await openPayments(page);
+  await expect(page.getByTestId('payments-error')).toBeVisible();
+  await app.shot('payments-error-dark');
+});

@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
+import listIcon from '@material-symbols/svg-400/outlined/list.svg?raw';
+import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
+import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg?raw';
+import { accentOrange } from '../../brand';
+import { Icon } from '../../ui/Icon';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { Spinner } from '../../ui/Spinner';
+import { formatAmount, formatDate, totalOf, type InvoiceSimpleItem } from './rules';
+import { usePayments } from './usePayments';
+import styles from './PaymentsTab.module.css';
+
+/** The payment history of the subscriber's first service, with its count and total. */
+export function PaymentsTab({ token, services }: { token: string; services: readonly unknown[] }) {
+  const { loading, error, items, loadInvoices } = usePayments(token, services);
+  // While a pull runs, its list area (and its indicator) stays; a first load has nothing to pull.
+  const [pulling, setPulling] = useState(false);
+
+  const refresh = async () => {
+    setPulling(true);
+    try {
+      await loadInvoices();
+    } finally {
+      setPulling(false);
+    }
+  };
+
+  let content;
+  if (loading) content = <_Loading />;
+  else if (error !== undefined) content = <_ErrorCard message={error} />;
+  else content = <_History items={items} />;
+
+  return (
+    <div className={styles.tab} data-testid="payments-tab">
+      {loading && !pulling ? (
+        content
+      ) : (
+        <PullToRefresh onRefresh={refresh} color={accentOrange}>
+          {content}
+        </PullToRefresh>
+      )}
+    </div>
+  );
+}
+
+function _Loading() {
+  return (
+    <div className={styles.loading} role="status">
+      <Spinner size={36} color={accentOrange} />
+      <p className={styles.loadingText}>جاري تحميل الدفعات...</p>
+    </div>
+  );
+}
+
+function _ErrorCard({ message }: { message: string }) {
+  return (
+    <div className={styles.list}>
+      <section className={`${styles.card} ${styles.centredCard}`} data-testid="payments-error">
+        <span className={styles.errorBadge}>
+          <Icon svg={receiptLong} size={34} />
+        </span>
+        <h2 className={styles.cardTitle}>تعذر تحميل الدفعات</h2>
+        <p className={styles.cardText}>{message}</p>
+        <p className={styles.hint}>اسحب للأسفل لإعادة المحاولة</p>
+      </section>
+    </div>
+  );
+}
+
+function _History({ items }: { items: readonly InvoiceSimpleItem[] }) {
+  return (
+    <div className={styles.list}>
+      <section className={styles.banner}>
+        <span className={styles.bannerIcon}>
+          <Icon svg={receiptLong} size={30} />
+        </span>
+        <div>
+          <h2 className={styles.bannerTitle}>سجل الدفعات</h2>
+          <p className={styles.bannerSubtitle}>قيمة وتاريخ الفواتير الخاصة باشتراكك</p>
+        </div>
+      </section>
+
+      {items.length > 0 ? (
+        <>
+          <div className={styles.summaryRow}>
+            <_PaymentSummaryCard label="عدد الدفعات" value={String(items.length)} icon={listIcon} />
+            <_PaymentSummaryCard
+              label="الإجمالي"
+              value={`${formatAmount(totalOf(items))} ₪`}
+              icon={walletIcon}
+            />
+          </div>
+          <ul className={styles.payments} aria-label="قائمة الدفعات">
+            {items.map((item, index) => (
+              // The server gives no ids, and the list is only ever replaced whole.
+              <li key={index} className={`${styles.card} ${styles.payment}`}>
+                <span className={styles.paymentIcon}>
+                  <Icon svg={paymentsIcon} size={24} />
+                </span>
+                <div className={styles.paymentText}>
+                  <span className={styles.smallLabel}>تاريخ الدفعة</span>
+                  <span className={styles.paymentDate} dir="ltr">
+                    {formatDate(item.date)}
+                  </span>
+                </div>
+                <span className={styles.amountBadge} dir="ltr">
+                  {`${formatAmount(item.amount)} ₪`}
+                </span>
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : (
+        <section className={`${styles.card} ${styles.centredCard}`} data-testid="payments-empty">
+          <Icon svg={receiptLong} size={64} className={styles.emptyIcon} />
+          <p className={styles.cardText}>لا توجد دفعات لعرضها</p>
+        </section>
+      )}
+    </div>
+  );
+}
+
+function _PaymentSummaryCard({ label, value, icon }: { label: string; value: string; icon: string }) {
+  return (
+    <div className={`${styles.card} ${styles.summary}`}>
+      <span className={styles.summaryIcon}>
+        <Icon svg={icon} size={24} />
+      </span>
+      <div className={styles.summaryText}>
+        <span className={styles.smallLabel}>{label}</span>
+        <span className={styles.summaryValue} dir="ltr">
+          {value}
+        </span>
+      </div>
+    </div>
+  );
+}
