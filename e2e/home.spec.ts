@@ -1,0 +1,289 @@
+import type { Page } from '@playwright/test';
+import { control, expect, test, type AppDriver } from './fixtures';
+
+const ACTIVE = '0599123456';
+const ENDED_TWO_LEFT = '0599234567';
+const ENDED_NONE_LEFT = '0599345678';
+const NO_SERVICES = '0599456789';
+const LOAN = '/api/v1/customers/services/1002/loan';
+const READ = 'GET /api/v1/customers/services/1002';
+
+/** A screenshot once the dialogs have finished opening (the pulsing parts run for ever). */
+async function shot(page: Page, app: AppDriver, name: string) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+  await app.shot(name);
+}
+
+function homeTab(page: Page) {
+  return page.getByTestId('home-tab');
+}
+
+function extendButton(page: Page) {
+  return homeTab(page).getByRole('button', { name: 'تمديد الاشتراك' });
+}
+
+function serviceState(page: Page) {
+  return page.getByTestId('service-state');
+}
+
+async function openExtension(page: Page) {
+  await extendButton(page).click();
+  return page.getByRole('dialog');
+}
+
+function confirmationRow(page: Page, label: string) {
+  return page.getByRole('dialog').getByText(label, { exact: true }).locator('xpath=following-sibling::*[1]');
+}
+
+function resultText(page: Page) {
+  return page.getByTestId('extension-result-text');
+}
+
+test.describe('the home tab', () => {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`shows an active and an ended subscription (${theme})`, async ({ page, app }) => {
+      if (theme === 'dark') await app.seed({ kavori_dark_mode: true });
+      await app.openSignedIn(ACTIVE);
+      await expect(page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' })).toBeVisible();
+      await expect(serviceState(page)).toHaveText('نشط');
+      await expect(extendButton(page)).toHaveCount(0);
+      await expect(page.getByTestId('days-card')).toContainText(/\d+ يوم/);
+      await expect(page.getByTestId('package-card')).toContainText('فايبر 100 ميجا');
+      await expect(page.getByRole('button', { name: 'إعدادات WiFi' })).toBeEnabled();
+      const card = await page.getByTestId('package-card').boundingBox();
+      expect(card?.height).toBe(132);
+      await shot(page, app, `home-active-${theme}`);
+
+      if (theme === 'dark') await app.seed({ kavori_dark_mode: true });
+      await app.openSignedIn(ENDED_TWO_LEFT);
+      await expect(serviceState(page)).toHaveText('متوقف');
+      await expect(extendButton(page)).toBeVisible();
+      expect((await extendButton(page).boundingBox())?.height).toBe(50);
+      await expect(page.getByTestId('days-card')).toContainText('0 يوم');
+      await shot(page, app, `home-ended-${theme}`);
+    });
+  }
+
+  test('long package and speed names are cut with an ellipsis inside cards that stay 132 high', async ({
+    page,
+    app,
+  }) => {
+    const long = 'باقة الألياف الضوئية المنزلية الفائقة السرعة بلا حدود';
+    const service = {
+      id: 5001,
+      status: 'active',
+      end_date: '2099-01-08 23:59:59',
+      group: {
+        name: long,
+        download_speed: { name: '1000 Mbps Ultra Plus' },
+        upload_speed: { name: '500 Mbps Ultra Plus' },
+      },
+    };
+    await app.seed(
+      {
+        loggedIn: true,
+        name: 'أحمد خليل',
+        mobile: '0599123456',
+        address: '-',
+        customer_id: 1001,
+        cached_services: JSON.stringify([service]),
+      },
+      'stored-session-token-e2e',
+    );
+    await app.open();
+    const card = page.getByTestId('package-card');
+    await expect(card).toContainText(long);
+    expect((await card.boundingBox())?.height).toBe(132);
+    expect((await page.getByTestId('days-card').boundingBox())?.height).toBe(132);
+    const cut = await card
+      .locator('span')
+      .evaluateAll((spans) =>
+        spans
+          .filter(
+            (span) =>
+              span.scrollWidth > span.clientWidth && getComputedStyle(span).textOverflow === 'ellipsis',
+          )
+          .map((span) => span.textContent),
+      );
+    expect(cut).toEqual(expect.arrayContaining([long]));
+    await shot(page, app, 'home-long-names');
+  });
+
+  test('without services: the fallbacks and an inert Wi-Fi button', async ({ page, app }) => {
+    await app.openSignedIn(NO_SERVICES);
+    await expect(serviceState(page)).toHaveText('متوقف');
+    await expect(page.getByTestId('package-card')).toContainText('الباقة الحالية');
+    await expect(page.getByTestId('days-card')).toContainText('0 يوم');
+    await expect(extendButton(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'إعدادات WiFi' })).toBeDisabled();
+  });
+});
+
+test.describe('the extension', () => {
+  test('the first extension: free, one day, then the success with its details and the tab rebuilt', async ({
+    page,
+    app,
+  }) => {
+    await app.openSignedIn(ENDED_TWO_LEFT);
+    const endBefore = await page.getByTestId('days-card').locator('[dir="ltr"]').textContent();
+
+    const dialog = await openExtension(page);
+    await expect(dialog.getByRole('heading', { name: 'التمديد الأول' })).toBeVisible();
+    await expect(dialog).toContainText('يمكنك تمديد اشتراكك لمدة يوم واحد مجاناً.');
+    await expect(confirmationRow(page, 'المدة')).toHaveText('1 يوم');
+    await expect(confirmationRow(page, 'القيمة')).toHaveText('مجاني');
+    await expect(confirmationRow(page, 'المرات المتبقية بعد التمديد')).toHaveText('1');
+    await shot(page, app, 'extension-confirm-first');
+
+    // A slower answer, so that the progress dialog can be seen.
+    await control('fault', { method: 'POST', path: LOAN, delayMs: 1200 });
+    await dialog.getByRole('button', { name: 'تأكيد التمديد' }).click();
+    await expect(page.getByRole('dialog', { name: 'جاري تنفيذ تمديد الاشتراك...' })).toBeVisible();
+    await shot(page, app, 'extension-progress');
+
+    const success = page.getByRole('dialog', { name: 'تمديد الاشتراك' });
+    await expect(success).toBeVisible({ timeout: 10_000 });
+    await expect(resultText(page)).toContainText('تم تمديد الاشتراك بنجاح لمدة يوم واحد');
+    await expect(resultText(page)).toContainText('الحالة: active');
+    await expect(resultText(page)).toContainText('مرات الاستخدام: 1');
+    await expect(resultText(page)).toContainText('المتبقي: 1');
+    await shot(page, app, 'extension-success');
+
+    // The tab under the dialog already shows the refreshed list.
+    await success.getByRole('button', { name: 'حسناً' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(serviceState(page)).toHaveText('نشط');
+    await expect(page.getByTestId('days-card').locator('[dir="ltr"]')).not.toHaveText(endBefore ?? '');
+    expect(app.sandboxRequests.filter((line) => line === `POST ${LOAN}`)).toHaveLength(1);
+    expect(app.sandboxRequests.filter((line) => line === READ)).toHaveLength(1);
+    expect(app.sandboxRequests).toContain('GET /api/v1/customers/services');
+
+    const start = app.log.indexOf('========== EXTEND LOAN POST START ==========');
+    const lines = app.log.slice(start, app.log.indexOf('========== EXTEND LOAN POST END ==========') + 1);
+    expect(lines.map((line) => line.split(': ')[0])).toEqual([
+      '========== EXTEND LOAN POST START ==========',
+      'EXTEND LOAN POST URL',
+      'EXTEND LOAN POST STATUS',
+      'EXTEND LOAN POST BODY',
+      'EXTEND VERIFY ATTEMPT',
+      'EXTEND VERIFY GET STATUS',
+      'EXTEND VERIFY GET BODY',
+      'EXTEND VERIFY RESULT',
+      'EXTEND AFTER STATUS',
+      'EXTEND AFTER END DATE',
+      'EXTEND AFTER START EXTENDED DATE',
+      'EXTEND AFTER END EXTENDED DATE',
+      'EXTEND AFTER USED TIMES',
+      'EXTEND AFTER REMAINING TIMES',
+      'EXTEND AFTER FULL DATA',
+      'EXTEND FINAL CONFIRMED',
+      '========== EXTEND LOAN POST END ==========',
+    ]);
+    expect(lines).toContain('EXTEND VERIFY RESULT: confirmed');
+    expect(lines).toContain('EXTEND FINAL CONFIRMED: true');
+    expect(lines[1]).toMatch(
+      /^EXTEND LOAN POST URL: http:\/\/127\.0\.0\.1:\d+\/api\/v1\/customers\/services\/1002\/loan$/,
+    );
+  });
+
+  test('the second extension: two days for 10 ₪, none left after it', async ({ page, app }) => {
+    await app.seed({ kavori_dark_mode: true });
+    await app.openSignedIn(ENDED_TWO_LEFT);
+    await (await openExtension(page)).getByRole('button', { name: 'تأكيد التمديد' }).click();
+    await page.getByRole('dialog', { name: 'تمديد الاشتراك' }).getByRole('button', { name: 'حسناً' }).click();
+
+    const dialog = await openExtension(page);
+    await expect(dialog.getByRole('heading', { name: 'التمديد الثاني والأخير' })).toBeVisible();
+    await expect(dialog).toContainText('سيتم تمديد اشتراكك لمدة يومين وإضافة 10 ₪ إلى فاتورتك.');
+    await expect(confirmationRow(page, 'المدة')).toHaveText('2 أيام');
+    await expect(confirmationRow(page, 'القيمة')).toHaveText('10 ₪');
+    await expect(confirmationRow(page, 'المرات المتبقية بعد التمديد')).toHaveText('0');
+    await shot(page, app, 'extension-confirm-second-dark');
+    await dialog.getByRole('button', { name: 'تأكيد التمديد' }).click();
+    await expect(resultText(page)).toContainText('لمدة يومين');
+    await expect(resultText(page)).toContainText('مرات الاستخدام: 2');
+    await shot(page, app, 'extension-success-dark');
+    expect(app.sandboxRequests.filter((line) => line === `POST ${LOAN}`)).toHaveLength(2);
+  });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`every extension of the cycle used: the limit-reached dialog, nothing sent (${theme})`, async ({
+      page,
+      app,
+    }) => {
+      if (theme === 'dark') await app.seed({ kavori_dark_mode: true });
+      await app.openSignedIn(ENDED_NONE_LEFT);
+      const dialog = await openExtension(page);
+      await expect(dialog.getByRole('heading', { name: 'تمديد الاشتراك' })).toBeVisible();
+      await expect(dialog).toContainText('لقد استخدمت جميع مرات التمديد المتاحة لهذه الدورة.');
+      await shot(page, app, `extension-limit-${theme}`);
+      await dialog.getByRole('button', { name: 'حسناً' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(app.sandboxRequests.filter((line) => line.startsWith('POST'))).toEqual([]);
+    });
+  }
+
+  test('accepted but not applied: three reads, then the not-confirmed dialog', async ({ page, app }) => {
+    await app.seed({ kavori_dark_mode: true });
+    await control('extension', { mode: 'never' });
+    await app.openSignedIn(ENDED_TWO_LEFT);
+    await (await openExtension(page)).getByRole('button', { name: 'تأكيد التمديد' }).click();
+    const dialog = page.getByRole('dialog', { name: 'لم يتم تأكيد التمديد' });
+    await expect(dialog).toBeVisible({ timeout: 12_000 });
+    await expect(resultText(page)).toContainText(
+      'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.',
+    );
+    await expect(resultText(page)).toContainText('الحالة: expired');
+    await shot(page, app, 'extension-not-confirmed-dark');
+    expect(app.sandboxRequests.filter((line) => line === READ)).toHaveLength(3);
+    expect(app.log.filter((line) => line === 'EXTEND VERIFY RESULT: not confirmed yet')).toHaveLength(3);
+    expect(app.log).toContain('EXTEND FINAL CONFIRMED: false');
+    await dialog.getByRole('button', { name: 'حسناً' }).click();
+    await expect(serviceState(page)).toHaveText('متوقف');
+  });
+
+  test('a 200 answer with "status" false: its message in a red bottom message', async ({ page, app }) => {
+    await app.openSignedIn(ENDED_TWO_LEFT);
+    await control('fault', {
+      method: 'POST',
+      path: LOAN,
+      status: 200,
+      body: JSON.stringify({ status: false, message: 'الخدمة متوقفة مؤقتاً' }),
+    });
+    await (await openExtension(page)).getByRole('button', { name: 'تأكيد التمديد' }).click();
+    const message = page.getByTestId('bottom-message');
+    await expect(message).toHaveText('الخدمة متوقفة مؤقتاً');
+    await expect(message).toHaveAttribute('data-error', 'true');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await shot(page, app, 'extension-refused');
+    expect(app.sandboxRequests.filter((line) => line === READ)).toEqual([]);
+  });
+
+  test('taps on the button while the extension is being verified start nothing', async ({ page, app }) => {
+    await control('extension', { mode: 'never' });
+    await app.openSignedIn(ENDED_TWO_LEFT);
+    await (await openExtension(page)).getByRole('button', { name: 'تأكيد التمديد' }).click();
+    await expect.poll(() => app.log.includes('EXTEND VERIFY ATTEMPT: 1')).toBe(true);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await extendButton(page).click();
+    await extendButton(page).click();
+    await expect(page.getByRole('dialog', { name: 'التمديد الأول' })).toHaveCount(0);
+
+    await expect(page.getByRole('dialog', { name: 'لم يتم تأكيد التمديد' })).toBeVisible({ timeout: 12_000 });
+    expect(app.sandboxRequests.filter((line) => line === `POST ${LOAN}`)).toHaveLength(1);
+    expect(app.log.filter((line) => line === '========== EXTEND LOAN POST START ==========')).toHaveLength(1);
+
+    // Once its result is closed, the button starts a new run.
+    await page.getByRole('dialog').getByRole('button', { name: 'حسناً' }).click();
+    await extendButton(page).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+  });
+});

@@ -1,0 +1,123 @@
+import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
+import addCircleSvg from '@material-symbols/svg-400/outlined/add_circle.svg?raw';
+import calendarSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
+import speedSvg from '@material-symbols/svg-400/outlined/speed.svg?raw';
+import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
+import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
+import type { JsonObject } from '../../lib/json';
+import { Icon } from '../../ui/Icon';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { accentOrange, leafGreen, PulsingWifiButton } from '../../brand';
+import { homeValues } from './rules';
+import styles from './HomeTab.module.css';
+
+export interface HomeTabProps {
+  name: string;
+  mobile: string;
+  services: readonly unknown[];
+  customerId: number;
+  primaryServiceId: number | undefined;
+  token: string;
+  onRefresh: () => Promise<void>;
+  onExtend: (service: JsonObject) => Promise<void>;
+}
+
+/** Tab 0: the subscription at a glance. Holds no state: everything is read from the props. */
+export function HomeTab({ name, mobile, services, primaryServiceId, onRefresh, onExtend }: HomeTabProps) {
+  const values = homeValues(services, mobile);
+  const { primary } = values;
+
+  return (
+    <div className={styles.tab} data-testid="home-tab">
+      <PullToRefresh onRefresh={onRefresh} color={accentOrange}>
+        <div className={styles.list}>
+          <section className={styles.subscriberCard} aria-label="بيانات المشترك">
+            <div className={styles.nameRow}>
+              <span className={styles.personBadge}>
+                <Icon svg={personSvg} size={26} color="#ffffff" />
+              </span>
+              <div className={styles.nameBlock}>
+                <span className={styles.cardLabel}>اسم المشترك</span>
+                <span className={styles.name}>{name}</span>
+              </div>
+            </div>
+            <div className={styles.divider} />
+            <div className={styles.halves}>
+              <div className={styles.half}>
+                <span className={styles.cardLabel}>رقم الهاتف</span>
+                <span className={styles.halfValue} dir="ltr">
+                  {values.phone}
+                </span>
+              </div>
+              <div className={styles.verticalLine} />
+              <div className={styles.half}>
+                <span className={styles.cardLabel}>الحالة</span>
+                <span className={styles.halfValue} data-testid="service-state">
+                  <span className={`${styles.dot} ${values.active ? styles.activeDot : styles.stoppedDot}`} />
+                  {values.active ? 'نشط' : 'متوقف'}
+                </span>
+              </div>
+            </div>
+          </section>
+
+          {primary !== undefined && values.expired && (
+            <button
+              type="button"
+              className={styles.extendButton}
+              onClick={async () => {
+                await onExtend(structuredClone(primary));
+              }}
+            >
+              <Icon svg={addCircleSvg} size={22} color="#ffffff" />
+              تمديد الاشتراك
+            </button>
+          )}
+
+          <div className={styles.cards}>
+            <section className={styles.card} aria-label="الأيام المتبقية" data-testid="days-card">
+              <Icon svg={calendarSvg} size={26} color={accentOrange} />
+              <span className={styles.cardTitle}>الأيام المتبقية</span>
+              <span className={styles.days}>{`${values.daysLeft} يوم`}</span>
+              <span className={styles.endDate} dir="ltr">
+                {values.endDate}
+              </span>
+            </section>
+            <section className={styles.card} aria-label="الباقة الحالية" data-testid="package-card">
+              <Icon svg={speedSvg} size={26} color={leafGreen} />
+              <span className={styles.cardTitle}>الباقة الحالية</span>
+              <span className={styles.packageName}>{values.packageName}</span>
+              <span className={styles.speeds}>
+                <span className={styles.speed}>
+                  <Icon svg={arrowDownSvg} size={16} color={accentOrange} />
+                  <span className={styles.speedName} dir="auto">
+                    {values.downloadSpeed}
+                  </span>
+                </span>
+                <span className={styles.speed}>
+                  <Icon svg={arrowUpSvg} size={16} color={leafGreen} />
+                  <span className={styles.speedName} dir="auto">
+                    {values.uploadSpeed}
+                  </span>
+                </span>
+              </span>
+            </section>
+          </div>
+
+          <div className={styles.wifiRow}>
+            <button
+              type="button"
+              className={styles.wifiButton}
+              aria-label="إعدادات WiFi"
+              disabled={primaryServiceId === undefined}
+              onClick={() => {
+                // The Wi-Fi control page is not built yet.
+              }}
+            >
+              <PulsingWifiButton />
+            </button>
+          </div>
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}

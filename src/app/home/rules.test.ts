@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest';
+import { daysLeft, formatDate, homeValues, isSubscriptionExpired } from './rules';
+
+// Local time (the tests run away from UTC): 22 August 2026, noon.
+const NOW = new Date(2026, 7, 22, 12, 0, 0);
+
+describe('formatDate', () => {
+  it.each([
+    ['absent', undefined, '-'],
+    ['null', null, '-'],
+    ['a date', '2026-08-22', '22/08/2026'],
+    ['a date-time with fraction and zone', '2026-08-22T23:59:59.000000Z', '22/08/2026'],
+    ['a date-time followed by a zone name', '2026-08-02 10:00:00 IDT', '02/08/2026'],
+    ['shorter than ten characters, unchanged', '2026-8-2', '2026-8-2'],
+    ['ten characters that are not a date', 'not a date at all', 'not a date'],
+    ['an impossible day', '2026-02-30 10:00', '2026-02-30'],
+    ['a number, as text shorter than ten', 20260822, '20260822'],
+  ])('%s', (_case, value, expected) => {
+    expect(formatDate(value)).toBe(expected);
+  });
+});
+
+describe('isSubscriptionExpired', () => {
+  it.each([
+    ['"expired" in any case with spaces', { status: ' Expired ' }, true],
+    ['"stopped"', { status: 'stopped', end_date: '2027-01-01' }, true],
+    ['"inactive"', { status: 'INACTIVE' }, true],
+    ['"disabled"', { status: 'disabled' }, true],
+    ['active with an end in the past', { status: 'active', end_date: '2026-08-21 23:59:59' }, true],
+    ['active with an end ahead', { status: 'active', end_date: '2026-08-22 12:00:01' }, false],
+    ['the very instant of the end', { status: 'active', end_date: '2026-08-22 12:00:00' }, true],
+    ['an end of today as a date alone (local midnight)', { status: 'active', end_date: '2026-08-22' }, true],
+    ['an end in UTC that passed here (UTC+3)', { status: 'active', end_date: '2026-08-22T08:30:00Z' }, true],
+    ['an end in UTC still ahead here', { status: 'active', end_date: '2026-08-22T09:30:00Z' }, false],
+    [
+      'a zone name after the time: judged by 19 characters',
+      { status: 'active', end_date: '2026-08-22 11:00:00 IDT' },
+      true,
+    ],
+    ['the same, still ahead', { status: 'active', end_date: '2026-08-22 13:00:00 IDT' }, false],
+    ['an end that does not parse', { status: 'active', end_date: 'tomorrow' }, false],
+    ['no end and no ended status', { status: 'suspended?' }, false],
+    ['an empty end', { status: 'active', end_date: '   ' }, false],
+    ['"Active" with a capital, end ahead', { status: 'Active', end_date: '2027-01-01' }, false],
+  ])('%s', (_case, service, expected) => {
+    expect(isSubscriptionExpired(service, NOW)).toBe(expected);
+  });
+});
+
+describe('days left', () => {
+  it.each([
+    ['today', '2026-08-22 23:59:59', 0],
+    ['tomorrow just after midnight', '2026-08-23 00:00:01', 1],
+    ['tomorrow as a date alone', '2026-08-23', 1],
+    ['yesterday', '2026-08-21', 0],
+    ['a month ahead', '2026-09-22T08:00:00', 31],
+    ['across the autumn clock change', '2026-10-31', 70],
+    ['a zone name after the time counts nothing', '2026-09-01 10:00:00 IDT', 0],
+    ['surrounding spaces are not trimmed', ' 2026-09-01', 0],
+    ['absent', undefined, 0],
+  ])('%s', (_case, endDate, expected) => {
+    expect(daysLeft(endDate === undefined ? {} : { end_date: endDate }, NOW)).toBe(expected);
+  });
+});
+
+describe('homeValues', () => {
+  const service = {
+    id: 1001,
+    status: 'active',
+    end_date: '2026-09-11 23:59:59',
+    group: {
+      name: 'فايبر 100 ميجا',
+      download_speed: { name: '100 Mbps' },
+      upload_speed: { name: '20 Mbps' },
+    },
+    session: { ip_address: '10.20.30.40' },
+  };
+
+  it('reads the primary service', () => {
+    expect(homeValues([service, { id: 2 }], ' 0599123456 ', NOW)).toEqual({
+      primary: service,
+      active: true,
+      expired: false,
+      packageName: 'فايبر 100 ميجا',
+      downloadSpeed: '100 Mbps',
+      uploadSpeed: '20 Mbps',
+      phone: '0599123456',
+      daysLeft: 20,
+      endDate: '11/09/2026',
+      ipAddress: '10.20.30.40',
+    });
+  });
+
+  it.each([
+    ['no services', [] as unknown[]],
+    ['a first entry that is not an object', ['1001', service]],
+  ])('%s: the fallbacks and no extension', (_case, services) => {
+    expect(homeValues(services, '   ', NOW)).toEqual({
+      primary: undefined,
+      active: false,
+      expired: false,
+      packageName: 'الباقة الحالية',
+      downloadSpeed: '-',
+      uploadSpeed: '-',
+      phone: '-',
+      daysLeft: 0,
+      endDate: '-',
+      ipAddress: '',
+    });
+  });
+
+  it.each([
+    [
+      '"Active" is not active, nor ended',
+      { status: 'Active', end_date: '2027-01-01' },
+      { active: false, expired: false },
+    ],
+    [
+      '"active" past its end is active and ended',
+      { status: 'active', end_date: '2026-08-01' },
+      { active: true, expired: true },
+    ],
+    ['"active " with a blank is not active', { status: 'active ' }, { active: false, expired: false }],
+  ])('%s', (_case, primary, expected) => {
+    const values = homeValues([primary], '0599', NOW);
+    expect({ active: values.active, expired: values.expired }).toEqual(expected);
+  });
+
+  it('takes nested names only through objects', () => {
+    const values = homeValues(
+      [{ group: { name: 5, download_speed: 'fast', upload_speed: { name: null } }, session: 'x' }],
+      '1',
+      NOW,
+    );
+    expect([values.packageName, values.downloadSpeed, values.uploadSpeed, values.ipAddress]).toEqual([
+      '5',
+      '-',
+      '-',
+      '',
+    ]);
+  });
+});

@@ -1,0 +1,62 @@
+import { asText, member, textOf, valueAt, type JsonObject } from '../../lib/json';
+import { calendarDaysBetween, formatDayMonthYear, parseIsoDateTime } from '../../lib/dates';
+import { primaryService } from '../../billing/serviceRecord';
+import { subscriptionEnded } from '../../billing/extension/rules';
+
+/** A date value as "dd/MM/yyyy" from its first ten characters; "-" when there is none. */
+export function formatDate(value: unknown): string {
+  const text = asText(value);
+  if (text === undefined) return '-';
+  if (text.length < 10) return text;
+  const head = text.slice(0, 10);
+  const date = parseIsoDateTime(head);
+  return date === undefined ? head : formatDayMonthYear(date);
+}
+
+/**
+ * Ended by its status ("expired", "inactive", "disabled", "stopped", in any case and with
+ * surrounding spaces), or by an end date that has come. A zone name after the time does not
+ * hide the end: the first 19 characters are read when the whole does not parse.
+ */
+export function isSubscriptionExpired(service: JsonObject, now: Date = new Date()): boolean {
+  return subscriptionEnded(service, now);
+}
+
+/** Whole local calendar days from today to the end date; 0 when it has passed or is unreadable. */
+export function daysLeft(service: unknown, now: Date = new Date()): number {
+  const end = parseIsoDateTime(textOf(member(service, 'end_date')));
+  if (end === undefined) return 0;
+  return Math.max(0, calendarDaysBetween(now, end));
+}
+
+export interface HomeValues {
+  primary: JsonObject | undefined;
+  active: boolean;
+  expired: boolean;
+  packageName: string;
+  downloadSpeed: string;
+  uploadSpeed: string;
+  phone: string;
+  daysLeft: number;
+  endDate: string;
+  ipAddress: string;
+}
+
+/** Everything the home tab shows, read afresh from the primary service on every build. */
+export function homeValues(services: readonly unknown[], mobile: string, now: Date = new Date()): HomeValues {
+  const primary = primaryService(services);
+  const phone = mobile.trim();
+  return {
+    primary,
+    // Compared exactly: "Active" is not active here.
+    active: asText(member(primary, 'status')) === 'active',
+    expired: primary !== undefined && isSubscriptionExpired(primary, now),
+    packageName: asText(valueAt(primary, 'group', 'name')) ?? 'الباقة الحالية',
+    downloadSpeed: asText(valueAt(primary, 'group', 'download_speed', 'name')) ?? '-',
+    uploadSpeed: asText(valueAt(primary, 'group', 'upload_speed', 'name')) ?? '-',
+    phone: phone === '' ? '-' : phone,
+    daysLeft: daysLeft(primary, now),
+    endDate: formatDate(member(primary, 'end_date')),
+    ipAddress: textOf(valueAt(primary, 'session', 'ip_address')),
+  };
+}

@@ -1,0 +1,48 @@
+import { billingRequest, billingUrl } from '../../remote/billing';
+import { dataOf, messageOf } from '../../remote/envelope';
+import { isObject, member, parseJson, type JsonObject } from '../../lib/json';
+import { log, logLine } from '../../platform/log';
+
+function servicePath(serviceId: string): string {
+  // The id comes from server data: encoded, it can only ever name one path segment.
+  return `/api/v1/customers/services/${encodeURIComponent(serviceId)}`;
+}
+
+export type ExtensionAnswer =
+  { kind: 'accepted'; message: string | undefined } | { kind: 'refused'; message: string | undefined };
+
+/**
+ * Asks the billing API for an extension. Only the status code and a "status" member decide;
+ * a body that is not JSON does not fail the request by itself. Throws when there is no answer.
+ */
+export async function postExtension(token: string, serviceId: string): Promise<ExtensionAnswer> {
+  const path = `${servicePath(serviceId)}/loan`;
+  logLine('========== EXTEND LOAN POST START ==========');
+  log('EXTEND LOAN POST URL', billingUrl(path));
+  const reply = await billingRequest({ method: 'POST', path, token, json: null });
+  log('EXTEND LOAN POST STATUS', reply.status);
+  log('EXTEND LOAN POST BODY', reply.text);
+
+  const parsed = parseJson(reply.text);
+  const body = parsed.ok && isObject(parsed.value) ? parsed.value : undefined;
+  const status = member(body, 'status');
+  const refused =
+    reply.status < 200 || reply.status > 299 || (status !== undefined && status !== null && status !== true);
+  return { kind: refused ? 'refused' : 'accepted', message: messageOf(body) };
+}
+
+/** The service as the billing API has it now; none when the read fails in any way. */
+export async function readServiceOnce(token: string, serviceId: string): Promise<JsonObject | undefined> {
+  try {
+    const reply = await billingRequest({ method: 'GET', path: servicePath(serviceId), token });
+    log('EXTEND VERIFY GET STATUS', reply.status);
+    log('EXTEND VERIFY GET BODY', reply.text);
+    if (reply.status < 200 || reply.status > 299) return undefined;
+    const parsed = parseJson(reply.text);
+    const data = parsed.ok ? dataOf(parsed.value) : undefined;
+    return isObject(data) ? structuredClone(data) : undefined;
+  } catch (error) {
+    log('EXTEND VERIFY GET ERROR', error);
+    return undefined;
+  }
+}

@@ -1,0 +1,341 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, renderHook, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import userEvent from '@testing-library/user-event';
+import type { JsonObject } from '../../lib/json';
+import { OverlayHost, closeAllOverlays } from '../../ui/overlays';
+import { MessageHost, hideMessage } from '../../ui/messages';
+import { installFakePlatform } from '../../test/platform';
+import { useExtensionFlow, type ExtensionFlowOptions } from './useExtensionFlow';
+
+const BASE = 'http://127.0.0.1:8787/api/v1/customers/services/1002';
+const END_BEFORE = '2026-08-17 23:59:59';
+const ENDED: JsonObject = {
+  id: 1002,
+  status: 'expired',
+  end_date: END_BEFORE,
+  group: { name: 'فايبر 50', extension: { enabled: true, used_times: 0, remaining_times: 2 } },
+};
+const EXTENDED: JsonObject = {
+  ...ENDED,
+  status: 'active',
+  end_date: '2026-08-18 23:59:59',
+  start_extended_date: '2026-08-22 12:00:00',
+  end_extended_date: '2026-08-23 12:00:00',
+  group: { extension: { enabled: true, used_times: 1, remaining_times: 1 } },
+};
+
+type Answer = { status: number; body: string } | Error;
+
+/** A billing API that answers the extension POST once and the service reads in turn. */
+function billing(post: Answer, reads: Answer[] = []) {
+  const requests: string[] = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input);
+    requests.push(`${init?.method ?? 'GET'} ${url}`);
+    const next =
+      init?.method === 'POST' && url === `${BASE}/loan` ? post : url === BASE ? reads.shift() : undefined;
+    if (next === undefined) return new Response('{}', { status: 404 });
+    if (next instanceof Error) throw next;
+    return new Response(next.body, { status: next.status, headers: { 'Content-Type': 'application/json' } });
+  });
+  return requests;
+}
+
+const read = (data: unknown): Answer => ({ status: 200, body: JSON.stringify({ status: true, data }) });
+
+let flow: (service: JsonObject) => Promise<void>;
+let logLines: string[];
+
+function Hosts({ children }: { children: ReactNode }) {
+  return (
+    <>
+      {children}
+      <OverlayHost />
+      <MessageHost />
+    </>
+  );
+}
+
+function setUp(overrides: Partial<ExtensionFlowOptions> = {}) {
+  const pauses: number[] = [];
+  const options: ExtensionFlowOptions = {
+    token: 'token-abcdef',
+    getServices: () => [],
+    refreshServices: vi.fn(async () => undefined),
+    isShown: () => true,
+    pause: async (ms) => void pauses.push(ms),
+    ...overrides,
+  };
+  const { result } = renderHook(() => useExtensionFlow(options), { wrapper: Hosts });
+  flow = (service) => result.current(service);
+  return { options, pauses };
+}
+
+async function confirm() {
+  await userEvent.click(await screen.findByRole('button', { name: 'تأكيد التمديد' }));
+}
+
+function resultText() {
+  return screen.getByTestId('extension-result-text').textContent;
+}
+
+beforeAll(() => {
+  // jsdom has no modal dialogs: opening one only needs to mark it open.
+  HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
+    this.setAttribute('open', '');
+  };
+});
+beforeEach(() => {
+  logLines = installFakePlatform().log;
+});
+afterEach(() => {
+  act(() => {
+    closeAllOverlays();
+    hideMessage();
+  });
+  vi.restoreAllMocks();
+});
+
+describe('the extension, confirmed', () => {
+  it('confirms, posts, reads until the change shows, refreshes and shows the success with its details', async () => {
+    const requests = billing(
+      { status: 200, body: '{"status":true,"message":"تم تمديد الاشتراك بنجاح لمدة يوم واحد"}' },
+      [read(ENDED), read(EXTENDED)],
+    );
+    const { options, pauses } = setUp();
+    let done = false;
+    void flow(ENDED).then(() => (done = true));
+
+    const dialog = await screen.findByRole('dialog', { name: 'التمديد الأول' });
+    expect(dialog).toHaveTextContent('يمكنك تمديد اشتراكك لمدة يوم واحد مجاناً.');
+    expect(dialog).toHaveTextContent('المدة1 يوم');
+    expect(dialog).toHaveTextContent('القيمةمجاني');
+    expect(dialog).toHaveTextContent('المرات المتبقية بعد التمديد1');
+    await confirm();
+
+    await screen.findByRole('dialog', { name: 'تمديد الاشتراك' });
+    expect(resultText()).toBe(
+      'تم تمديد الاشتراك بنجاح لمدة يوم واحد\n\nالحالة: active\nتاريخ الانتهاء: 2026-08-18 23:59:59\nبداية التمديد: 2026-08-22 12:00:00\nنهاية التمديد: 2026-08-23 12:00:00\nمرات الاستخدام: 1\nالمتبقي: 1',
+    );
+    expect(requests).toEqual([`POST ${BASE}/loan`, `GET ${BASE}`, `GET ${BASE}`]);
+    expect(pauses).toEqual([2000]);
+    expect(options.refreshServices).toHaveBeenCalledOnce();
+    expect(screen.queryByText('جاري تنفيذ تمديد الاشتراك...')).toBeNull();
+    expect(
+      logLines.filter(
+        (line) => !line.startsWith('EXTEND VERIFY GET BODY') && !line.startsWith('EXTEND LOAN POST BODY'),
+      ),
+    ).toEqual([
+      '========== EXTEND LOAN POST START ==========',
+      `EXTEND LOAN POST URL: ${BASE}/loan`,
+      'EXTEND LOAN POST STATUS: 200',
+      'EXTEND VERIFY ATTEMPT: 1',
+      'EXTEND VERIFY GET STATUS: 200',
+      'EXTEND VERIFY RESULT: not confirmed yet',
+      'EXTEND VERIFY ATTEMPT: 2',
+      'EXTEND VERIFY GET STATUS: 200',
+      'EXTEND VERIFY RESULT: confirmed',
+      'EXTEND AFTER STATUS: active',
+      'EXTEND AFTER END DATE: 2026-08-18 23:59:59',
+      'EXTEND AFTER START EXTENDED DATE: 2026-08-22 12:00:00',
+      'EXTEND AFTER END EXTENDED DATE: 2026-08-23 12:00:00',
+      'EXTEND AFTER USED TIMES: 1',
+      'EXTEND AFTER REMAINING TIMES: 1',
+      `EXTEND AFTER FULL DATA: ${JSON.stringify(EXTENDED)}`,
+      'EXTEND FINAL CONFIRMED: true',
+      '========== EXTEND LOAN POST END ==========',
+    ]);
+    expect(logLines.join('\n')).not.toContain('token-abcdef');
+
+    expect(done).toBe(false);
+    await userEvent.click(screen.getByRole('button', { name: 'حسناً' }));
+    await waitFor(() => expect(done).toBe(true));
+  });
+
+  it('offers the second extension with its price, and an empty answer still goes on to verify', async () => {
+    billing({ status: 200, body: '' }, [read(EXTENDED)]);
+    setUp();
+    const second = { ...ENDED, group: { extension: { enabled: true, used_times: 1, remaining_times: 1 } } };
+    void flow(second);
+    const dialog = await screen.findByRole('dialog', { name: 'التمديد الثاني والأخير' });
+    expect(dialog).toHaveTextContent('سيتم تمديد اشتراكك لمدة يومين وإضافة 10 ₪ إلى فاتورتك.');
+    expect(dialog).toHaveTextContent('المدة2 أيام');
+    expect(dialog).toHaveTextContent('القيمة10 ₪');
+    expect(dialog).toHaveTextContent('المرات المتبقية بعد التمديد0');
+    await confirm();
+    await screen.findByRole('dialog', { name: 'تمديد الاشتراك' });
+    expect(resultText()).toMatch(/^تم تمديد الاشتراك بنجاح\n\nالحالة: active/);
+  });
+});
+
+describe('the verdict', () => {
+  it('is "not confirmed" after three unchanged reads, with the details of the last', async () => {
+    const requests = billing({ status: 200, body: '{"status":true}' }, [
+      read(ENDED),
+      read(ENDED),
+      read(ENDED),
+    ]);
+    const { pauses } = setUp();
+    void flow(ENDED);
+    await confirm();
+    await screen.findByRole('dialog', { name: 'لم يتم تأكيد التمديد' });
+    expect(resultText()).toBe(
+      'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.\n\nالحالة: expired\nتاريخ الانتهاء: 2026-08-17 23:59:59\nبداية التمديد: -\nنهاية التمديد: -\nمرات الاستخدام: 0\nالمتبقي: 2',
+    );
+    expect(requests.filter((r) => r.startsWith('GET'))).toHaveLength(3);
+    expect(pauses).toEqual([2000, 2000]);
+    expect(logLines).toContain('EXTEND FINAL CONFIRMED: false');
+  });
+
+  it.each([
+    {
+      title: 'a failed last read drops the earlier answer: the refreshed list decides',
+      reads: [read(ENDED), new TypeError('Failed to fetch'), { status: 500, body: '<html>' }],
+      services: [EXTENDED, ENDED],
+      dialog: 'تمديد الاشتراك',
+      details: '\n\nالحالة: active\n',
+    },
+    {
+      title: 'all reads failed and the list is empty: not confirmed, no details',
+      reads: [
+        { status: 404, body: '{}' },
+        { status: 404, body: '{}' },
+        { status: 404, body: '{}' },
+      ],
+      services: [],
+      dialog: 'لم يتم تأكيد التمديد',
+      details: undefined,
+    },
+    {
+      title: 'all reads failed and the list starts with a text: not confirmed, no details',
+      reads: [],
+      services: ['1002', EXTENDED],
+      dialog: 'لم يتم تأكيد التمديد',
+      details: undefined,
+    },
+  ])('$title', async ({ reads, services, dialog, details }) => {
+    billing({ status: 200, body: '{"status":true}' }, reads);
+    let current: readonly unknown[] = [ENDED];
+    setUp({ getServices: () => current, refreshServices: async () => void (current = services) });
+    void flow(ENDED);
+    await confirm();
+    await screen.findByRole('dialog', { name: dialog });
+    if (details === undefined) {
+      expect(resultText()).toBe(
+        'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.',
+      );
+      expect(logLines.some((line) => line.startsWith('EXTEND AFTER'))).toBe(false);
+    } else {
+      expect(resultText()).toContain(details);
+    }
+  });
+
+  it('shows nothing when the main page went away during the refresh', async () => {
+    billing({ status: 200, body: '{"status":true}' }, [read(EXTENDED)]);
+    let shown = true;
+    setUp({ isShown: () => shown, refreshServices: async () => void (shown = false) });
+    const run = flow(ENDED);
+    await confirm();
+    await run;
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(logLines).not.toContain('========== EXTEND LOAN POST END ==========');
+  });
+});
+
+describe('stops before verifying', () => {
+  it.each([
+    [
+      '"status" false with a message',
+      { status: 200, body: '{"status":false,"message":"الخدمة غير متاحة"}' },
+      'الخدمة غير متاحة',
+    ],
+    ['422 without a message', { status: 422, body: '{"status":false}' }, 'فشل تمديد الاشتراك'],
+    ['a blank message', { status: 500, body: '{"message":"  "}' }, 'فشل تمديد الاشتراك'],
+    ['no answer at all', new TypeError('Failed to fetch'), 'تعذر تنفيذ تمديد الاشتراك. حاول مرة أخرى.'],
+  ])('%s: a red bottom message, the progress closed', async (_case, post, message) => {
+    const requests = billing(post);
+    const { options } = setUp();
+    const run = flow(ENDED);
+    await confirm();
+    await run;
+    const shown = screen.getByTestId('bottom-message');
+    expect(shown).toHaveTextContent(message);
+    expect(shown).toHaveAttribute('data-error', 'true');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(requests).toEqual([`POST ${BASE}/loan`]);
+    expect(options.refreshServices).not.toHaveBeenCalled();
+    if (post instanceof Error)
+      expect(logLines).toContain('EXTEND LOAN POST ERROR: TypeError: Failed to fetch');
+  });
+
+  it.each([
+    [
+      'not ended yet',
+      { ...ENDED, status: 'active', end_date: '2099-01-01' },
+      false,
+      'تمديد الاشتراك متاح فقط بعد انتهاء الاشتراك.',
+    ],
+    ['no service id ("id" null, the others absent)', { ...ENDED, id: null }, true, 'تعذر تحديد رقم الخدمة'],
+    ['an empty service id', { ...ENDED, id: '' }, true, 'تعذر تحديد رقم الخدمة'],
+  ])('%s: a plain message and no request', async (_case, service, asked, message) => {
+    const requests = billing({ status: 200, body: '{}' });
+    setUp();
+    const run = flow(service);
+    if (asked) await confirm();
+    await run;
+    expect(screen.getByTestId('bottom-message')).toHaveTextContent(message);
+    expect(screen.getByTestId('bottom-message')).toHaveAttribute('data-error', 'false');
+    expect(requests).toEqual([]);
+  });
+
+  it('the limit reached: its dialog, and nothing sent', async () => {
+    const requests = billing({ status: 200, body: '{}' });
+    setUp();
+    let done = false;
+    void flow({ ...ENDED, group: { extension: { enabled: true, used_times: 2, remaining_times: 1 } } }).then(
+      () => (done = true),
+    );
+    const dialog = await screen.findByRole('dialog', { name: 'تمديد الاشتراك' });
+    expect(dialog).toHaveTextContent('لقد استخدمت جميع مرات التمديد المتاحة لهذه الدورة.');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'حسناً' }));
+    await waitFor(() => expect(done).toBe(true));
+    expect(requests).toEqual([]);
+  });
+
+  it('a cancelled confirmation sends nothing', async () => {
+    const requests = billing({ status: 200, body: '{}' });
+    setUp();
+    const run = flow({ ...ENDED, customer_service_id: 9, id: undefined });
+    await userEvent.click(await screen.findByRole('button', { name: 'إلغاء' }));
+    await run;
+    expect(requests).toEqual([]);
+  });
+});
+
+describe('one run at a time', () => {
+  it('a second start while one is verifying or showing its result does nothing', async () => {
+    const requests = billing({ status: 200, body: '{"status":true}' }, [read(ENDED), read(EXTENDED)]);
+    let releasePause: () => void = () => undefined;
+    setUp({ pause: () => new Promise<void>((resolve) => (releasePause = resolve)) });
+    void flow(ENDED);
+    await confirm();
+    await waitFor(() => expect(logLines).toContain('EXTEND VERIFY RESULT: not confirmed yet'));
+
+    // Between the progress dialog and the result: nothing on screen, and the tap is ignored.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await flow(ENDED);
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    act(() => releasePause());
+    await screen.findByRole('dialog', { name: 'تمديد الاشتراك' });
+    await flow(ENDED);
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(requests.filter((r) => r.startsWith('POST'))).toHaveLength(1);
+
+    // Once the result is closed, the next start is a new run.
+    await userEvent.click(screen.getByRole('button', { name: 'حسناً' }));
+    void flow(ENDED);
+    expect(await screen.findByRole('dialog', { name: 'التمديد الأول' })).toBeInTheDocument();
+  });
+});
