@@ -24,10 +24,8 @@ function zones(folder, forbidden) {
   };
 }
 
-const LOWER = ['lib', 'platform', 'remote', 'ui', 'brand'];
-
 export default tseslint.config(
-  { ignores: ['dist', 'dist-bench', 'android', 'node_modules', 'test-results', 'playwright-report', 'screenshots'] },
+  { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'test-results', 'test-results-*', 'playwright-report', 'screenshots'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

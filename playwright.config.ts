@@ -16,9 +16,10 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 8_000 },
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_RESULTS_DIR ?? 'test-results',
   use: {
-    baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
+    // localhost, not an IP address: WebAuthn refuses IP origins.
+    baseURL: `http://localhost:${E2E_APP_PORT}`,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,

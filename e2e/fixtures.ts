@@ -92,12 +92,41 @@ export async function storageText(page: Page): Promise<string> {
   });
 }
 
+/** Signs in against the sandbox from the test process, as the app's sign-in would. */
+export async function sandboxSignIn(phone: string, password = '123456') {
+  const login = await fetch(`${SANDBOX_URL}/api/v1/customers/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ username: phone, password }),
+  });
+  const customer = ((await login.json()) as { data: { customer: Record<string, unknown> } }).data.customer;
+  const token = String(customer.token);
+  const services = await fetch(`${SANDBOX_URL}/api/v1/customers/services`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  const list = ((await services.json()) as { data: unknown[] }).data;
+  const id = Number.parseInt(String(customer.id), 10);
+  return {
+    token,
+    preferences: {
+      loggedIn: true,
+      customer_id: Number.isSafeInteger(id) && /^\d+$/.test(String(customer.id).trim()) ? id : 0,
+      name: String(customer.name ?? ''),
+      mobile: String(customer.mobile ?? ''),
+      address: String(customer.address ?? ''),
+      cached_services: JSON.stringify(list),
+    } satisfies Record<string, StoredValue>,
+  };
+}
+
 export interface AppDriver {
   /** Diagnostic lines the page wrote, in order. */
   log: string[];
   /** Requests the page sent to the sandbox (method and path). */
   sandboxRequests: string[];
   seed(preferences: Record<string, StoredValue>, token?: string): Promise<void>;
+  /** Stores a signed-in session of this demo subscriber and opens the app on its main page. */
+  openSignedIn(phone: string): Promise<{ token: string }>;
   open(): Promise<void>;
   restart(): Promise<void>;
   shot(name: string): Promise<void>;
@@ -108,7 +137,9 @@ export const test = base.extend<{ app: AppDriver }>({
     await control('reset');
     const log: string[] = [];
     const sandboxRequests: string[] = [];
+    const pageErrors: string[] = [];
     page.on('console', (message) => log.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(String(error)));
     page.on('request', (request) => {
       if (request.url().startsWith(SANDBOX_URL) && request.method() !== 'OPTIONS') {
         sandboxRequests.push(`${request.method()} ${new URL(request.url()).pathname}`);
@@ -119,6 +150,14 @@ export const test = base.extend<{ app: AppDriver }>({
       log,
       sandboxRequests,
       seed: (preferences, token) => writeStores(page, preferences, token),
+      openSignedIn: async (phone) => {
+        const session = await sandboxSignIn(phone);
+        await writeStores(page, session.preferences, session.token);
+        sandboxRequests.length = 0;
+        await page.goto('/');
+        await page.getByTestId('main-page').waitFor({ timeout: 8000 });
+        return { token: session.token };
+      },
       open: async () => {
         await page.goto('/');
       },
@@ -130,6 +169,9 @@ export const test = base.extend<{ app: AppDriver }>({
         await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
       },
     });
+    // Whatever the journey did, nothing broke the page and the policy blocked nothing of ours.
+    expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    expect(log.filter((line) => line.includes('Content Security Policy') || line.includes('Content-Security-Policy'))).toEqual([]);
   },
 });
 

@@ -17,11 +17,8 @@ test('a fresh start shows the animated logo, then the login page after about two
   await expect(startup).toBeVisible();
   await expect(startup.getByText('Kav')).toBeVisible();
   await expect(startup.getByText('إنترنت فايبر')).toBeVisible();
-  // The logo's drawing area repaints: two frames of its canvas differ.
-  const canvas = startup.locator('canvas').first();
-  const first = await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL());
-  await page.waitForTimeout(300);
-  expect(await canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())).not.toBe(first);
+  // The Wi-Fi mark is animating.
+  expect(await startup.evaluate((element) => element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBeGreaterThan(0);
   await app.shot('startup');
 
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 6000 });
@@ -61,7 +58,9 @@ test('stored services that are not JSON open the main page with an empty list an
   await app.seed({ ...SESSION, cached_services: '[{"id": 5001,' }, TOKEN);
   await app.open();
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 6000 });
-  await expect(page.getByTestId('services-count')).toHaveText('0');
+  // No primary service: the subscriber card says stopped and the package is the placeholder.
+  await expect(page.getByTestId('service-state')).toHaveText(/متوقف/);
+  await expect(page.getByText('الباقة الحالية').first()).toBeVisible();
   expect(app.log.filter((line) => line.startsWith('CACHED SERVICES JSON ERROR: '))).toHaveLength(1);
 });
 

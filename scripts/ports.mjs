@@ -1,7 +1,7 @@
 // Fixed ports of the test run, away from those of `npm start`, so both can run at once.
 export const E2E_SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 18787);
 export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
-export const E2E_OUT_DIR = 'dist-e2e';
+export const E2E_OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 export function sandboxEnv(port) {
   return {

@@ -37,7 +37,7 @@ app.stdout.on('data', (chunk) => {
   const text = chunk.toString();
   if (!/Local:/.test(text)) return;
   announced = true;
-  console.log(`\nKavori is running on the sandbox.\n\n  Open  http://127.0.0.1:${APP_PORT}/  (a phone-sized window reads best)\n`);
+  console.log(`\nKavori is running on the sandbox.\n\n  Open  http://localhost:${APP_PORT}/  (a phone-sized window reads best)\n`);
   if (demoAccounts.length > 0) {
     console.log('  Demo accounts (phone / password):');
     for (const account of demoAccounts) console.log(`    ${account.phone.padEnd(12)} ${account.password.padEnd(10)} ${account.description}`);

@@ -1,15 +1,172 @@
-import type { SessionInfo } from '../platform/sessionStore';
-import styles from './placeholder.module.css';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
+import homeFilled from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
+import receiptIcon from '@material-symbols/svg-400/outlined/receipt.svg?raw';
+import receiptFilled from '@material-symbols/svg-400/outlined/receipt-fill.svg?raw';
+import usageIcon from '@material-symbols/svg-400/outlined/data_usage.svg?raw';
+import usageFilled from '@material-symbols/svg-400/outlined/data_usage-fill.svg?raw';
+import supportIcon from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
+import supportFilled from '@material-symbols/svg-400/outlined/support_agent-fill.svg?raw';
+import moreIcon from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
+import menuIcon from '@material-symbols/svg-400/outlined/menu.svg?raw';
+import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?raw';
+import { CopyrightFooter, KavoriAppBarLogo } from '../brand';
+import { Icon } from '../ui/Icon';
+import { navigator, useIsShown } from '../ui/navigator';
+import { log } from '../platform/log';
+import { platform } from '../platform';
+import { KEY, type SessionInfo } from '../platform/sessionStore';
+import { primaryService, primaryServiceId, trimmedText } from '../billing/serviceRecord';
+import { fetchServicesForRefresh } from '../billing/services';
+import { PaymentsTab } from '../billing/payments/PaymentsTab';
+import { useExtensionFlow } from '../billing/extension/useExtensionFlow';
+import { LoginPage } from './login/LoginPage';
+import { HomeTab } from './home/HomeTab';
+import { AccountTab } from './account/AccountTab';
+import { NavButton } from './NavButton';
+import styles from './MainPage.module.css';
 
-/** The main page's tabs come with the next piece of work; for now it shows what it was opened with. */
+const TABS = [
+  { label: 'الرئيسية', icon: homeIcon, selectedIcon: homeFilled },
+  { label: 'الدفعات', icon: receiptIcon, selectedIcon: receiptFilled },
+  { label: 'الاستهلاك', icon: usageIcon, selectedIcon: usageFilled },
+  { label: 'الدعم', icon: supportIcon, selectedIcon: supportFilled },
+  { label: 'المزيد', icon: moreIcon, selectedIcon: moreIcon },
+] as const;
+
+const ACCOUNT_TAB = 4;
+
+/** "99+" above 99; nothing at 0. */
+export function badgeText(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count > 99 ? '99+' : String(count);
+}
+
+/** The primary service's "status" as trimmed text; none when absent, null or blank. */
+export function getPrimaryServiceStatus(services: readonly unknown[]): string | undefined {
+  return trimmedText(primaryService(services), 'status');
+}
+
+/** The primary service's "end_date" as trimmed text; none when absent, null or blank. */
+export function getSubscriptionEndDate(services: readonly unknown[]): string | undefined {
+  return trimmedText(primaryService(services), 'end_date');
+}
+
+/** Removes the stored session unless biometric sign-in will reopen it. Sends nothing anywhere. */
+async function forgetSession(): Promise<void> {
+  const { preferences, secureStorage } = platform();
+  if ((await preferences.getBool(KEY.biometricEnabled)) === true) {
+    await preferences.setBool(KEY.loggedIn, true);
+    return;
+  }
+  await preferences.remove(KEY.loggedIn);
+  await secureStorage.remove(KEY.token);
+  await preferences.remove(KEY.name);
+  await preferences.remove(KEY.mobile);
+  await preferences.remove(KEY.address);
+  await preferences.remove(KEY.customerId);
+  await preferences.remove(KEY.cachedServices);
+}
+
+/** The signed-in subscriber's home: title bar, one tab at a time, the footer and the tab bar. */
 export function MainPage({ session }: { session: SessionInfo }) {
+  const isShown = useIsShown();
+  const [selected, setSelected] = useState(0);
+  const [services, setServices] = useState<readonly unknown[]>(session.services);
+  const [unreadCount] = useState(0);
+  const servicesRef = useRef(services);
+  const { token } = session;
+
+  useEffect(() => {
+    log('MAIN PAGE CUSTOMER ID', session.customerId);
+  }, [session.customerId]);
+
+  const refreshServices = useCallback(async () => {
+    const next = await fetchServicesForRefresh(token);
+    if (next === undefined || !isShown()) return;
+    servicesRef.current = next;
+    setServices(next);
+  }, [token, isShown]);
+
+  const logout = useCallback(async () => {
+    try {
+      await forgetSession();
+    } catch (error) {
+      // The page stays as it was: nothing was confirmed gone.
+      log('LOGOUT ERROR', error);
+      return;
+    }
+    if (isShown()) navigator.resetTo(<LoginPage />);
+  }, [isShown]);
+
+  const showExtensionDialog = useExtensionFlow({
+    token,
+    getServices: () => servicesRef.current,
+    refreshServices,
+    isShown,
+  });
+
+  /** Only the selected tab exists; it is built afresh from the current values on every change. */
+  function getSelectedPage(): ReactNode {
+    switch (selected) {
+      case 0:
+        return (
+          <HomeTab
+            name={session.name}
+            mobile={session.mobile}
+            services={services}
+            customerId={session.customerId}
+            primaryServiceId={primaryServiceId(services)}
+            token={token}
+            onRefresh={refreshServices}
+            onExtend={showExtensionDialog}
+          />
+        );
+      case 1:
+        return <PaymentsTab token={token} services={services} />;
+      case ACCOUNT_TAB:
+        return <AccountTab name={session.name} mobile={session.mobile} address={session.address} onLogout={logout} />;
+      default:
+        // Usage and support come with their own pieces of work.
+        return <div className={styles.emptyTab} />;
+    }
+  }
+
+  const badge = badgeText(unreadCount);
   return (
     <div className={styles.page} data-testid="main-page">
-      <h1>{session.name}</h1>
-      <p dir="ltr">{session.mobile}</p>
-      <p>{session.address}</p>
-      <p data-testid="customer-id">{session.customerId}</p>
-      <p data-testid="services-count">{session.services.length}</p>
+      <header className={styles.bar}>
+        <button type="button" className={styles.barButton} aria-label="القائمة" onClick={() => setSelected(ACCOUNT_TAB)}>
+          <Icon svg={menuIcon} size={26} />
+        </button>
+        <KavoriAppBarLogo />
+        <button type="button" className={styles.barButton} aria-label="الإشعارات">
+          <Icon svg={bellIcon} size={26} />
+          {badge !== undefined && (
+            <span className={styles.badge} data-testid="unread-badge">
+              {badge}
+            </span>
+          )}
+        </button>
+      </header>
+      <main className={styles.body}>
+        <div className={styles.tab} key={selected}>
+          {getSelectedPage()}
+        </div>
+        <CopyrightFooter />
+      </main>
+      <nav className={styles.nav} aria-label="التنقل">
+        {TABS.map((tab, index) => (
+          <NavButton
+            key={tab.label}
+            icon={tab.icon}
+            selectedIcon={tab.selectedIcon}
+            label={tab.label}
+            selected={selected === index}
+            onTap={() => setSelected(index)}
+          />
+        ))}
+      </nav>
     </div>
   );
 }

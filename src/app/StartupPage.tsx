@@ -3,7 +3,7 @@ import { KavoriPremiumLogo } from '../brand';
 import { navigator, useIsShown } from '../ui/navigator';
 import { log } from '../platform/log';
 import { isSignedIn, readStoredSession, servicesFromCache, sessionInfoFrom } from '../platform/sessionStore';
-import { LoginPage } from './LoginPage';
+import { LoginPage } from './login/LoginPage';
 import { MainPage } from './MainPage';
 import styles from './StartupPage.module.css';
 

@@ -9,6 +9,7 @@ import { webImagePicker, type ImagePicker } from './imagePicker';
 import { webExternalLinks, type ExternalLinks } from './externalLinks';
 import { webNetworkProbes, type NetworkProbes } from './networkProbes';
 import { webSystem, type SystemActions } from './system';
+import { webCredentialSaving, type CredentialSaving } from './credentials';
 
 export interface Platform {
   preferences: Preferences;
@@ -19,6 +20,7 @@ export interface Platform {
   links: ExternalLinks;
   probes: NetworkProbes;
   system: SystemActions;
+  credentials: CredentialSaving;
 }
 
 let current: Platform | undefined;
@@ -44,6 +46,7 @@ function webPlatform(push: Push): Platform {
     links: webExternalLinks,
     probes: webNetworkProbes,
     system: webSystem,
+    credentials: webCredentialSaving,
   };
 }
 
@@ -71,6 +74,7 @@ export async function setUpPlatform(push: () => Promise<Push> = async () => unco
       load('imagePicker', async () => (await import('./native/imagePicker')).androidImagePicker),
       load('links', async () => (await import('./native/externalLinks')).androidExternalLinks),
       load('system', async () => (await import('./native/system')).androidSystem),
+      load('credentials', async () => (await import('./native/credentials')).androidCredentialSaving),
     ]);
   }
   installPlatform(chosen);

@@ -14,15 +14,25 @@ interface Sealed {
 
 const KEY_ENTRY = 'kavori-secure-storage-key';
 
+// Values come back from IndexedDB through a structured clone, possibly from another realm
+// (a worker, a test environment): recognise them by kind, not by `instanceof`.
+function kindOf(value: unknown): string {
+  return Object.prototype.toString.call(value);
+}
+
 function isSealed(value: unknown): value is Sealed {
   return (
     typeof value === 'object' &&
     value !== null &&
     'iv' in value &&
-    value.iv instanceof Uint8Array &&
+    kindOf(value.iv) === '[object Uint8Array]' &&
     'data' in value &&
-    value.data instanceof ArrayBuffer
+    kindOf(value.data) === '[object ArrayBuffer]'
   );
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return kindOf(value) === '[object CryptoKey]';
 }
 
 /**
@@ -38,7 +48,7 @@ export function webSecureStorage(
   function cryptoKey(): Promise<CryptoKey> {
     keyPromise ??= (async () => {
       const existing: unknown = await get(KEY_ENTRY, store);
-      if (existing instanceof CryptoKey) return existing;
+      if (isCryptoKey(existing)) return existing;
       const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await set(KEY_ENTRY, created, store);
       return created;

@@ -7,6 +7,7 @@ import { fakeImagePicker } from '../platform/imagePicker';
 import { fakeExternalLinks } from '../platform/externalLinks';
 import { fakeNetworkProbes } from '../platform/networkProbes';
 import { webSystem } from '../platform/system';
+import { fakeCredentialSaving } from '../platform/credentials';
 import { setLogSink } from '../platform/log';
 
 /** Installs in-memory facilities for a test; returns them and the log lines written. */
@@ -25,6 +26,7 @@ export function installFakePlatform(
     links: fakeExternalLinks(),
     probes: fakeNetworkProbes(),
     system: webSystem,
+    credentials: fakeCredentialSaving(),
     ...options.overrides,
   };
   installPlatform(platform);

@@ -15,8 +15,8 @@ export function Icon({
 }: {
   svg: string;
   size?: number;
-  color?: string;
-  className?: string;
+  color?: string | undefined;
+  className?: string | undefined;
   /** Spoken name; without it the icon is decorative and hidden from screen readers. */
   label?: string;
 }) {

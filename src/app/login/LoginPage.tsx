@@ -1,10 +1,151 @@
-import styles from './placeholder.module.css';
+import { useCallback } from 'react';
+import callIcon from '@material-symbols/svg-400/outlined/call.svg?raw';
+import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?raw';
+import eyeIcon from '@material-symbols/svg-400/outlined/visibility.svg?raw';
+import eyeClosedIcon from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
+import fingerprintIcon from '@material-symbols/svg-400/outlined/fingerprint.svg?raw';
+import arrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
+import supportIcon from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
+import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg?raw';
+import boltIcon from '@material-symbols/svg-400/outlined/bolt.svg?raw';
+import { CopyrightFooter, KavoriPremiumLogo, PremiumFiberBackground } from '../../brand';
+import { Icon } from '../../ui/Icon';
+import { Spinner } from '../../ui/Spinner';
+import { navigator } from '../../ui/navigator';
+import type { SessionInfo } from '../../platform/sessionStore';
+import { MainPage } from '../MainPage';
+import { useLogin } from './useLogin';
+import styles from './LoginPage.module.css';
 
-/** Sign-in comes with the next piece of work; for now the page only says where it is. */
+function PremiumFeature({ icon, text }: { icon: string; text: string }) {
+  return (
+    <div className={styles.feature}>
+      <Icon svg={icon} size={26} color="#1595FF" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** Sign-in with phone and password, or with biometrics once enabled. */
 export function LoginPage() {
+  const openMain = useCallback((session: SessionInfo) => navigator.replace(<MainPage session={session} />), []);
+  const state = useLogin(openMain);
+
   return (
     <div className={styles.page} data-testid="login-page">
-      <h1>تسجيل الدخول</h1>
+      <PremiumFiberBackground />
+      <div className={styles.scroll}>
+        <div className={styles.column}>
+          <div className={styles.logo}>
+            <KavoriPremiumLogo compact />
+          </div>
+          <section className={styles.card}>
+            <h1 className={styles.title}>تسجيل الدخول</h1>
+            <p className={styles.subtitle}>أهلاً بك في تطبيق Kavori</p>
+            <form
+              className={styles.form}
+              autoComplete="on"
+              onSubmit={(event) => {
+                event.preventDefault();
+                void state.login();
+              }}
+            >
+              <label className={styles.field}>
+                <Icon svg={callIcon} size={22} className={styles.fieldIcon} />
+                <input
+                  className={styles.input}
+                  type="tel"
+                  name="username"
+                  inputMode="tel"
+                  autoComplete="username"
+                  autoCorrect="off"
+                  autoCapitalize="off"
+                  spellCheck={false}
+                  enterKeyHint="next"
+                  placeholder="رقم الهاتف"
+                  aria-label="رقم الهاتف"
+                  dir="ltr"
+                  value={state.phone}
+                  onChange={(event) => state.setPhone(event.target.value)}
+                  onKeyDown={(event) => {
+                    if (event.key !== 'Enter') return;
+                    event.preventDefault();
+                    event.currentTarget.form?.querySelector<HTMLInputElement>('input[name="password"]')?.focus();
+                  }}
+                />
+              </label>
+              <label className={styles.field}>
+                <Icon svg={lockIcon} size={22} className={styles.fieldIcon} />
+                <input
+                  className={styles.input}
+                  type={state.passwordHidden ? 'password' : 'text'}
+                  name="password"
+                  autoComplete="current-password"
+                  autoCorrect="off"
+                  autoCapitalize="off"
+                  spellCheck={false}
+                  enterKeyHint="done"
+                  placeholder="كلمة المرور"
+                  aria-label="كلمة المرور"
+                  value={state.password}
+                  onChange={(event) => state.setPassword(event.target.value)}
+                />
+                <button
+                  type="button"
+                  className={styles.eye}
+                  aria-label={state.passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                  aria-pressed={!state.passwordHidden}
+                  onClick={state.togglePasswordHidden}
+                >
+                  <Icon svg={state.passwordHidden ? eyeClosedIcon : eyeIcon} size={22} />
+                </button>
+              </label>
+              <label className={styles.remember}>
+                <input type="checkbox" checked={state.rememberMe} onChange={(event) => state.setRememberMe(event.target.checked)} />
+                تذكرني
+              </label>
+              <button type="submit" className={styles.signIn} disabled={state.busy}>
+                {state.busy ? (
+                  <Spinner size={22} color="#001A0B" label="جاري تسجيل الدخول" />
+                ) : (
+                  <>
+                    دخول
+                    <Icon svg={arrowIcon} size={22} />
+                  </>
+                )}
+              </button>
+            </form>
+            {state.showBiometricButton && (
+              <>
+                <div className={styles.separator}>
+                  <span>أو</span>
+                </div>
+                <button
+                  type="button"
+                  className={styles.biometric}
+                  disabled={state.biometricBusy}
+                  onClick={() => void state.biometricLogin()}
+                >
+                  {state.biometricBusy ? (
+                    <Spinner size={22} color="var(--kavori-brand-green)" label="جاري التحقق" />
+                  ) : (
+                    <Icon svg={fingerprintIcon} size={24} />
+                  )}
+                  الدخول بالبصمة
+                </button>
+              </>
+            )}
+          </section>
+          <div className={styles.features}>
+            <PremiumFeature icon={supportIcon} text="دعم سريع" />
+            <PremiumFeature icon={shieldIcon} text="اتصال آمن" />
+            <PremiumFeature icon={boltIcon} text="إنترنت مستقر" />
+          </div>
+        </div>
+      </div>
+      <div className={styles.footer}>
+        <CopyrightFooter />
+      </div>
     </div>
   );
 }

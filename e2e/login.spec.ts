@@ -1,0 +1,162 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { control, expect, storageText, test, type AppDriver } from './fixtures';
+
+const ACTIVE = { phone: '0599123456', password: '123456' };
+
+async function loginPage(page: Page, app: AppDriver) {
+  await app.open();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 6000 });
+}
+
+async function fill(page: Page, phone: string, password: string) {
+  await page.getByLabel('رقم الهاتف').fill(phone);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+}
+
+function message(page: Page) {
+  return page.getByTestId('bottom-message');
+}
+
+/** A platform authenticator in Chromium, as a phone's fingerprint sensor would be. */
+async function addAuthenticator(page: Page, userVerified = true): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: userVerified,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return cdp;
+}
+
+/**
+ * No secret reached the console, localStorage or IndexedDB in plain text. A secret counts as
+ * found only standing on its own: the demo password's digits also end the demo phone numbers.
+ */
+async function expectNoSecretsLeaked(page: Page, app: AppDriver, secrets: string[]) {
+  const stored = await storageText(page);
+  const logged = app.log.join('\n');
+  for (const secret of secrets) {
+    const alone = new RegExp(`(?<![\\w-])${secret.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\w-])`);
+    expect(logged, 'a secret in the console').not.toMatch(alone);
+    expect(stored, 'a secret stored in the clear').not.toMatch(alone);
+  }
+}
+
+test.describe('refused sign-ins', () => {
+  test('empty or blank fields ask for both and send nothing', async ({ page, app }) => {
+    await loginPage(page, app);
+    await fill(page, '   ', '123456');
+    await page.getByRole('button', { name: 'دخول' }).click();
+    await expect(message(page)).toHaveText('الرجاء إدخال رقم الهاتف وكلمة المرور');
+    expect(app.sandboxRequests).toEqual([]);
+  });
+
+  const cases: { title: string; fault?: object; password: string; text: string }[] = [
+    { title: 'a wrong password shows the server message', password: 'wrong', text: 'رقم الهاتف أو كلمة المرور غير صحيحة' },
+    {
+      title: 'status 429 asks to wait',
+      fault: { path: '/api/v1/customers/login', status: 429, body: '{"message":"Too Many Attempts."}' },
+      password: ACTIVE.password,
+      text: 'تم إرسال محاولات تسجيل دخول كثيرة. انتظر قليلاً ثم حاول مرة واحدة.',
+    },
+    {
+      title: 'a 500 HTML page is a failed connection',
+      fault: { path: '/api/v1/customers/login', status: 500, body: '<html><body><h1>500 Internal Server Error</h1></body></html>', contentType: 'text/html' },
+      password: ACTIVE.password,
+      text: 'تعذر الاتصال بالسيرفر',
+    },
+  ];
+  for (const entry of cases) {
+    test(entry.title, async ({ page, app }) => {
+      if (entry.fault !== undefined) await control('fault', entry.fault);
+      await loginPage(page, app);
+      await fill(page, ACTIVE.phone, entry.password);
+      await page.getByLabel('كلمة المرور', { exact: true }).press('Enter');
+      await expect(message(page)).toHaveText(entry.text);
+      await expect(message(page)).toHaveAttribute('data-error', 'false');
+      await expect(page.getByRole('button', { name: 'دخول' })).toBeEnabled();
+      expect(app.log.filter((line) => line.startsWith('LOGIN STATUS: '))).toHaveLength(1);
+      await expectNoSecretsLeaked(page, app, [entry.password]);
+    });
+  }
+
+  test('services answering 429 after a good sign-in leave "loggedIn" unset', async ({ page, app }) => {
+    await control('fault', { method: 'GET', path: '/api/v1/customers/services', status: 429, body: '{}' });
+    await loginPage(page, app);
+    await fill(page, ACTIVE.phone, ACTIVE.password);
+    await page.getByRole('button', { name: 'دخول' }).click();
+    await expect(message(page)).toHaveText('تم إرسال محاولات كثيرة. انتظر قليلاً ثم حاول مرة واحدة.');
+    await app.restart();
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 6000 });
+  });
+});
+
+test('sign-in, biometric enrolment, logout, and a biometric sign-in without the billing API', async ({ page, app }) => {
+  await addAuthenticator(page);
+  await loginPage(page, app);
+  await expect(page.getByRole('button', { name: 'الدخول بالبصمة' })).toHaveCount(0);
+  await app.shot('login-filled-light');
+  await fill(page, ` ${ACTIVE.phone} `, ` ${ACTIVE.password} `);
+  const loginReply = page.waitForResponse((response) => response.url().endsWith('/api/v1/customers/login'));
+  await page.getByRole('button', { name: 'دخول' }).click();
+  const loginRequest = (await loginReply).request();
+  // Sent trimmed.
+  expect(loginRequest.postDataJSON()).toEqual({ username: ACTIVE.phone, password: ACTIVE.password });
+  const token = ((await (await loginReply).json()) as { data: { customer: { token: string } } }).data.customer.token;
+
+  const offer = page.getByRole('dialog');
+  await expect(offer.getByText('تفعيل الدخول بالبصمة')).toBeVisible();
+  await app.shot('biometric-offer');
+  await offer.getByRole('button', { name: 'تفعيل' }).click();
+  const main = page.getByTestId('main-page');
+  await expect(main).toBeVisible();
+  await app.shot('main-light');
+
+  await page.getByRole('button', { name: 'المزيد' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  await app.restart();
+  const biometricButton = page.getByRole('button', { name: 'الدخول بالبصمة' });
+  await expect(biometricButton).toBeVisible({ timeout: 6000 });
+  await app.shot('login-biometric');
+  app.sandboxRequests.length = 0;
+  await biometricButton.click();
+  await expect(main).toBeVisible();
+  await expect(main.getByText('سامي الخطيب')).toBeVisible();
+  expect(app.sandboxRequests.filter((request) => request.includes('/api/v1/customers/login'))).toEqual([]);
+
+  await expectNoSecretsLeaked(page, app, [ACTIVE.password, token]);
+});
+
+test('without biometric sign-in, logout forgets the session and hides the biometric button', async ({ page, app }) => {
+  await addAuthenticator(page);
+  await loginPage(page, app);
+  await fill(page, ACTIVE.phone, ACTIVE.password);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'ليس الآن' }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await page.getByRole('button', { name: 'المزيد' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await app.restart();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByRole('button', { name: 'الدخول بالبصمة' })).toHaveCount(0);
+});
+
+test('a biometric prompt that does not verify the owner opens nothing', async ({ page, app }) => {
+  await app.seed({ biometric_enabled: true, loggedIn: true, customer_id: 1001, name: 'أحمد' }, 'stored-token-e2e');
+  await addAuthenticator(page, false);
+  await app.open();
+  const button = page.getByRole('button', { name: 'الدخول بالبصمة' });
+  await expect(button).toBeVisible({ timeout: 6000 });
+  await button.click();
+  await expect(button).toBeEnabled();
+  await expect(page.getByTestId('main-page')).toHaveCount(0);
+});

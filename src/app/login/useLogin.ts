@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { signIn } from '../../billing/signIn';
+import { platform } from '../../platform';
+import { log } from '../../platform/log';
+import { isSignedIn, readBiometricEnabled, readStoredSession, servicesFromCache, sessionInfoFrom, KEY, type SessionInfo } from '../../platform/sessionStore';
+import { showMessage } from '../../ui/messages';
+import { useIsShown } from '../../ui/navigator';
+import { askBiometricEnrollment } from './EnrollmentDialog';
+
+export const LOGIN_TEXT = {
+  emptyFields: 'الرجاء إدخال رقم الهاتف وكلمة المرور',
+  noStoredSession: 'سجّل الدخول بالطريقة العادية أولاً لتفعيل البصمة.',
+  biometricFailed: 'تعذر التحقق بالبصمة. استخدم تسجيل الدخول العادي.',
+  enrollReason: 'أكد بصمتك لتفعيل الدخول بالبصمة في Kavori',
+  signInReason: 'استخدم البصمة للدخول إلى حساب Kavori',
+} as const;
+
+async function biometricsAvailable(): Promise<boolean> {
+  const { biometrics } = platform();
+  const canCheck = await biometrics.canCheckBiometrics();
+  const supported = await biometrics.isDeviceSupported();
+  return canCheck && supported;
+}
+
+/** The login page's state and its three operations. `openMain` replaces the page. */
+export function useLogin(openMain: (session: SessionInfo) => void) {
+  const isShown = useIsShown();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [rememberMe, setRememberMe] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [biometricBusy, setBiometricBusy] = useState(false);
+  const [biometricEnabled, setBiometricEnabled] = useState(false);
+  const [biometricAvailable, setBiometricAvailable] = useState(false);
+  // The busy flags as refs too: a second tap in the same frame must see the first one's flag.
+  const busyRef = useRef(false);
+  const biometricBusyRef = useRef(false);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const enabled = await readBiometricEnabled();
+        const available = await biometricsAvailable();
+        if (!isShown()) return;
+        setBiometricEnabled(enabled);
+        setBiometricAvailable(available);
+      } catch (error) {
+        log('BIOMETRIC STATE ERROR', error);
+      }
+    })();
+  }, [isShown]);
+
+  const offerBiometricEnrollment = useCallback(async () => {
+    try {
+      if (await readBiometricEnabled()) return;
+      if (!(await biometricsAvailable()) || !isShown()) return;
+      if ((await askBiometricEnrollment()) !== true) return;
+      if (await platform().biometrics.authenticate(LOGIN_TEXT.enrollReason, 'enroll')) {
+        await platform().preferences.setBool(KEY.biometricEnabled, true);
+        setBiometricEnabled(true);
+      }
+    } catch (error) {
+      log('BIOMETRIC ENROLL ERROR', error);
+    }
+  }, [isShown]);
+
+  const login = useCallback(async () => {
+    if (busyRef.current) return;
+    const trimmedPhone = phone.trim();
+    const trimmedPassword = password.trim();
+    if (trimmedPhone === '' || trimmedPassword === '') {
+      showMessage(LOGIN_TEXT.emptyFields);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      const outcome = await signIn(trimmedPhone, trimmedPassword);
+      if (outcome.kind === 'failed') {
+        if (isShown()) showMessage(outcome.message);
+        return;
+      }
+      await offerBiometricEnrollment();
+      try {
+        await platform().credentials.save(trimmedPhone, trimmedPassword, outcome.session.name);
+      } catch (error) {
+        // Saving is the platform's offer; declining or failing it never blocks the sign-in.
+        log('CREDENTIAL SAVE ERROR', error);
+      }
+      if (isShown()) openMain(outcome.session);
+    } finally {
+      busyRef.current = false;
+      if (isShown()) setBusy(false);
+    }
+  }, [phone, password, isShown, offerBiometricEnrollment, openMain]);
+
+  const biometricLogin = useCallback(async () => {
+    if (biometricBusyRef.current) return;
+    biometricBusyRef.current = true;
+    setBiometricBusy(true);
+    try {
+      const stored = await readStoredSession();
+      if (!isSignedIn(stored)) {
+        if (isShown()) showMessage(LOGIN_TEXT.noStoredSession);
+        return;
+      }
+      const confirmed = await platform().biometrics.authenticate(LOGIN_TEXT.signInReason, 'sign-in');
+      if (!confirmed || !isShown()) return;
+      const services = servicesFromCache(stored.cachedServices, 'BIOMETRIC CACHED SERVICES ERROR');
+      openMain(sessionInfoFrom(stored, services));
+    } catch (error) {
+      log('BIOMETRIC LOGIN ERROR', error);
+      if (isShown()) showMessage(LOGIN_TEXT.biometricFailed);
+    } finally {
+      biometricBusyRef.current = false;
+      if (isShown()) setBiometricBusy(false);
+    }
+  }, [isShown, openMain]);
+
+  return {
+    phone,
+    setPhone,
+    password,
+    setPassword,
+    passwordHidden,
+    togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
+    rememberMe,
+    setRememberMe,
+    busy,
+    biometricBusy,
+    showBiometricButton: biometricEnabled && biometricAvailable,
+    login,
+    biometricLogin,
+  };
+}

@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { installFakePlatform } from '../test/platform';
+import { SIGN_IN_TEXT, signIn } from './signIn';
+
+type Answer = { status: number; body: string; type?: string };
+
+function answer({ status, body, type = 'application/json' }: Answer): Response {
+  return new Response(body, { status, headers: { 'Content-Type': type } });
+}
+
+const CUSTOMER = { id: 1001, name: 'أحمد', mobile: '0599123456', address: 'رام الله', token: 'secret-token-1' };
+const GOOD_LOGIN: Answer = { status: 200, body: JSON.stringify({ status: true, data: { customer: CUSTOMER } }) };
+const SERVICES = [{ id: 5001, status: 'active', extra: { kept: true } }];
+const GOOD_SERVICES: Answer = { status: 200, body: JSON.stringify({ status: true, data: SERVICES }) };
+
+let fake: ReturnType<typeof installFakePlatform>;
+let fetchMock: MockInstance<typeof fetch>;
+
+function replies(...answers: Answer[]) {
+  for (const a of answers) fetchMock.mockResolvedValueOnce(answer(a));
+}
+
+beforeEach(() => {
+  fake = installFakePlatform();
+  fetchMock = vi.spyOn(globalThis, 'fetch');
+});
+afterEach(() => {
+  fetchMock.mockRestore();
+  fake.restoreLog();
+});
+
+describe('sign-in', () => {
+  it('stores the session in order, keeps the token secret, and sends the exact requests', async () => {
+    replies(GOOD_LOGIN, GOOD_SERVICES);
+    const outcome = await signIn('0599123456', 'pass word');
+    expect(outcome).toEqual({
+      kind: 'ok',
+      session: { name: 'أحمد', mobile: '0599123456', address: 'رام الله', token: 'secret-token-1', customerId: 1001, services: SERVICES },
+    });
+    const [loginUrl, loginInit] = fetchMock.mock.calls[0]!;
+    expect(loginUrl).toBe('http://127.0.0.1:8787/api/v1/customers/login');
+    expect(loginInit).toMatchObject({
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: '0599123456', password: 'pass word' }),
+    });
+    const [servicesUrl, servicesInit] = fetchMock.mock.calls[1]!;
+    expect(servicesUrl).toBe('http://127.0.0.1:8787/api/v1/customers/services');
+    expect(servicesInit?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer secret-token-1' });
+
+    expect(fake.secure.get('token')).toBe('secret-token-1');
+    expect(Object.fromEntries(fake.store)).toEqual({
+      customer_id: 1001,
+      name: 'أحمد',
+      mobile: '0599123456',
+      address: 'رام الله',
+      cached_services: JSON.stringify(SERVICES),
+      loggedIn: true,
+    });
+    expect([...fake.store.keys()]).toEqual(['customer_id', 'name', 'mobile', 'address', 'cached_services', 'loggedIn']);
+    expect(fake.log).toEqual(['LOGIN STATUS: 200', `LOGIN BODY LENGTH: ${GOOD_LOGIN.body.length}`]);
+  });
+
+  it.each<[string, Answer[], string]>([
+    ['sign-in 429', [{ status: 429, body: '<html>slow down</html>', type: 'text/html' }], SIGN_IN_TEXT.tooManyLogins],
+    ['the server refusal', [{ status: 401, body: JSON.stringify({ status: false, message: 'كلمة المرور غير صحيحة' }) }], 'كلمة المرور غير صحيحة'],
+    ['"status" as the text "true"', [{ status: 200, body: JSON.stringify({ status: 'true', data: { customer: CUSTOMER } }) }], SIGN_IN_TEXT.rejected],
+    ['a 500 HTML page', [{ status: 500, body: '<html><body>Server Error</body></html>', type: 'text/html' }], SIGN_IN_TEXT.noConnection],
+    ['a reply that is JSON but not an object', [{ status: 200, body: '[1,2]' }], SIGN_IN_TEXT.noConnection],
+    ['services 429', [GOOD_LOGIN, { status: 429, body: '{}' }], SIGN_IN_TEXT.tooManyRequests],
+    ['services not JSON', [GOOD_LOGIN, { status: 200, body: 'oops', type: 'text/plain' }], SIGN_IN_TEXT.servicesNotJson],
+    ['services refused without message', [GOOD_LOGIN, { status: 200, body: JSON.stringify({ status: false }) }], SIGN_IN_TEXT.servicesRejected],
+    ['services "data" not a list', [GOOD_LOGIN, { status: 200, body: JSON.stringify({ status: true, data: { id: 1 } }) }], SIGN_IN_TEXT.noConnection],
+  ])('%s gives its message and never sets "loggedIn"', async (_, answers, message) => {
+    replies(...answers);
+    expect(await signIn('0599123456', 'pw')).toEqual({ kind: 'failed', message });
+    expect(fake.store.has('loggedIn')).toBe(false);
+  });
+
+  it('keeps the customer when the services step fails, without "loggedIn"', async () => {
+    replies(GOOD_LOGIN, { status: 429, body: '' });
+    await signIn('0599123456', 'pw');
+    expect(fake.store.get('customer_id')).toBe(1001);
+    expect(fake.secure.get('token')).toBe('secret-token-1');
+    expect(fake.store.has('loggedIn')).toBe(false);
+  });
+
+  it('logs a failure with its stack and never the password or a body', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    expect(await signIn('0599123456', 'hunter22')).toEqual({ kind: 'failed', message: SIGN_IN_TEXT.noConnection });
+    expect(fake.log[0]).toBe('LOGIN ERROR: TypeError: Failed to fetch');
+    expect(fake.log[1]).toMatch(/^LOGIN STACK: /);
+    expect(fake.log.join('\n')).not.toContain('hunter22');
+  });
+
+  it.each([
+    ['17', 17],
+    ['C-77', 0],
+    [null, 0],
+  ])('reads customer id %j as %j', async (id, expected) => {
+    replies({ status: 200, body: JSON.stringify({ status: true, data: { customer: { ...CUSTOMER, id } } }) }, { status: 200, body: '{"status":true}' });
+    const outcome = await signIn('0599123456', 'pw');
+    expect(outcome.kind === 'ok' && outcome.session.customerId).toBe(expected);
+    expect(fake.store.get('cached_services')).toBe('[]');
+  });
+});

@@ -1,0 +1,130 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { NavigatorHost, handleBack, navigator, useIsShown, TRANSITION_MS } from './navigator';
+import { OverlayHost, openDialog, showDialog } from './overlays';
+import { MessageHost, showMessage, MESSAGE_DURATION_MS } from './messages';
+
+// jsdom has <dialog> but not its modal methods.
+beforeEach(() => {
+  HTMLDialogElement.prototype.showModal ??= function showModal(this: HTMLDialogElement) {
+    this.setAttribute('open', '');
+  };
+  vi.useFakeTimers();
+});
+afterEach(() => vi.useRealTimers());
+
+function Page({ name }: { name: string }) {
+  const isShown = useIsShown();
+  const [seen, setSeen] = useState<boolean | undefined>(undefined);
+  return (
+    <div>
+      <h1>{name}</h1>
+      <button type="button" onClick={() => setSeen(isShown())}>
+        check {name}
+      </button>
+      {seen !== undefined && <span>{`${name} shown: ${seen}`}</span>}
+    </div>
+  );
+}
+
+function host() {
+  render(
+    <>
+      <NavigatorHost initial={<Page name="root" />} />
+      <OverlayHost />
+      <MessageHost />
+    </>,
+  );
+}
+
+const settle = (transition: keyof typeof TRANSITION_MS = 'slide') => act(() => vi.advanceTimersByTime(TRANSITION_MS[transition] + 1));
+
+describe('navigator', () => {
+  it('answers a pushed page with the result it pops with, and the root is never popped', async () => {
+    host();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = navigator.push<string>(<Page name="second" />);
+    });
+    settle();
+    expect(screen.getByText('second')).toBeTruthy();
+    act(() => void navigator.pop('done'));
+    settle();
+    await expect(result).resolves.toBe('done');
+    expect(screen.queryByText('second')).toBeNull();
+    expect(navigator.pop()).toBe(false);
+    expect(screen.getByText('root')).toBeTruthy();
+  });
+
+  it('tells a replaced page it is no longer shown, and resetTo leaves one page', async () => {
+    host();
+    act(() => void navigator.push(<Page name="a" />));
+    settle();
+    act(() => navigator.replace(<Page name="b" />, 'fade'));
+    settle('fade');
+    expect(screen.queryByText('a')).toBeNull();
+    act(() => navigator.resetTo(<Page name="c" />));
+    settle();
+    expect(screen.queryByText('root')).toBeNull();
+    expect(screen.queryByText('b')).toBeNull();
+    expect(navigator.canPop()).toBe(false);
+    fireEvent.click(screen.getByText('check c'));
+    expect(screen.getByText('c shown: true')).toBeTruthy();
+  });
+
+  it('reports false from useIsShown once a page is popped, even before it has left', () => {
+    host();
+    act(() => void navigator.push(<Page name="leaving" />));
+    settle();
+    const check = screen.getByText('check leaving');
+    act(() => void navigator.pop());
+    fireEvent.click(check);
+    expect(screen.getByText('leaving shown: false')).toBeTruthy();
+  });
+
+  it('closes the top dialog before the top page on the back action', async () => {
+    host();
+    act(() => void navigator.push(<Page name="page" />));
+    settle();
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = showDialog<string>((close) => <button onClick={() => close('yes')}>yes</button>);
+    });
+    act(() => void handleBack());
+    await expect(answer).resolves.toBeUndefined();
+    expect(screen.getByText('page')).toBeTruthy();
+    act(() => void handleBack());
+    settle();
+    expect(screen.queryByText('page')).toBeNull();
+    expect(handleBack()).toBe(false);
+  });
+
+  it('keeps a dialog that may not be dismissed open on the back action, until its handle closes it', () => {
+    host();
+    let handle: ReturnType<typeof openDialog> | undefined;
+    act(() => {
+      handle = openDialog(() => <p>working</p>, { dismissible: false });
+    });
+    act(() => void handleBack());
+    expect(screen.getByText('working')).toBeTruthy();
+    act(() => handle?.close());
+    act(() => handle?.close());
+    expect(screen.queryByText('working')).toBeNull();
+    expect(handle?.isOpen()).toBe(false);
+  });
+});
+
+describe('bottom messages', () => {
+  it('shows one message for 4 seconds, replaced by the next, red for errors and announced', () => {
+    host();
+    act(() => showMessage('أولى'));
+    act(() => showMessage('ثانية', { error: true }));
+    const shown = screen.getByTestId('bottom-message');
+    expect(shown.textContent).toBe('ثانية');
+    expect(shown.dataset['error']).toBe('true');
+    expect(screen.getByRole('alert').textContent).toBe('ثانية');
+    act(() => vi.advanceTimersByTime(MESSAGE_DURATION_MS + 1));
+    expect(screen.queryByTestId('bottom-message')).toBeNull();
+  });
+});
