@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import styles from './KavoriPremiumLogo.module.css';
 import { drawBlurred, withOpacity } from './canvasBlur';
 import { useDevicePixelRatio, usePrefersReducedMotion } from './media';
@@ -9,48 +9,47 @@ import {
   ARC_START_ANGLE,
   ARC_SWEEP_ANGLE,
   DOT_FULL_T,
+  DOT_REST_T,
   WIFI_ART_HEIGHT,
   WIFI_ART_WIDTH,
-  WIFI_GLOW_MARGIN,
   WIFI_PERIOD_MS,
-  arcLevel,
-  arcOpacity,
   arcPaint,
+  arcTrack,
   dotPaint,
+  dotTrack,
+  topUpAlpha,
   wifiCentre,
+  type OpacityTrack,
 } from './wifiArcs';
 
 const COMPACT_FACTOR = 0.72;
 
-/** Pre-rendered glow steps per arc between rest and fully lit; neighbours are cross-faded. */
-const GLOW_STEPS = 13;
+const ARC_END_ANGLE = ARC_START_ANGLE + ARC_SWEEP_ANGLE;
+const CENTRE = wifiCentre(WIFI_ART_WIDTH, WIFI_ART_HEIGHT);
 
-/** A pre-rendered image and the rectangle of the bitmap it covers. */
-interface Sprite {
-  image: HTMLCanvasElement;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+/** Paints at `q` bitmap pixels per logo unit with the mark's centre at (cx, cy). */
+type Painter = (ctx: CanvasRenderingContext2D, q: number, cx: number, cy: number) => void;
 
-/** Everything a frame needs, built once per size and pixel density. */
-interface WifiArt {
-  width: number;
-  height: number;
-  /** Bitmap pixels per logo unit. */
-  scale: number;
-  cx: number;
-  cy: number;
-  /** Per arc, the glow at each step from rest (index 0) to fully lit. */
-  glows: Sprite[][];
-  dotGlow: Sprite | null;
+/** A rectangle in logo units from the drawing box's top-left corner. */
+interface Bounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
 }
 
 /**
+ * One canvas of the mark, painted once. A still layer has a painter; an animated one holds
+ * what `full` adds to `rest` and plays its track.
+ */
+type WifiLayerSpec = Bounds & { id: string } & (
+    { paint: Painter; track: null } | { rest: Painter; full: Painter; track: OpacityTrack }
+  );
+
+/**
  * The logo: the animated Wi-Fi mark above the two-tone word mark and the subtitle.
- * `renderScale` is the scale a parent transform applies, so the canvas bitmap is not drawn
- * finer than it will be shown.
+ * `renderScale` is the scale a parent transform applies, so the layers' bitmaps are not
+ * drawn finer than they will be shown.
  */
 export function KavoriPremiumLogo({
   compact = false,
@@ -75,216 +74,267 @@ export function KavoriPremiumLogo({
 }
 
 /**
- * Paints the Wi-Fi mark on a canvas in its own animation-frame loop, so React never renders
- * per frame. The blurred glows are rendered once into sprites; a frame only clears, copies
- * sprites and strokes three arcs and a dot.
+ * The Wi-Fi mark as a few canvases painted once; over time only their opacities change,
+ * played by the compositor, so a running logo costs the page no script, layout or paint per
+ * frame. Every animation is one more element whose style the page refreshes each frame,
+ * hence one animated layer per arc rather than one per stroke.
  */
 function AnimatedWifiPainter({ f, renderScale }: { f: number; renderScale: number }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const reducedMotion = usePrefersReducedMotion();
+  const animate = !usePrefersReducedMotion();
   const density = useDevicePixelRatio() * renderScale;
-  const boxWidth = WIFI_ART_WIDTH * f;
-  const boxHeight = WIFI_ART_HEIGHT * f;
-  const margin = WIFI_GLOW_MARGIN * f;
-
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    // Without a 2D context (no canvas support) the box keeps its size and stays empty.
-    if (!canvas || !ctx) return;
-    const art = buildArt(canvas, ctx, f, density);
-
-    if (reducedMotion) {
-      drawFrame(ctx, art, null);
-      return;
-    }
-
-    drawFrame(ctx, art, 0);
-    let handle = 0;
-    let running = false;
-    let start: number | undefined;
-    const step = (now: number) => {
-      start ??= now;
-      drawFrame(ctx, art, ((now - start) % WIFI_PERIOD_MS) / WIFI_PERIOD_MS);
-      handle = requestAnimationFrame(step);
-    };
-    const run = () => {
-      if (running) return;
-      running = true;
-      handle = requestAnimationFrame(step);
-    };
-    const pause = () => {
-      if (!running) return;
-      running = false;
-      cancelAnimationFrame(handle);
-    };
-
-    // A logo hidden under another page (the title bar of a covered page) costs no frames.
-    let observer: IntersectionObserver | undefined;
-    if (typeof IntersectionObserver === 'function') {
-      observer = new IntersectionObserver((entries) => {
-        if (entries.at(-1)?.isIntersecting === true) run();
-        else pause();
-      });
-      observer.observe(canvas);
-    } else {
-      run();
-    }
-    return () => {
-      observer?.disconnect();
-      pause();
-    };
-  }, [f, density, reducedMotion]);
-
   return (
-    <div className={styles.art} style={{ width: boxWidth, height: boxHeight }}>
-      <canvas
-        ref={canvasRef}
-        className={styles.canvas}
-        style={{ width: boxWidth + 2 * margin, height: boxHeight + 2 * margin, margin: -margin }}
-        aria-hidden="true"
-      />
+    <div
+      className={styles.art}
+      dir="ltr"
+      style={{ width: WIFI_ART_WIDTH * f, height: WIFI_ART_HEIGHT * f }}
+      aria-hidden="true"
+    >
+      {WIFI_LAYERS.map((layer) => (
+        <WifiLayer key={layer.id} layer={layer} f={f} density={density} animate={animate} />
+      ))}
     </div>
   );
 }
 
-function buildArt(
-  canvas: HTMLCanvasElement,
-  ctx: CanvasRenderingContext2D,
-  f: number,
-  density: number,
-): WifiArt {
+/** `density` is device pixels per CSS pixel of the box. */
+function WifiLayer({
+  layer,
+  f,
+  density,
+  animate,
+}: {
+  layer: WifiLayerSpec;
+  f: number;
+  density: number;
+  animate: boolean;
+}) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
   const scale = f * density;
-  canvas.width = Math.round((WIFI_ART_WIDTH + 2 * WIFI_GLOW_MARGIN) * scale);
-  canvas.height = Math.round((WIFI_ART_HEIGHT + 2 * WIFI_GLOW_MARGIN) * scale);
-  const centre = wifiCentre(WIFI_ART_WIDTH * scale, WIFI_ART_HEIGHT * scale);
-  const cx = centre.x + WIFI_GLOW_MARGIN * scale;
-  const cy = centre.y + WIFI_GLOW_MARGIN * scale;
+  const raster = useMemo(() => rasterOf(layer, f, density), [layer, f, density]);
 
-  // Glows are smooth: where the blur spans several pixels, half the resolution looks the
-  // same once scaled up, at a quarter of the memory.
-  const glowDensity = 7 * scale >= 8 ? 0.5 : 1;
-
-  const glows: Sprite[][] = [];
-  for (let i = 0; i < ARC_COUNT; i++) {
-    const steps: Sprite[] = [];
-    for (let step = 0; step < GLOW_STEPS; step++) {
-      const o = ARC_OPACITY_MIN + (step / (GLOW_STEPS - 1)) * (1 - ARC_OPACITY_MIN);
-      const sprite = arcGlowSprite(cx, cy, arcPaint(o, scale, i), glowDensity);
-      if (sprite) steps.push(sprite);
+  useEffect(() => {
+    const ctx = canvasRef.current?.getContext('2d');
+    // Without a 2D context (no canvas support) the layer stays empty.
+    if (!ctx) return;
+    const cx = CENTRE.x * scale - raster.x;
+    const cy = CENTRE.y * scale - raster.y;
+    ctx.clearRect(0, 0, raster.width, raster.height);
+    if (layer.track === null) {
+      layer.paint(ctx, scale, cx, cy);
+      return;
     }
-    glows.push(steps);
-  }
-  const dot = dotPaint(0, scale);
-  const dotReach = dot.glowRadius + 3 * dot.glowSigma;
-  const dotGlow = makeSprite(
-    cx - dotReach,
-    cy - dotReach,
-    cx + dotReach,
-    cy + dotReach,
-    glowDensity,
-    (sprite, toX, toY, k) => {
-      drawBlurred(sprite, dot.glowSigma * k, withOpacity(brandGreen, dot.glowOpacity), (c) => {
-        c.beginPath();
-        c.arc(toX(cx), toY(cy), dot.glowRadius * k, 0, 2 * Math.PI);
-        c.fill();
-      });
-    },
-  );
+    const { rest, full } = layer;
+    paintTopUp(
+      ctx,
+      raster.width,
+      raster.height,
+      (c) => rest(c, scale, cx, cy),
+      (c) => full(c, scale, cx, cy),
+    );
+  }, [layer, scale, raster]);
 
-  // The solid strokes share one style; frames only change the opacity.
-  ctx.strokeStyle = brandGreen;
-  ctx.fillStyle = brandGreen;
-  ctx.lineCap = 'round';
-  ctx.lineWidth = arcPaint(1, scale, 0).solidWidth;
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const track = layer.track;
+    if (!animate || !track || !canvas || typeof canvas.animate !== 'function') return;
+    const animation = canvas.animate(
+      track.keyframes.map(({ offset, opacity, easing }) => ({ offset, opacity, easing: easing ?? 'linear' })),
+      { duration: WIFI_PERIOD_MS, delay: track.delayMs, iterations: Infinity },
+    );
+    return () => {
+      animation.cancel();
+    };
+  }, [layer, animate]);
 
-  return { width: canvas.width, height: canvas.height, scale, cx, cy, glows, dotGlow };
-}
-
-function arcGlowSprite(cx: number, cy: number, paint: ReturnType<typeof arcPaint>, density: number) {
-  const end = ARC_START_ANGLE + ARC_SWEEP_ANGLE;
-  const reach = paint.glowWidth / 2 + 3 * paint.glowSigma;
-  const halfWidth = Math.max(Math.abs(Math.cos(ARC_START_ANGLE)), Math.abs(Math.cos(end))) * paint.radius;
-  const lowest = Math.max(Math.sin(ARC_START_ANGLE), Math.sin(end)) * paint.radius;
-  return makeSprite(
-    cx - halfWidth - reach,
-    cy - paint.radius - reach,
-    cx + halfWidth + reach,
-    cy + lowest + reach,
-    density,
-    (sprite, toX, toY, k) => {
-      drawBlurred(sprite, paint.glowSigma * k, withOpacity(brandGreen, paint.glowOpacity), (c) => {
-        c.lineWidth = paint.glowWidth * k;
-        c.lineCap = 'round';
-        c.beginPath();
-        c.arc(toX(cx), toY(cy), paint.radius * k, ARC_START_ANGLE, end);
-        c.stroke();
-      });
-    },
+  // Shown in full when still: every arc lit, the dot at its brightest.
+  return (
+    <canvas
+      ref={canvasRef}
+      className={styles.layer}
+      data-layer={layer.id}
+      width={raster.width}
+      height={raster.height}
+      style={{
+        insetInlineStart: raster.cssX,
+        insetBlockStart: raster.cssY,
+        width: raster.cssWidth,
+        height: raster.cssHeight,
+      }}
+    />
   );
 }
 
 /**
- * Renders into a fresh canvas covering the bitmap rectangle left..right × top..bottom at
- * `density` sprite pixels per bitmap pixel. `paint` gets converters from bitmap to sprite
- * coordinates and the length factor.
+ * Layers are placed and sized in steps of whole CSS pixels (the page snaps layers to those,
+ * so all of them move alike) that are also whole device pixels (so their bitmaps' pixels
+ * coincide, which the top-up layers rely on, one bitmap pixel per device pixel). At an odd
+ * density with no such step, whole CSS pixels keep at least the layers moving alike.
  */
-function makeSprite(
-  left: number,
-  top: number,
-  right: number,
-  bottom: number,
-  density: number,
-  paint: (
-    ctx: CanvasRenderingContext2D,
-    toX: (x: number) => number,
-    toY: (y: number) => number,
-    k: number,
-  ) => void,
-): Sprite | null {
-  const image = document.createElement('canvas');
-  image.width = Math.max(1, Math.ceil((right - left) * density));
-  image.height = Math.max(1, Math.ceil((bottom - top) * density));
-  const ctx = image.getContext('2d');
-  if (!ctx) return null;
-  paint(
-    ctx,
-    (x) => (x - left) * density,
-    (y) => (y - top) * density,
-    density,
-  );
-  return { image, x: left, y: top, width: image.width / density, height: image.height / density };
-}
-
-function drawSprite(ctx: CanvasRenderingContext2D, sprite: Sprite | undefined, alpha: number): void {
-  if (!sprite || alpha <= 0) return;
-  ctx.globalAlpha = alpha;
-  ctx.drawImage(sprite.image, sprite.x, sprite.y, sprite.width, sprite.height);
-}
-
-/** One frame at progress t; `null` is the still frame: every arc lit, the dot at full. */
-function drawFrame(ctx: CanvasRenderingContext2D, art: WifiArt, t: number | null): void {
-  ctx.clearRect(0, 0, art.width, art.height);
-  const end = ARC_START_ANGLE + ARC_SWEEP_ANGLE;
-  for (let i = 0; i < ARC_COUNT; i++) {
-    const o = t === null ? 1 : arcOpacity(arcLevel(t, i));
-    const steps = art.glows[i] ?? [];
-    const position = ((o - ARC_OPACITY_MIN) / (1 - ARC_OPACITY_MIN)) * (steps.length - 1);
-    const lower = Math.min(Math.max(0, Math.floor(position)), Math.max(0, steps.length - 2));
-    const blend = Math.min(1, Math.max(0, position - lower));
-    drawSprite(ctx, steps[lower], 1 - blend);
-    drawSprite(ctx, steps[lower + 1], blend);
-
-    const paint = arcPaint(o, art.scale, i);
-    ctx.globalAlpha = paint.solidOpacity;
-    ctx.beginPath();
-    ctx.arc(art.cx, art.cy, paint.radius, ARC_START_ANGLE, end);
-    ctx.stroke();
+function layerStep(density: number): { css: number; device: number } {
+  for (let css = 1; css <= 16; css++) {
+    const device = css * density;
+    if (Math.abs(device - Math.round(device)) < 1e-6) return { css, device: Math.round(device) };
   }
-  const dot = dotPaint(t ?? DOT_FULL_T, art.scale);
-  if (art.dotGlow) drawSprite(ctx, art.dotGlow, 1);
-  ctx.globalAlpha = dot.opacity;
-  ctx.beginPath();
-  ctx.arc(art.cx, art.cy, dot.radius, 0, 2 * Math.PI);
-  ctx.fill();
+  return { css: 1, device: density };
 }
+
+/** The layer's rectangle in device pixels (bitmap) and CSS pixels (box) from the box's corner. */
+function rasterOf(bounds: Bounds, f: number, density: number) {
+  const step = layerStep(density);
+  const scale = f * density;
+  const left = Math.floor((bounds.left * scale) / step.device);
+  const top = Math.floor((bounds.top * scale) / step.device);
+  const columns = Math.max(1, Math.ceil((bounds.right * scale) / step.device) - left);
+  const rows = Math.max(1, Math.ceil((bounds.bottom * scale) / step.device) - top);
+  return {
+    x: left * step.device,
+    y: top * step.device,
+    width: Math.round(columns * step.device),
+    height: Math.round(rows * step.device),
+    cssX: left * step.css,
+    cssY: top * step.css,
+    cssWidth: columns * step.css,
+    cssHeight: rows * step.css,
+  };
+}
+
+const BRAND_RGB = [16, 8, 0].map((shift) => (Number.parseInt(brandGreen.slice(1), 16) >> shift) & 255);
+
+/**
+ * Fills `target` with what the `full` picture adds to the `rest` picture, pixel by pixel:
+ * shown at opacity w over the rest picture it blends the two with weight w.
+ */
+function paintTopUp(
+  target: CanvasRenderingContext2D,
+  width: number,
+  height: number,
+  rest: (ctx: CanvasRenderingContext2D) => void,
+  full: (ctx: CanvasRenderingContext2D) => void,
+): void {
+  const restAlpha = alphaOf(width, height, rest);
+  const fullAlpha = alphaOf(width, height, full);
+  if (!restAlpha || !fullAlpha) return;
+  const image = target.createImageData(width, height);
+  const [red = 0, green = 0, blue = 0] = BRAND_RGB;
+  for (let p = 0; p < width * height; p++) {
+    image.data[4 * p] = red;
+    image.data[4 * p + 1] = green;
+    image.data[4 * p + 2] = blue;
+    image.data[4 * p + 3] = Math.round(
+      topUpAlpha((restAlpha[p] ?? 0) / 255, (fullAlpha[p] ?? 0) / 255) * 255,
+    );
+  }
+  target.putImageData(image, 0, 0);
+}
+
+/** The alpha of each pixel of a picture painted on a scratch bitmap. */
+function alphaOf(width: number, height: number, paint: (ctx: CanvasRenderingContext2D) => void) {
+  const scratch = document.createElement('canvas');
+  scratch.width = width;
+  scratch.height = height;
+  const ctx = scratch.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  paint(ctx);
+  const rgba = ctx.getImageData(0, 0, width, height).data;
+  const alpha = new Uint8ClampedArray(width * height);
+  for (let p = 0; p < alpha.length; p++) alpha[p] = rgba[4 * p + 3] ?? 0;
+  return alpha;
+}
+
+/** A glow reaches three sigma beyond its shape, where a Gaussian leaves nothing visible. */
+const BLUR_REACH = 3;
+/** Room for the anti-aliased edge of a sharp shape. */
+const EDGE_REACH = 1;
+
+/** Arc i at opacity factor o: its glow, then its solid stroke. */
+function paintArc(i: number, o: number): Painter {
+  const paint = arcPaint(o, 1, i);
+  return (ctx, q, cx, cy) => {
+    const stroke = (c: CanvasRenderingContext2D, width: number) => {
+      c.lineWidth = width * q;
+      c.lineCap = 'round';
+      c.beginPath();
+      c.arc(cx, cy, paint.radius * q, ARC_START_ANGLE, ARC_END_ANGLE);
+      c.stroke();
+    };
+    drawBlurred(ctx, paint.glowSigma * q, withOpacity(brandGreen, paint.glowOpacity), (c) => {
+      stroke(c, paint.glowWidth);
+    });
+    ctx.strokeStyle = withOpacity(brandGreen, paint.solidOpacity);
+    stroke(ctx, paint.solidWidth);
+  };
+}
+
+/** The dot at progress t: its glow, then the solid disc. */
+function paintDot(t: number): Painter {
+  const dot = dotPaint(t, 1);
+  return (ctx, q, cx, cy) => {
+    drawBlurred(ctx, dot.glowSigma * q, withOpacity(brandGreen, dot.glowOpacity), (c) => {
+      c.beginPath();
+      c.arc(cx, cy, dot.glowRadius * q, 0, 2 * Math.PI);
+      c.fill();
+    });
+    ctx.fillStyle = withOpacity(brandGreen, dot.opacity);
+    ctx.beginPath();
+    ctx.arc(cx, cy, dot.radius * q, 0, 2 * Math.PI);
+    ctx.fill();
+  };
+}
+
+/** Arc i's upper quarter with everything it paints when fully lit (its widest glow). */
+function arcBounds(i: number): Bounds {
+  const paint = arcPaint(1, 1, i);
+  const reach = paint.glowWidth / 2 + BLUR_REACH * paint.glowSigma;
+  const halfWidth =
+    Math.max(Math.abs(Math.cos(ARC_START_ANGLE)), Math.abs(Math.cos(ARC_END_ANGLE))) * paint.radius;
+  const lowest = Math.max(Math.sin(ARC_START_ANGLE), Math.sin(ARC_END_ANGLE)) * paint.radius;
+  return {
+    left: CENTRE.x - halfWidth - reach,
+    top: CENTRE.y - paint.radius - reach,
+    right: CENTRE.x + halfWidth + reach,
+    bottom: CENTRE.y + lowest + reach,
+  };
+}
+
+function discBounds(reach: number): Bounds {
+  return { left: CENTRE.x - reach, top: CENTRE.y - reach, right: CENTRE.x + reach, bottom: CENTRE.y + reach };
+}
+
+const ARCS = Array.from({ length: ARC_COUNT }, (_, i) => i);
+const DOT = dotPaint(0, 1);
+const DOT_GLOW_BOUNDS = discBounds(DOT.glowRadius + BLUR_REACH * DOT.glowSigma);
+
+const STILL_LAYER: WifiLayerSpec = {
+  id: 'rest',
+  ...[...ARCS.map(arcBounds), DOT_GLOW_BOUNDS].reduce((a, b) => ({
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  })),
+  paint: (ctx, q, cx, cy) => {
+    for (const i of ARCS) paintArc(i, ARC_OPACITY_MIN)(ctx, q, cx, cy);
+    paintDot(DOT_REST_T)(ctx, q, cx, cy);
+  },
+  track: null,
+};
+
+/** All layers share one colour, so the order in which they are composed does not matter. */
+const WIFI_LAYERS: readonly WifiLayerSpec[] = [
+  STILL_LAYER,
+  ...ARCS.map((i) => ({
+    id: `arc-${i}`,
+    ...arcBounds(i),
+    rest: paintArc(i, ARC_OPACITY_MIN),
+    full: paintArc(i, 1),
+    track: arcTrack(i),
+  })),
+  {
+    // The glow is the same in both pictures; only the disc adds anything.
+    id: 'dot',
+    ...discBounds(DOT.radius + EDGE_REACH),
+    rest: paintDot(DOT_REST_T),
+    full: paintDot(DOT_FULL_T),
+    track: dotTrack(),
+  },
+];
