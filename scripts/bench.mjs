@@ -89,6 +89,11 @@ async function requestsUntilFirstPages(browser) {
   return { untilStartup, untilLogin };
 }
 
+/**
+ * Main-thread work per displayed frame while `mode` runs: task time over a fixed window divided
+ * by the frames a 60 Hz display shows in it. Nothing is injected into the page, so an animation
+ * that runs on the compositor costs what it really costs the main thread.
+ */
 async function frameCost(browser, mode) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
@@ -98,25 +103,16 @@ async function frameCost(browser, mode) {
   await page.waitForSelector('html[data-bench-ready]');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.waitForTimeout(500);
-  const metric = async () => {
+  const taskSeconds = async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
-    const get = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
-    return { task: get('TaskDuration'), frames: await page.evaluate(() => window.__frames ?? 0) };
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
-  await page.evaluate(() => {
-    window.__frames = 0;
-    const step = () => {
-      window.__frames += 1;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  const before = await metric();
+  const before = await taskSeconds();
   await page.waitForTimeout(SAMPLE_MS);
-  const after = await metric();
+  const after = await taskSeconds();
   await context.close();
-  const frames = Math.max(1, after.frames - before.frames);
-  return { perFrameMs: ((after.task - before.task) * 1000) / frames, frames };
+  const frames = SAMPLE_MS / (1000 / 60);
+  return { perFrameMs: ((after - before) * 1000) / frames };
 }
 
 const children = [];
@@ -157,20 +153,16 @@ try {
     ['initial CSS, brotli', kb(css.brotli), '', true],
     ['requests until the startup page', String(requests.untilStartup), '', true],
     ['requests until the login page', String(requests.untilLogin), '', true],
-    [`empty animation frame (${THROTTLE}× CPU)`, `${empty.perFrameMs.toFixed(3)} ms`, '', true],
+    [`empty animation frame, work per frame (${THROTTLE}× CPU)`, `${empty.perFrameMs.toFixed(3)} ms`, '', true],
     ...[
       ['logo', logo],
       ['pulsing button', button],
-    ].map(([name, cost]) => {
-      // Work the animation adds to a frame, beyond what an empty animation frame costs.
-      const added = Math.max(0, cost.perFrameMs - empty.perFrameMs);
-      return [
-        `${name}, work per frame (${THROTTLE}× CPU)`,
-        `${added.toFixed(3)} ms (frame ${(cost.perFrameMs / empty.perFrameMs).toFixed(2)}× empty)`,
-        `≤ ${BUDGETS.frameMs} ms`,
-        added <= BUDGETS.frameMs,
-      ];
-    }),
+    ].map(([name, cost]) => [
+      `${name}, work per frame (${THROTTLE}× CPU)`,
+      `${cost.perFrameMs.toFixed(3)} ms = ${(cost.perFrameMs / empty.perFrameMs).toFixed(2)}× empty`,
+      `≤ ${BUDGETS.frameMs} ms`,
+      cost.perFrameMs <= BUDGETS.frameMs,
+    ]),
   ];
   const width = [Math.max(...rows.map((r) => r[0].length)), Math.max(...rows.map((r) => r[1].length)), Math.max(...rows.map((r) => r[2].length))];
   console.log(`\n${'measure'.padEnd(width[0])}  ${'value'.padEnd(width[1])}  ${'budget'.padEnd(width[2])}  verdict`);

@@ -3,13 +3,16 @@ import { KavoriPremiumLogo } from '../brand';
 import { navigator, useIsShown } from '../ui/navigator';
 import { log } from '../platform/log';
 import { isSignedIn, readStoredSession, servicesFromCache, sessionInfoFrom } from '../platform/sessionStore';
-import { LoginPage } from './login/LoginPage';
-import { MainPage } from './MainPage';
 import styles from './StartupPage.module.css';
 
 export const STARTUP_DELAY_MS = 2000;
 
-function openLogin(isShown: () => boolean) {
+// The pages after this one are not needed for the first frame: they load while the logo shows.
+const loginPage = () => import('./login/LoginPage');
+const mainPage = () => import('./MainPage');
+
+async function openLogin(isShown: () => boolean) {
+  const { LoginPage } = await loginPage();
   if (isShown()) navigator.replace(<LoginPage />, 'fade');
 }
 
@@ -19,14 +22,15 @@ export async function checkSession(isShown: () => boolean): Promise<void> {
     const session = await readStoredSession();
     // With biometric sign-in on, the owner confirms on the login page first.
     if (!isSignedIn(session) || session.biometricEnabled) {
-      openLogin(isShown);
+      await openLogin(isShown);
       return;
     }
     const services = servicesFromCache(session.cachedServices, 'CACHED SERVICES JSON ERROR');
+    const { MainPage } = await mainPage();
     if (isShown()) navigator.replace(<MainPage session={sessionInfoFrom(session, services)} />);
   } catch (error) {
     log('STARTUP ERROR', error);
-    openLogin(isShown);
+    await openLogin(isShown).catch((failure: unknown) => log('STARTUP ERROR', failure));
   }
 }
 
@@ -35,6 +39,7 @@ export function StartupPage() {
   const isShown = useIsShown();
 
   useEffect(() => {
+    void Promise.all([loginPage(), mainPage()]).catch(() => undefined);
     const timer = setTimeout(() => {
       if (isShown()) void checkSession(isShown);
     }, STARTUP_DELAY_MS);
