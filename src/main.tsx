@@ -34,6 +34,8 @@ async function startPush(push: Push): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Every operation handles its own failures; anything that still slips through gets one line.
+  window.addEventListener('unhandledrejection', (event) => log('UNHANDLED ERROR', event.reason));
   const { push } = await setUpPlatform();
   await startPush(push);
   const element = document.getElementById('root');

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { NavigatorHost, handleBack } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
 import { MessageHost } from '../ui/messages';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { platform } from '../platform';
 import { KEY } from '../platform/sessionStore';
 import { log } from '../platform/log';
@@ -74,7 +75,9 @@ export function KavoriApp() {
         dir="rtl"
         lang="ar"
       >
-        <NavigatorHost initial={<StartupPage />} onLeave={leave} />
+        <ErrorBoundary onError={(error) => log('UI ERROR', error)}>
+          <NavigatorHost initial={<StartupPage />} onLeave={leave} />
+        </ErrorBoundary>
         <OverlayHost />
         <MessageHost />
       </div>

@@ -128,3 +128,22 @@ describe('bottom messages', () => {
     expect(screen.queryByTestId('bottom-message')).toBeNull();
   });
 });
+
+describe('error boundary', () => {
+  it('shows a way out instead of a blank screen and reports the failure once', async () => {
+    const { ErrorBoundary } = await import('./ErrorBoundary');
+    const reported: unknown[] = [];
+    function Broken(): never {
+      throw new Error('bad data');
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <ErrorBoundary onError={(error) => reported.push(error)}>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    quiet.mockRestore();
+    expect(screen.getByRole('alert').textContent).toContain('حدث خطأ غير متوقع');
+    expect(reported).toHaveLength(1);
+  });
+});
