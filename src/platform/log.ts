@@ -29,7 +29,8 @@ export function mask(text: string): string {
   return masked;
 }
 
-function describe(value: unknown): string {
+/** A value as a log line shows it; an error as its name and message. */
+export function describeForLog(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return value.name === 'Error' ? value.message : `${value.name}: ${value.message}`;
   if (value === undefined) return 'null';
@@ -42,7 +43,7 @@ function describe(value: unknown): string {
 
 /** Writes "PREFIX: value". */
 export function log(prefix: string, value: unknown): void {
-  sink(mask(`${prefix}: ${describe(value)}`));
+  sink(mask(`${prefix}: ${describeForLog(value)}`));
 }
 
 /** Writes a line as it stands (frames such as "========== … START =========="). */

@@ -1,3 +1,5 @@
+import { describeForLog } from './log';
+
 /** The measurements of the connection check. Each resolves, never rejects. */
 export interface ProbeResult {
   ok: boolean;
@@ -23,10 +25,6 @@ function elapsedSince(start: number): number {
   return Math.round(performance.now() - start);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 async function reach(url: string, timeoutMs: number): Promise<ProbeResult> {
   const start = performance.now();
   try {
@@ -34,7 +32,7 @@ async function reach(url: string, timeoutMs: number): Promise<ProbeResult> {
     await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
     return { ok: true, elapsedMs: elapsedSince(start) };
   } catch (error) {
-    return { ok: false, elapsedMs: elapsedSince(start), error: describe(error) };
+    return { ok: false, elapsedMs: elapsedSince(start), error: describeForLog(error) };
   }
 }
 
@@ -55,7 +53,7 @@ export const webNetworkProbes: NetworkProbes = {
       const response = await fetch(url, { cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
       return { ok: true, status: response.status, elapsedMs: elapsedSince(start) };
     } catch (error) {
-      return { ok: false, elapsedMs: elapsedSince(start), error: describe(error) };
+      return { ok: false, elapsedMs: elapsedSince(start), error: describeForLog(error) };
     }
   },
   now: () => performance.now(),

@@ -1,5 +1,5 @@
 import { isObject, parseJson } from '../../lib/json';
-import { log } from '../../platform/log';
+import { describeForLog, log } from '../../platform/log';
 import { billingRequest, billingUrl } from '../../remote/billing';
 import type { Reply } from '../../remote/http';
 import { primaryService, serviceIdText } from '../serviceRecord';
@@ -50,11 +50,6 @@ export type InvoicesResult =
   /** The working path's body could not be read, or something else went wrong. */
   | { kind: 'failed'; error: unknown };
 
-function errorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  return error.name === 'Error' ? error.message : `${error.name}: ${error.message}`;
-}
-
 function get(path: string, token: string): Promise<Reply> {
   return billingRequest({ method: 'GET', path, token });
 }
@@ -79,7 +74,7 @@ async function probe(serviceId: string, token: string): Promise<void> {
       log('PAYMENT ENDPOINT TEST', `${url} -> ${reply.status}`);
       if (reply.status === 200) log('PAYMENT ENDPOINT BODY', reply.text);
     } catch (error) {
-      log('PAYMENT ENDPOINT ERROR', `${url} -> ${errorText(error)}`);
+      log('PAYMENT ENDPOINT ERROR', `${url} -> ${describeForLog(error)}`);
     }
   }
 }
@@ -96,7 +91,7 @@ async function findWorkingPath(
       log('PAYMENTS TEST', `${url} -> ${reply.status}`);
       if (reply.status === 200) return { url, reply };
     } catch (error) {
-      log('PAYMENTS TEST ERROR', `${url} -> ${errorText(error)}`);
+      log('PAYMENTS TEST ERROR', `${url} -> ${describeForLog(error)}`);
     }
   }
   return undefined;
@@ -123,7 +118,7 @@ export async function searchInvoices(token: string, services: readonly unknown[]
     if (!parsed.ok) throw parsed.error;
     return { kind: 'ok', items: invoicesOf(parsed.value) };
   } catch (error) {
-    log('INVOICES ERROR', errorText(error));
+    log('INVOICES ERROR', describeForLog(error));
     return { kind: 'failed', error };
   }
 }
