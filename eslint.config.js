@@ -25,7 +25,18 @@ function zones(folder, forbidden) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'android', 'node_modules', 'test-results', 'test-results-*', 'playwright-report', 'screenshots'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'android',
+      'node_modules',
+      'test-results',
+      'test-results-*',
+      'playwright-report',
+      'screenshots',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {

@@ -32,7 +32,8 @@ function settingsPlugin(mode: string, command: 'build' | 'serve', isPreview: boo
 
 function pick(source: NodeJS.ProcessEnv): Record<string, string> {
   const picked: Record<string, string> = {};
-  for (const [key, value] of Object.entries(source)) if (key.startsWith('VITE_') && value !== undefined) picked[key] = value;
+  for (const [key, value] of Object.entries(source))
+    if (key.startsWith('VITE_') && value !== undefined) picked[key] = value;
   return picked;
 }
 

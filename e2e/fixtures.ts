@@ -25,7 +25,9 @@ export async function control(path: string, body: unknown = {}, method = 'POST')
  * app's origin so that the app has not started yet.
  */
 async function writeStores(page: Page, preferences: Record<string, StoredValue>, token: string | undefined) {
-  await page.route('**/__e2e/blank', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.route('**/__e2e/blank', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
   await page.goto('/__e2e/blank');
   await page.evaluate(
     async ({ preferences, token }) => {
@@ -49,9 +51,16 @@ async function writeStores(page: Page, preferences: Record<string, StoredValue>,
       }
       await put('kavori', 'preferences', Object.entries(preferences));
       if (token !== undefined) {
-        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
         const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
+        const data = await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          key,
+          new TextEncoder().encode(token),
+        );
         await put('kavori-secure', 'vault', [
           ['kavori-secure-storage-key', key],
           ['value:token', { iv, data }],
@@ -81,7 +90,12 @@ export async function storageText(page: Page): Promise<string> {
         });
         for (const value of values) {
           if (value instanceof CryptoKey) parts.push('[CryptoKey]');
-          else if (typeof value === 'object' && value !== null && 'data' in value && value.data instanceof ArrayBuffer) {
+          else if (
+            typeof value === 'object' &&
+            value !== null &&
+            'data' in value &&
+            value.data instanceof ArrayBuffer
+          ) {
             parts.push(new TextDecoder('latin1').decode(value.data));
           } else parts.push(JSON.stringify(value));
         }
@@ -171,7 +185,11 @@ export const test = base.extend<{ app: AppDriver }>({
     });
     // Whatever the journey did, nothing broke the page and the policy blocked nothing of ours.
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
-    expect(log.filter((line) => line.includes('Content Security Policy') || line.includes('Content-Security-Policy'))).toEqual([]);
+    expect(
+      log.filter(
+        (line) => line.includes('Content Security Policy') || line.includes('Content-Security-Policy'),
+      ),
+    ).toEqual([]);
   },
 });
 

@@ -58,7 +58,11 @@ test.describe('refused sign-ins', () => {
   });
 
   const cases: { title: string; fault?: object; password: string; text: string }[] = [
-    { title: 'a wrong password shows the server message', password: 'wrong', text: 'رقم الهاتف أو كلمة المرور غير صحيحة' },
+    {
+      title: 'a wrong password shows the server message',
+      password: 'wrong',
+      text: 'رقم الهاتف أو كلمة المرور غير صحيحة',
+    },
     {
       title: 'status 429 asks to wait',
       fault: { path: '/api/v1/customers/login', status: 429, body: '{"message":"Too Many Attempts."}' },
@@ -67,7 +71,12 @@ test.describe('refused sign-ins', () => {
     },
     {
       title: 'a 500 HTML page is a failed connection',
-      fault: { path: '/api/v1/customers/login', status: 500, body: '<html><body><h1>500 Internal Server Error</h1></body></html>', contentType: 'text/html' },
+      fault: {
+        path: '/api/v1/customers/login',
+        status: 500,
+        body: '<html><body><h1>500 Internal Server Error</h1></body></html>',
+        contentType: 'text/html',
+      },
       password: ACTIVE.password,
       text: 'تعذر الاتصال بالسيرفر',
     },
@@ -97,7 +106,10 @@ test.describe('refused sign-ins', () => {
   });
 });
 
-test('sign-in, biometric enrolment, logout, and a biometric sign-in without the billing API', async ({ page, app }) => {
+test('sign-in, biometric enrolment, logout, and a biometric sign-in without the billing API', async ({
+  page,
+  app,
+}) => {
   await addAuthenticator(page);
   await loginPage(page, app);
   await expect(page.getByRole('button', { name: 'الدخول بالبصمة' })).toHaveCount(0);
@@ -108,7 +120,8 @@ test('sign-in, biometric enrolment, logout, and a biometric sign-in without the 
   const loginRequest = (await loginReply).request();
   // Sent trimmed.
   expect(loginRequest.postDataJSON()).toEqual({ username: ACTIVE.phone, password: ACTIVE.password });
-  const token = ((await (await loginReply).json()) as { data: { customer: { token: string } } }).data.customer.token;
+  const token = ((await (await loginReply).json()) as { data: { customer: { token: string } } }).data.customer
+    .token;
 
   const offer = page.getByRole('dialog');
   await expect(offer.getByText('تفعيل الدخول بالبصمة')).toBeVisible();
@@ -135,7 +148,10 @@ test('sign-in, biometric enrolment, logout, and a biometric sign-in without the 
   await expectNoSecretsLeaked(page, app, [ACTIVE.password, token]);
 });
 
-test('without biometric sign-in, logout forgets the session and hides the biometric button', async ({ page, app }) => {
+test('without biometric sign-in, logout forgets the session and hides the biometric button', async ({
+  page,
+  app,
+}) => {
   await addAuthenticator(page);
   await loginPage(page, app);
   await fill(page, ACTIVE.phone, ACTIVE.password);
@@ -151,7 +167,10 @@ test('without biometric sign-in, logout forgets the session and hides the biomet
 });
 
 test('a biometric prompt that does not verify the owner opens nothing', async ({ page, app }) => {
-  await app.seed({ biometric_enabled: true, loggedIn: true, customer_id: 1001, name: 'أحمد' }, 'stored-token-e2e');
+  await app.seed(
+    { biometric_enabled: true, loggedIn: true, customer_id: 1001, name: 'أحمد' },
+    'stored-token-e2e',
+  );
   await addAuthenticator(page, false);
   await app.open();
   const button = page.getByRole('button', { name: 'الدخول بالبصمة' });

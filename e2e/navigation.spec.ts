@@ -1,6 +1,9 @@
 import { expect, test } from './fixtures';
 
-test('the back action closes the top dialog first, then the top page, and a tab change rebuilds the tab', async ({ page, app }) => {
+test('the back action closes the top dialog first, then the top page, and a tab change rebuilds the tab', async ({
+  page,
+  app,
+}) => {
   await app.openSignedIn('0599234567');
   await page.getByRole('button', { name: 'تمديد الاشتراك' }).click();
   const dialog = page.getByRole('dialog');

@@ -10,7 +10,10 @@ const SESSION = {
 };
 const TOKEN = 'stored-session-token-e2e';
 
-test('a fresh start shows the animated logo, then the login page after about two seconds', async ({ page, app }) => {
+test('a fresh start shows the animated logo, then the login page after about two seconds', async ({
+  page,
+  app,
+}) => {
   const started = Date.now();
   await app.open();
   const startup = page.getByTestId('startup-page');
@@ -18,7 +21,11 @@ test('a fresh start shows the animated logo, then the login page after about two
   await expect(startup.getByText('Kav')).toBeVisible();
   await expect(startup.getByText('إنترنت فايبر')).toBeVisible();
   // The Wi-Fi mark is animating.
-  expect(await startup.evaluate((element) => element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBeGreaterThan(0);
+  expect(
+    await startup.evaluate(
+      (element) => element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+    ),
+  ).toBeGreaterThan(0);
   await app.shot('startup');
 
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 6000 });
@@ -40,9 +47,24 @@ test('a stored session opens the main page without asking the billing API', asyn
 });
 
 test.describe('the stored session decides where a start goes', () => {
-  const cases: { title: string; stored: Record<string, boolean | number | string>; token?: string; page: string }[] = [
-    { title: 'biometric sign-in enabled: login first', stored: { ...SESSION, biometric_enabled: true }, token: TOKEN, page: 'login-page' },
-    { title: 'customer id 0: login', stored: { ...SESSION, customer_id: 0 }, token: TOKEN, page: 'login-page' },
+  const cases: {
+    title: string;
+    stored: Record<string, boolean | number | string>;
+    token?: string;
+    page: string;
+  }[] = [
+    {
+      title: 'biometric sign-in enabled: login first',
+      stored: { ...SESSION, biometric_enabled: true },
+      token: TOKEN,
+      page: 'login-page',
+    },
+    {
+      title: 'customer id 0: login',
+      stored: { ...SESSION, customer_id: 0 },
+      token: TOKEN,
+      page: 'login-page',
+    },
     { title: 'no token: login', stored: SESSION, page: 'login-page' },
   ];
   for (const entry of cases) {
@@ -54,7 +76,10 @@ test.describe('the stored session decides where a start goes', () => {
   }
 });
 
-test('stored services that are not JSON open the main page with an empty list and one diagnostic line', async ({ page, app }) => {
+test('stored services that are not JSON open the main page with an empty list and one diagnostic line', async ({
+  page,
+  app,
+}) => {
   await app.seed({ ...SESSION, cached_services: '[{"id": 5001,' }, TOKEN);
   await app.open();
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 6000 });

@@ -24,12 +24,19 @@ const BUDGETS = {
 const executablePath = requireChromium();
 
 function sh(command, args, env = {}) {
-  const result = spawnSync(command, args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } });
+  const result = spawnSync(command, args, {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
 }
 
 function serve(command, args, env, url) {
-  const child = spawn(command, args, { stdio: ['ignore', 'ignore', process.env.BENCH_DEBUG ? 'inherit' : 'ignore'], env: { ...process.env, ...env }, detached: true });
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'ignore', process.env.BENCH_DEBUG ? 'inherit' : 'ignore'],
+    env: { ...process.env, ...env },
+    detached: true,
+  });
   const deadline = Date.now() + 30_000;
   return new Promise((resolve, reject) => {
     const poll = async () => {
@@ -60,14 +67,21 @@ function sizes(files) {
   return {
     raw: contents.reduce((sum, buffer) => sum + buffer.length, 0),
     gzip: contents.reduce((sum, buffer) => sum + gzipSync(buffer, { level: 9 }).length, 0),
-    brotli: contents.reduce((sum, buffer) => sum + brotliCompressSync(buffer, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length, 0),
+    brotli: contents.reduce(
+      (sum, buffer) =>
+        sum + brotliCompressSync(buffer, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length,
+      0,
+    ),
   };
 }
 
 /** The files the first page load needs: the entry script, what it preloads, the style sheets. */
 function initialAssets(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
+  const scripts = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => m[1]);
   const styles = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
   const path = (href) => join(dist, href.replace(/^\//, ''));
   return { js: [...new Set(scripts)].map(path), css: [...new Set(styles)].map(path) };
@@ -76,7 +90,11 @@ function initialAssets(dist) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function requestsUntilFirstPages(browser) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   const seen = [];
   page.on('request', (request) => seen.push(request.url()));
@@ -123,20 +141,59 @@ try {
     configFile: false,
     root: resolve('bench'),
     logLevel: 'warn',
-    build: { outDir: resolve('dist-bench'), emptyOutDir: true, rolldownOptions: { input: resolve('bench/animations.html') } },
+    build: {
+      outDir: resolve('dist-bench'),
+      emptyOutDir: true,
+      rolldownOptions: { input: resolve('bench/animations.html') },
+    },
   });
 
   const assets = initialAssets('dist');
   const js = sizes(assets.js);
   const css = sizes(assets.css);
 
-  children.push(await serve('npx', ['tsx', 'sandbox/main.ts'], { SANDBOX_PORT: String(SANDBOX_PORT) }, `http://127.0.0.1:${SANDBOX_PORT}/__sandbox/requests`));
-  children.push(await serve('npx', ['vite', 'preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], env, `http://127.0.0.1:${APP_PORT}/`));
-  children.push(await serve('npx', ['vite', 'preview', '--outDir', 'dist-bench', '--port', String(HARNESS_PORT), '--strictPort', '--bypass-lock'], {}, `http://127.0.0.1:${HARNESS_PORT}/animations.html`));
+  children.push(
+    await serve(
+      'npx',
+      ['tsx', 'sandbox/main.ts'],
+      { SANDBOX_PORT: String(SANDBOX_PORT) },
+      `http://127.0.0.1:${SANDBOX_PORT}/__sandbox/requests`,
+    ),
+  );
+  children.push(
+    await serve(
+      'npx',
+      ['vite', 'preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'],
+      env,
+      `http://127.0.0.1:${APP_PORT}/`,
+    ),
+  );
+  children.push(
+    await serve(
+      'npx',
+      [
+        'vite',
+        'preview',
+        '--outDir',
+        'dist-bench',
+        '--port',
+        String(HARNESS_PORT),
+        '--strictPort',
+        '--bypass-lock',
+      ],
+      {},
+      `http://127.0.0.1:${HARNESS_PORT}/animations.html`,
+    ),
+  );
 
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
   });
   const requests = await requestsUntilFirstPages(browser);
   const empty = await frameCost(browser, 'empty');
@@ -153,7 +210,12 @@ try {
     ['initial CSS, brotli', kb(css.brotli), '', true],
     ['requests until the startup page', String(requests.untilStartup), '', true],
     ['requests until the login page', String(requests.untilLogin), '', true],
-    [`empty animation frame, work per frame (${THROTTLE}× CPU)`, `${empty.perFrameMs.toFixed(3)} ms`, '', true],
+    [
+      `empty animation frame, work per frame (${THROTTLE}× CPU)`,
+      `${empty.perFrameMs.toFixed(3)} ms`,
+      '',
+      true,
+    ],
     ...[
       ['logo', logo],
       ['pulsing button', button],
@@ -164,11 +226,19 @@ try {
       cost.perFrameMs <= BUDGETS.frameMs,
     ]),
   ];
-  const width = [Math.max(...rows.map((r) => r[0].length)), Math.max(...rows.map((r) => r[1].length)), Math.max(...rows.map((r) => r[2].length))];
-  console.log(`\n${'measure'.padEnd(width[0])}  ${'value'.padEnd(width[1])}  ${'budget'.padEnd(width[2])}  verdict`);
+  const width = [
+    Math.max(...rows.map((r) => r[0].length)),
+    Math.max(...rows.map((r) => r[1].length)),
+    Math.max(...rows.map((r) => r[2].length)),
+  ];
+  console.log(
+    `\n${'measure'.padEnd(width[0])}  ${'value'.padEnd(width[1])}  ${'budget'.padEnd(width[2])}  verdict`,
+  );
   console.log(`${'-'.repeat(width[0])}  ${'-'.repeat(width[1])}  ${'-'.repeat(width[2])}  -------`);
   for (const [name, value, budget, ok] of rows) {
-    console.log(`${name.padEnd(width[0])}  ${value.padEnd(width[1])}  ${budget.padEnd(width[2])}  ${budget === '' ? '' : ok ? 'within' : 'MISSED'}`);
+    console.log(
+      `${name.padEnd(width[0])}  ${value.padEnd(width[1])}  ${budget.padEnd(width[2])}  ${budget === '' ? '' : ok ? 'within' : 'MISSED'}`,
+    );
   }
   const missed = rows.filter((r) => r[2] !== '' && !r[3]).map((r) => r[0]);
   console.log(missed.length === 0 ? '\nAll budgets kept.' : `\nBudgets missed: ${missed.join(', ')}.`);

@@ -7,7 +7,10 @@ const APP_PORT = Number(process.env.APP_PORT ?? 5173);
 
 const children = [];
 function run(command, args, env) {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   children.push(child);
   child.on('exit', (code) => {
     if (code !== 0 && code !== null) {
@@ -37,10 +40,13 @@ app.stdout.on('data', (chunk) => {
   const text = chunk.toString();
   if (!/Local:/.test(text)) return;
   announced = true;
-  console.log(`\nKavori is running on the sandbox.\n\n  Open  http://localhost:${APP_PORT}/  (a phone-sized window reads best)\n`);
+  console.log(
+    `\nKavori is running on the sandbox.\n\n  Open  http://localhost:${APP_PORT}/  (a phone-sized window reads best)\n`,
+  );
   if (demoAccounts.length > 0) {
     console.log('  Demo accounts (phone / password):');
-    for (const account of demoAccounts) console.log(`    ${account.phone.padEnd(12)} ${account.password.padEnd(10)} ${account.description}`);
+    for (const account of demoAccounts)
+      console.log(`    ${account.phone.padEnd(12)} ${account.password.padEnd(10)} ${account.description}`);
   }
   console.log('\n  Stop with Ctrl+C.\n');
 });

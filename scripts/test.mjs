@@ -17,6 +17,11 @@ function step(title, command, args, env = {}) {
 step('type check', 'npx', ['tsc', '-b']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('unit and component tests', 'npx', ['vitest', 'run']);
-step('build for the browser journeys', 'npx', ['vite', 'build', '--outDir', E2E_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'], sandboxEnv(E2E_SANDBOX_PORT));
+step(
+  'build for the browser journeys',
+  'npx',
+  ['vite', 'build', '--outDir', E2E_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+  sandboxEnv(E2E_SANDBOX_PORT),
+);
 step('browser journeys', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
 console.log('\nAll checks passed.');

@@ -6,6 +6,7 @@ import { setUpPlatform } from './platform';
 import { log } from './platform/log';
 import type { Push, PushMessage } from './platform/push';
 import { KavoriApp } from './app/KavoriApp';
+import { settings } from './remote/settings';
 
 /** Messages that arrive while the app is in the background; the inbox takes them over later. */
 async function backgroundMessageHandler(message: PushMessage): Promise<void> {
@@ -18,7 +19,12 @@ async function backgroundMessageHandler(message: PushMessage): Promise<void> {
  */
 async function startPush(push: Push): Promise<void> {
   if (!push.configured) {
-    log('FCM SETUP SKIPPED', 'no push settings in this build');
+    log(
+      'FCM SETUP SKIPPED',
+      settings.firebase === undefined
+        ? 'no push settings in this build'
+        : 'push messaging is not available on this platform yet',
+    );
     return;
   }
   try {

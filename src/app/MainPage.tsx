@@ -125,7 +125,14 @@ export function MainPage({ session }: { session: SessionInfo }) {
       case 1:
         return <PaymentsTab token={token} services={services} />;
       case ACCOUNT_TAB:
-        return <AccountTab name={session.name} mobile={session.mobile} address={session.address} onLogout={logout} />;
+        return (
+          <AccountTab
+            name={session.name}
+            mobile={session.mobile}
+            address={session.address}
+            onLogout={logout}
+          />
+        );
       default:
         // Usage and support come with their own pieces of work.
         return <div className={styles.emptyTab} />;
@@ -136,7 +143,12 @@ export function MainPage({ session }: { session: SessionInfo }) {
   return (
     <div className={styles.page} data-testid="main-page">
       <header className={styles.bar}>
-        <button type="button" className={styles.barButton} aria-label="القائمة" onClick={() => setSelected(ACCOUNT_TAB)}>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label="القائمة"
+          onClick={() => setSelected(ACCOUNT_TAB)}
+        >
           <Icon svg={menuIcon} size={26} />
         </button>
         <KavoriAppBarLogo />

@@ -34,7 +34,8 @@ export function readServicesReply(reply: Reply): ServicesReply {
   const parsed = parseJson(reply.text);
   if (!parsed.ok) return { kind: 'notJson', error: parsed.error };
   if (!isObject(parsed.value)) throw new ReplyShapeError('the services reply is not an object');
-  if (reply.status !== 200 || !statusIsTrue(parsed.value)) return { kind: 'rejected', message: messageOf(parsed.value) };
+  if (reply.status !== 200 || !statusIsTrue(parsed.value))
+    return { kind: 'rejected', message: messageOf(parsed.value) };
   return { kind: 'ok', services: servicesListOf(parsed.value) };
 }
 

@@ -8,8 +8,17 @@ function answer({ status, body, type = 'application/json' }: Answer): Response {
   return new Response(body, { status, headers: { 'Content-Type': type } });
 }
 
-const CUSTOMER = { id: 1001, name: 'أحمد', mobile: '0599123456', address: 'رام الله', token: 'secret-token-1' };
-const GOOD_LOGIN: Answer = { status: 200, body: JSON.stringify({ status: true, data: { customer: CUSTOMER } }) };
+const CUSTOMER = {
+  id: 1001,
+  name: 'أحمد',
+  mobile: '0599123456',
+  address: 'رام الله',
+  token: 'secret-token-1',
+};
+const GOOD_LOGIN: Answer = {
+  status: 200,
+  body: JSON.stringify({ status: true, data: { customer: CUSTOMER } }),
+};
 const SERVICES = [{ id: 5001, status: 'active', extra: { kept: true } }];
 const GOOD_SERVICES: Answer = { status: 200, body: JSON.stringify({ status: true, data: SERVICES }) };
 
@@ -35,7 +44,14 @@ describe('sign-in', () => {
     const outcome = await signIn('0599123456', 'pass word');
     expect(outcome).toEqual({
       kind: 'ok',
-      session: { name: 'أحمد', mobile: '0599123456', address: 'رام الله', token: 'secret-token-1', customerId: 1001, services: SERVICES },
+      session: {
+        name: 'أحمد',
+        mobile: '0599123456',
+        address: 'رام الله',
+        token: 'secret-token-1',
+        customerId: 1001,
+        services: SERVICES,
+      },
     });
     const [loginUrl, loginInit] = fetchMock.mock.calls[0]!;
     expect(loginUrl).toBe('http://127.0.0.1:8787/api/v1/customers/login');
@@ -46,7 +62,10 @@ describe('sign-in', () => {
     });
     const [servicesUrl, servicesInit] = fetchMock.mock.calls[1]!;
     expect(servicesUrl).toBe('http://127.0.0.1:8787/api/v1/customers/services');
-    expect(servicesInit?.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer secret-token-1' });
+    expect(servicesInit?.headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer secret-token-1',
+    });
 
     expect(fake.secure.get('token')).toBe('secret-token-1');
     expect(Object.fromEntries(fake.store)).toEqual({
@@ -57,20 +76,55 @@ describe('sign-in', () => {
       cached_services: JSON.stringify(SERVICES),
       loggedIn: true,
     });
-    expect([...fake.store.keys()]).toEqual(['customer_id', 'name', 'mobile', 'address', 'cached_services', 'loggedIn']);
+    expect([...fake.store.keys()]).toEqual([
+      'customer_id',
+      'name',
+      'mobile',
+      'address',
+      'cached_services',
+      'loggedIn',
+    ]);
     expect(fake.log).toEqual(['LOGIN STATUS: 200', `LOGIN BODY LENGTH: ${GOOD_LOGIN.body.length}`]);
   });
 
   it.each<[string, Answer[], string]>([
-    ['sign-in 429', [{ status: 429, body: '<html>slow down</html>', type: 'text/html' }], SIGN_IN_TEXT.tooManyLogins],
-    ['the server refusal', [{ status: 401, body: JSON.stringify({ status: false, message: 'كلمة المرور غير صحيحة' }) }], 'كلمة المرور غير صحيحة'],
-    ['"status" as the text "true"', [{ status: 200, body: JSON.stringify({ status: 'true', data: { customer: CUSTOMER } }) }], SIGN_IN_TEXT.rejected],
-    ['a 500 HTML page', [{ status: 500, body: '<html><body>Server Error</body></html>', type: 'text/html' }], SIGN_IN_TEXT.noConnection],
+    [
+      'sign-in 429',
+      [{ status: 429, body: '<html>slow down</html>', type: 'text/html' }],
+      SIGN_IN_TEXT.tooManyLogins,
+    ],
+    [
+      'the server refusal',
+      [{ status: 401, body: JSON.stringify({ status: false, message: 'كلمة المرور غير صحيحة' }) }],
+      'كلمة المرور غير صحيحة',
+    ],
+    [
+      '"status" as the text "true"',
+      [{ status: 200, body: JSON.stringify({ status: 'true', data: { customer: CUSTOMER } }) }],
+      SIGN_IN_TEXT.rejected,
+    ],
+    [
+      'a 500 HTML page',
+      [{ status: 500, body: '<html><body>Server Error</body></html>', type: 'text/html' }],
+      SIGN_IN_TEXT.noConnection,
+    ],
     ['a reply that is JSON but not an object', [{ status: 200, body: '[1,2]' }], SIGN_IN_TEXT.noConnection],
     ['services 429', [GOOD_LOGIN, { status: 429, body: '{}' }], SIGN_IN_TEXT.tooManyRequests],
-    ['services not JSON', [GOOD_LOGIN, { status: 200, body: 'oops', type: 'text/plain' }], SIGN_IN_TEXT.servicesNotJson],
-    ['services refused without message', [GOOD_LOGIN, { status: 200, body: JSON.stringify({ status: false }) }], SIGN_IN_TEXT.servicesRejected],
-    ['services "data" not a list', [GOOD_LOGIN, { status: 200, body: JSON.stringify({ status: true, data: { id: 1 } }) }], SIGN_IN_TEXT.noConnection],
+    [
+      'services not JSON',
+      [GOOD_LOGIN, { status: 200, body: 'oops', type: 'text/plain' }],
+      SIGN_IN_TEXT.servicesNotJson,
+    ],
+    [
+      'services refused without message',
+      [GOOD_LOGIN, { status: 200, body: JSON.stringify({ status: false }) }],
+      SIGN_IN_TEXT.servicesRejected,
+    ],
+    [
+      'services "data" not a list',
+      [GOOD_LOGIN, { status: 200, body: JSON.stringify({ status: true, data: { id: 1 } }) }],
+      SIGN_IN_TEXT.noConnection,
+    ],
   ])('%s gives its message and never sets "loggedIn"', async (_, answers, message) => {
     replies(...answers);
     expect(await signIn('0599123456', 'pw')).toEqual({ kind: 'failed', message });
@@ -87,7 +141,10 @@ describe('sign-in', () => {
 
   it('logs a failure with its stack and never the password or a body', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    expect(await signIn('0599123456', 'hunter22')).toEqual({ kind: 'failed', message: SIGN_IN_TEXT.noConnection });
+    expect(await signIn('0599123456', 'hunter22')).toEqual({
+      kind: 'failed',
+      message: SIGN_IN_TEXT.noConnection,
+    });
     expect(fake.log[0]).toBe('LOGIN ERROR: TypeError: Failed to fetch');
     expect(fake.log[1]).toMatch(/^LOGIN STACK: /);
     expect(fake.log.join('\n')).not.toContain('hunter22');
@@ -98,7 +155,10 @@ describe('sign-in', () => {
     ['C-77', 0],
     [null, 0],
   ])('reads customer id %j as %j', async (id, expected) => {
-    replies({ status: 200, body: JSON.stringify({ status: true, data: { customer: { ...CUSTOMER, id } } }) }, { status: 200, body: '{"status":true}' });
+    replies(
+      { status: 200, body: JSON.stringify({ status: true, data: { customer: { ...CUSTOMER, id } } }) },
+      { status: 200, body: '{"status":true}' },
+    );
     const outcome = await signIn('0599123456', 'pw');
     expect(outcome.kind === 'ok' && outcome.session.customerId).toBe(expected);
     expect(fake.store.get('cached_services')).toBe('[]');

@@ -27,7 +27,11 @@ export type SignInOutcome = { kind: 'ok'; session: SessionInfo } | { kind: 'fail
 export async function signIn(phone: string, password: string): Promise<SignInOutcome> {
   registerSecret(password);
   try {
-    const reply = await billingRequest({ method: 'POST', path: LOGIN_PATH, json: { username: phone, password } });
+    const reply = await billingRequest({
+      method: 'POST',
+      path: LOGIN_PATH,
+      json: { username: phone, password },
+    });
     log('LOGIN STATUS', reply.status);
     log('LOGIN BODY LENGTH', reply.text.length);
     if (reply.status === 429) return { kind: 'failed', message: SIGN_IN_TEXT.tooManyLogins };

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { asText, firstPresent, isTrue, objectAt, parseJson, parseWholeNumber, valueAt, wholeNumberOf } from './json';
+import {
+  asText,
+  firstPresent,
+  isTrue,
+  objectAt,
+  parseJson,
+  parseWholeNumber,
+  valueAt,
+  wholeNumberOf,
+} from './json';
 
 describe('asText', () => {
   it.each([
@@ -47,10 +56,12 @@ describe('parseWholeNumber', () => {
   });
 
   it('never throws on any text', () => {
-    fc.assert(fc.property(fc.string(), (text) => {
-      const value = parseWholeNumber(text);
-      return value === undefined || Number.isSafeInteger(value);
-    }));
+    fc.assert(
+      fc.property(fc.string(), (text) => {
+        const value = parseWholeNumber(text);
+        return value === undefined || Number.isSafeInteger(value);
+      }),
+    );
   });
 });
 
@@ -94,7 +105,13 @@ describe('nested reads', () => {
   });
 
   it('takes the first key that is present and not null', () => {
-    expect(firstPresent({ id: null, customer_service_id: 17, service_id: 3 }, ['id', 'customer_service_id', 'service_id'])).toBe(17);
+    expect(
+      firstPresent({ id: null, customer_service_id: 17, service_id: 3 }, [
+        'id',
+        'customer_service_id',
+        'service_id',
+      ]),
+    ).toBe(17);
     expect(firstPresent({ id: 'abc', customer_service_id: 17 }, ['id', 'customer_service_id'])).toBe('abc');
     expect(firstPresent([1], ['0'])).toBeUndefined();
   });

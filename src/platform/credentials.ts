@@ -10,7 +10,8 @@ interface PasswordCredentialConstructor {
 /** Chromium: the Credential Management API offers to save them in the browser's password manager. */
 export const webCredentialSaving: CredentialSaving = {
   async save(id, password, name) {
-    const PasswordCredential = (globalThis as { PasswordCredential?: PasswordCredentialConstructor }).PasswordCredential;
+    const PasswordCredential = (globalThis as { PasswordCredential?: PasswordCredentialConstructor })
+      .PasswordCredential;
     if (PasswordCredential === undefined || navigator.credentials === undefined) return;
     await navigator.credentials.store(new PasswordCredential({ id, password, name }));
   },

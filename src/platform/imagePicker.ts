@@ -47,7 +47,11 @@ export const webImagePicker: ImagePicker = {
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
     bitmap.close();
     const blob = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b === null ? reject(new Error('photo could not be encoded')) : resolve(b)), 'image/jpeg', IMAGE_JPEG_QUALITY),
+      canvas.toBlob(
+        (b) => (b === null ? reject(new Error('photo could not be encoded')) : resolve(b)),
+        'image/jpeg',
+        IMAGE_JPEG_QUALITY,
+      ),
     );
     const base = file.name.replace(/\.[^.]*$/, '') || 'photo';
     return { blob, fileName: `${base}.jpg`, size: blob.size };

@@ -54,11 +54,15 @@ function webPlatform(push: Push): Platform {
  * Chooses each facility once. On Android every plugin is loaded on its own: a facility that
  * fails to load is logged by name and served by its web form, and start-up goes on.
  */
-export async function setUpPlatform(push: () => Promise<Push> = async () => unconfiguredPush): Promise<Platform> {
-  const chosen = webPlatform(await push().catch((error: unknown) => {
-    log('PLATFORM REGISTRATION ERROR', `push: ${String(error)}`);
-    return unconfiguredPush;
-  }));
+export async function setUpPlatform(
+  push: () => Promise<Push> = async () => unconfiguredPush,
+): Promise<Platform> {
+  const chosen = webPlatform(
+    await push().catch((error: unknown) => {
+      log('PLATFORM REGISTRATION ERROR', `push: ${String(error)}`);
+      return unconfiguredPush;
+    }),
+  );
   if (isNativePlatform()) {
     const load = async <K extends keyof Platform>(name: K, loader: () => Promise<Platform[K]>) => {
       try {
@@ -68,7 +72,9 @@ export async function setUpPlatform(push: () => Promise<Push> = async () => unco
       }
     };
     await Promise.all([
-      load('preferences', async () => typedPreferences((await import('./native/preferences')).capacitorStore)),
+      load('preferences', async () =>
+        typedPreferences((await import('./native/preferences')).capacitorStore),
+      ),
       load('secureStorage', async () => (await import('./native/secureStorage')).keystoreSecureStorage),
       load('biometrics', async () => (await import('./native/biometrics')).androidBiometrics),
       load('imagePicker', async () => (await import('./native/imagePicker')).androidImagePicker),

@@ -32,7 +32,8 @@ export function mask(text: string): string {
 /** A value as a log line shows it; an error as its name and message. */
 export function describeForLog(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value instanceof Error) return value.name === 'Error' ? value.message : `${value.name}: ${value.message}`;
+  if (value instanceof Error)
+    return value.name === 'Error' ? value.message : `${value.name}: ${value.message}`;
   if (value === undefined) return 'null';
   try {
     return typeof value === 'object' ? JSON.stringify(value) : String(value);

@@ -29,7 +29,12 @@ async function reach(url: string, timeoutMs: number): Promise<ProbeResult> {
   const start = performance.now();
   try {
     // An opaque answer is enough: it proves name resolution, TCP and TLS all worked.
-    await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
+    await fetch(url, {
+      mode: 'no-cors',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
     return { ok: true, elapsedMs: elapsedSince(start) };
   } catch (error) {
     return { ok: false, elapsedMs: elapsedSince(start), error: describeForLog(error) };
@@ -50,7 +55,11 @@ export const webNetworkProbes: NetworkProbes = {
   async fetchStatus(url, timeoutMs) {
     const start = performance.now();
     try {
-      const response = await fetch(url, { cache: 'no-store', credentials: 'omit', signal: AbortSignal.timeout(timeoutMs) });
+      const response = await fetch(url, {
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: AbortSignal.timeout(timeoutMs),
+      });
       return { ok: true, status: response.status, elapsedMs: elapsedSince(start) };
     } catch (error) {
       return { ok: false, elapsedMs: elapsedSince(start), error: describeForLog(error) };
@@ -59,7 +68,9 @@ export const webNetworkProbes: NetworkProbes = {
   now: () => performance.now(),
 };
 
-export function fakeNetworkProbes(answers: Partial<Record<'connect' | 'lookup' | 'fetchStatus', ProbeResult & { status?: number }>> = {}): NetworkProbes {
+export function fakeNetworkProbes(
+  answers: Partial<Record<'connect' | 'lookup' | 'fetchStatus', ProbeResult & { status?: number }>> = {},
+): NetworkProbes {
   const ok: ProbeResult = { ok: true, elapsedMs: 12 };
   return {
     kind: 'tcp',

@@ -6,7 +6,9 @@ import { mask, registerSecret, log, setLogSink } from './log';
 
 describe('preferences', () => {
   it('reads a value of another type than asked for as absent', async () => {
-    const preferences = typedPreferences(memoryStore({ flag: 'true', count: 1.5, name: 7, list: ['a', 1] as unknown as string[] }));
+    const preferences = typedPreferences(
+      memoryStore({ flag: 'true', count: 1.5, name: 7, list: ['a', 1] as unknown as string[] }),
+    );
     expect(await preferences.getBool('flag')).toBeUndefined();
     expect(await preferences.getInt('count')).toBeUndefined();
     expect(await preferences.getText('name')).toBeUndefined();
@@ -33,9 +35,13 @@ describe('preferences', () => {
   it('loses no change when many writers update one list at once', async () => {
     const preferences = typedPreferences(indexedDbStore(createStore('test-prefs-race', 'values')));
     await Promise.all(
-      Array.from({ length: 25 }, (_, i) => preferences.updateTextList('inbox', (current = []) => [...current, `n${i}`])),
+      Array.from({ length: 25 }, (_, i) =>
+        preferences.updateTextList('inbox', (current = []) => [...current, `n${i}`]),
+      ),
     );
-    expect((await preferences.getTextList('inbox'))?.sort()).toEqual(Array.from({ length: 25 }, (_, i) => `n${i}`).sort());
+    expect((await preferences.getTextList('inbox'))?.sort()).toEqual(
+      Array.from({ length: 25 }, (_, i) => `n${i}`).sort(),
+    );
   });
 });
 

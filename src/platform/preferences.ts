@@ -82,7 +82,9 @@ export function indexedDbStore(store: UseStore = createStore('kavori', 'preferen
 }
 
 /** Plain memory, for tests. */
-export function memoryStore(initial: Record<string, StoredValue> = {}): RawStore & { values: Map<string, StoredValue> } {
+export function memoryStore(
+  initial: Record<string, StoredValue> = {},
+): RawStore & { values: Map<string, StoredValue> } {
   const values = new Map<string, StoredValue>(Object.entries(initial));
   return {
     values,

@@ -48,7 +48,7 @@ export function fakePush(token = 'fake-push-token'): Push & {
   const refresh = new Set<(t: string) => void>();
   let current = token;
   const subscribe =
-    <T,>(set: Set<T>) =>
+    <T>(set: Set<T>) =>
     (listener: T) => {
       set.add(listener);
       return () => void set.delete(listener);

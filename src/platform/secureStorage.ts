@@ -49,7 +49,10 @@ export function webSecureStorage(
     keyPromise ??= (async () => {
       const existing: unknown = await get(KEY_ENTRY, store);
       if (isCryptoKey(existing)) return existing;
-      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const created = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await set(KEY_ENTRY, created, store);
       return created;
     })();
@@ -68,7 +71,11 @@ export function webSecureStorage(
     },
     async set(key, value) {
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await cryptoKey(), new TextEncoder().encode(value));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await cryptoKey(),
+        new TextEncoder().encode(value),
+      );
       await set(`value:${key}`, { iv, data } satisfies Sealed, store);
     },
     remove: (key) => del(`value:${key}`, store),

@@ -38,12 +38,20 @@ export function webBiometrics(store: UseStore = createStore('kavori-webauthn', '
           { type: 'public-key', alg: -7 },
           { type: 'public-key', alg: -257 },
         ],
-        authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required', residentKey: 'discouraged' },
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          userVerification: 'required',
+          residentKey: 'discouraged',
+        },
         timeout: PROMPT_TIMEOUT_MS,
         attestation: 'none',
       },
     });
-    if (!(credential instanceof PublicKeyCredential) || !(credential.response instanceof AuthenticatorAttestationResponse)) return false;
+    if (
+      !(credential instanceof PublicKeyCredential) ||
+      !(credential.response instanceof AuthenticatorAttestationResponse)
+    )
+      return false;
     if (!verifiedByUser(credential.response.getAuthenticatorData())) return false;
     await set(CREDENTIAL_ENTRY, credential.rawId, store);
     return true;
@@ -60,7 +68,11 @@ export function webBiometrics(store: UseStore = createStore('kavori-webauthn', '
         timeout: PROMPT_TIMEOUT_MS,
       },
     });
-    if (!(assertion instanceof PublicKeyCredential) || !(assertion.response instanceof AuthenticatorAssertionResponse)) return false;
+    if (
+      !(assertion instanceof PublicKeyCredential) ||
+      !(assertion.response instanceof AuthenticatorAssertionResponse)
+    )
+      return false;
     return verifiedByUser(assertion.response.authenticatorData);
   }
 

@@ -60,7 +60,13 @@ export class TimeoutError extends Error {
 export async function send(url: string, options: RequestOptions): Promise<Reply> {
   const signal = AbortSignal.timeout(options.timeoutMs);
   try {
-    const init: RequestInit = { method: options.method, headers: options.headers, signal, credentials: 'omit', cache: 'no-store' };
+    const init: RequestInit = {
+      method: options.method,
+      headers: options.headers,
+      signal,
+      credentials: 'omit',
+      cache: 'no-store',
+    };
     if (options.body !== undefined) init.body = options.body;
     const response = await fetch(url, init);
     const bytes = new Uint8Array(await response.arrayBuffer());

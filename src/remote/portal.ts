@@ -10,7 +10,11 @@ export function portalUrl(path: string): string {
   return joinUrl(settings.portalApiUrl, path);
 }
 
-export function portalPostJson(path: string, body: unknown, timeoutMs = PORTAL_DEFAULT_TIMEOUT_MS): Promise<Reply> {
+export function portalPostJson(
+  path: string,
+  body: unknown,
+  timeoutMs = PORTAL_DEFAULT_TIMEOUT_MS,
+): Promise<Reply> {
   return send(portalUrl(path), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -23,6 +27,15 @@ export function portalGet(path: string, timeoutMs = PORTAL_DEFAULT_TIMEOUT_MS): 
   return send(portalUrl(path), { method: 'GET', headers: { Accept: 'application/json' }, timeoutMs });
 }
 
-export function portalPostForm(path: string, form: FormData, timeoutMs = PORTAL_DEFAULT_TIMEOUT_MS): Promise<Reply> {
-  return send(portalUrl(path), { method: 'POST', headers: { Accept: 'application/json' }, body: form, timeoutMs });
+export function portalPostForm(
+  path: string,
+  form: FormData,
+  timeoutMs = PORTAL_DEFAULT_TIMEOUT_MS,
+): Promise<Reply> {
+  return send(portalUrl(path), {
+    method: 'POST',
+    headers: { Accept: 'application/json' },
+    body: form,
+    timeoutMs,
+  });
 }

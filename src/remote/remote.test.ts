@@ -13,7 +13,12 @@ describe('reply decoding', () => {
     ['a quoted charset', bytes(0xe9), 'text/plain; charset="iso-8859-1"', 'é'],
     ['other types without a charset are Latin-1', bytes(0x63, 0x61, 0x66, 0xe9), 'text/html', 'café'],
     ['an unknown charset counts as none', bytes(0xe9), 'text/plain; charset=klingon', 'é'],
-    ['JSON with an unknown charset is still UTF-8', arabicUtf8, 'application/json; charset=klingon', '{"message":"مرحبا"}'],
+    [
+      'JSON with an unknown charset is still UTF-8',
+      arabicUtf8,
+      'application/json; charset=klingon',
+      '{"message":"مرحبا"}',
+    ],
     ['no content type at all is Latin-1', bytes(0xff), '', 'ÿ'],
   ])('%s', (_, body, type, expected) => {
     expect(decodeBody(body, type)).toBe(expected);
@@ -49,7 +54,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 describe('settings', () => {
-  const base = { VITE_BILLING_API_URL: 'https://billing.example.net/', VITE_PORTAL_API_URL: 'https://portal.example.net/api' };
+  const base = {
+    VITE_BILLING_API_URL: 'https://billing.example.net/',
+    VITE_PORTAL_API_URL: 'https://portal.example.net/api',
+  };
 
   it('needs only the two base URLs and fills in the rest', () => {
     const settings = readSettings(base, true);
@@ -64,15 +72,22 @@ describe('settings', () => {
   it.each([
     ['a missing billing URL', { ...base, VITE_BILLING_API_URL: '' }, /VITE_BILLING_API_URL is not set/],
     ['http in production', { ...base, VITE_PORTAL_API_URL: 'http://portal.example.net/' }, /must use https/],
-    ['a URL with credentials', { ...base, VITE_BILLING_API_URL: 'https://u:p@billing.example.net' }, /credentials/],
+    [
+      'a URL with credentials',
+      { ...base, VITE_BILLING_API_URL: 'https://u:p@billing.example.net' },
+      /credentials/,
+    ],
     ['half the push settings', { ...base, VITE_FIREBASE_API_KEY: 'k' }, /incomplete/],
   ])('refuses %s', (_, raw, message) => {
     expect(() => readSettings(raw, true)).toThrow(message);
   });
 
-  it.each(['http://127.0.0.1:8787', 'http://localhost:8787', 'http://[::1]:8787'])('allows loopback %s over http', (url) => {
-    expect(() => readSettings({ ...base, VITE_BILLING_API_URL: url }, true)).not.toThrow();
-  });
+  it.each(['http://127.0.0.1:8787', 'http://localhost:8787', 'http://[::1]:8787'])(
+    'allows loopback %s over http',
+    (url) => {
+      expect(() => readSettings({ ...base, VITE_BILLING_API_URL: url }, true)).not.toThrow();
+    },
+  );
 
   it('lets scripts come only from the app and connections go only where the settings say', () => {
     const policy = contentSecurityPolicy(readSettings(base, true));
@@ -81,7 +96,14 @@ describe('settings', () => {
     expect(policy).toContain("base-uri 'none'");
     const connect = policy.split('; ').find((part) => part.startsWith('connect-src'));
     expect(connect?.split(' ').slice(1).sort()).toEqual(
-      ["'self'", 'https://billing.example.net', 'https://portal.example.net', 'https://www.gstatic.com', 'https://1.1.1.1', 'https://google.com'].sort(),
+      [
+        "'self'",
+        'https://billing.example.net',
+        'https://portal.example.net',
+        'https://www.gstatic.com',
+        'https://1.1.1.1',
+        'https://google.com',
+      ].sort(),
     );
   });
 });

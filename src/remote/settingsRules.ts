@@ -60,7 +60,10 @@ function isLoopback(hostname: string): boolean {
 
 function baseUrl(name: string, value: string | undefined, production: boolean): URL {
   const text = value?.trim() ?? '';
-  if (text === '') throw new SettingsError(`${name} is not set: give the base URL of the service (for example https://billing.example.net).`);
+  if (text === '')
+    throw new SettingsError(
+      `${name} is not set: give the base URL of the service (for example https://billing.example.net).`,
+    );
   let url: URL;
   try {
     url = new URL(text);
@@ -71,7 +74,9 @@ function baseUrl(name: string, value: string | undefined, production: boolean): 
     throw new SettingsError(`${name} must be an http(s) URL: "${text}".`);
   }
   if (production && url.protocol !== 'https:' && !isLoopback(url.hostname)) {
-    throw new SettingsError(`${name} must use https: in a production build (only loopback addresses may use http:): "${text}".`);
+    throw new SettingsError(
+      `${name} must use https: in a production build (only loopback addresses may use http:): "${text}".`,
+    );
   }
   if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
     throw new SettingsError(`${name} must not carry a query, a fragment or credentials: "${text}".`);

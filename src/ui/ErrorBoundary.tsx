@@ -5,7 +5,10 @@ import styles from './ErrorBoundary.module.css';
  * The last line of defence: a page whose drawing fails shows a way out instead of a blank
  * screen, and the failure gets its one diagnostic line.
  */
-export class ErrorBoundary extends Component<{ children: ReactNode; onError: (error: unknown, info: ErrorInfo) => void }, { failed: boolean }> {
+export class ErrorBoundary extends Component<
+  { children: ReactNode; onError: (error: unknown, info: ErrorInfo) => void },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {

@@ -108,13 +108,14 @@ export function PullToRefresh({
         aria-label={refreshing ? label : undefined}
         aria-hidden={refreshing ? undefined : true}
       >
-        <Spinner size={24} color={color} spinning={refreshing} progress={refreshing ? undefined : Math.min(1, pull / TRIGGER)} />
+        <Spinner
+          size={24}
+          color={color}
+          spinning={refreshing}
+          progress={refreshing ? undefined : Math.min(1, pull / TRIGGER)}
+        />
       </div>
-      <div
-        ref={scroller}
-        className={styles.scroller}
-        data-testid="pull-to-refresh"
-      >
+      <div ref={scroller} className={styles.scroller} data-testid="pull-to-refresh">
         <div className={styles.content} style={pull > 0 ? { transform: `translateY(${pull}px)` } : undefined}>
           {children}
         </div>

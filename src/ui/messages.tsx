@@ -26,7 +26,12 @@ function set(next: Message | undefined) {
 }
 
 export function showMessage(text: string, options: { error?: boolean; durationMs?: number } = {}): void {
-  set({ id: nextId++, text, error: options.error ?? false, durationMs: options.durationMs ?? MESSAGE_DURATION_MS });
+  set({
+    id: nextId++,
+    text,
+    error: options.error ?? false,
+    durationMs: options.durationMs ?? MESSAGE_DURATION_MS,
+  });
 }
 
 export function hideMessage(): void {

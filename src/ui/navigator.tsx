@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import styles from './navigator.module.css';
 import { closeTopOverlay, closeAllOverlays } from './overlays';
 
@@ -41,8 +49,20 @@ class PageStack {
     this.listeners.forEach((listener) => listener());
   }
 
-  private create(element: ReactNode, transition: Transition, resolve: (value: unknown) => void, animate: boolean): Entry {
-    return { key: this.nextKey++, element, transition, phase: animate ? 'entering' : 'shown', shown: { current: true }, resolve };
+  private create(
+    element: ReactNode,
+    transition: Transition,
+    resolve: (value: unknown) => void,
+    animate: boolean,
+  ): Entry {
+    return {
+      key: this.nextKey++,
+      element,
+      transition,
+      phase: animate ? 'entering' : 'shown',
+      shown: { current: true },
+      resolve,
+    };
   }
 
   /** The pages that are on the stack (not on their way out). */
@@ -178,11 +198,7 @@ function PageLayer({ entry, isTop, covered }: { entry: Entry; isTop: boolean; co
   ].join(' ');
 
   return (
-    <div
-      className={className}
-      inert={!isTop}
-      aria-hidden={isTop ? undefined : true}
-    >
+    <div className={className} inert={!isTop} aria-hidden={isTop ? undefined : true}>
       <PageContext.Provider value={context}>{entry.element}</PageContext.Provider>
     </div>
   );

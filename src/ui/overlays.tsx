@@ -39,7 +39,11 @@ function commit(next: Overlay[]) {
   listeners.forEach((listener) => listener());
 }
 
-function open<T>(kind: Overlay['kind'], render: (close: (value?: T) => void) => ReactNode, options: OverlayOptions): OverlayHandle<T> {
+function open<T>(
+  kind: Overlay['kind'],
+  render: (close: (value?: T) => void) => ReactNode,
+  options: OverlayOptions,
+): OverlayHandle<T> {
   let settled = false;
   let resolve: (value: T | undefined) => void = () => undefined;
   const result = new Promise<T | undefined>((r) => (resolve = r));
@@ -62,15 +66,24 @@ function open<T>(kind: Overlay['kind'], render: (close: (value?: T) => void) => 
   return { result, close, isOpen: () => !settled };
 }
 
-export function openDialog<T>(render: (close: (value?: T) => void) => ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
+export function openDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: OverlayOptions = {},
+): OverlayHandle<T> {
   return open('dialog', render, options);
 }
 
-export function showDialog<T>(render: (close: (value?: T) => void) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+export function showDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
   return openDialog(render, options).result;
 }
 
-export function showSheet<T>(render: (close: (value?: T) => void) => ReactNode, options: OverlayOptions = {}): Promise<T | undefined> {
+export function showSheet<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  options: OverlayOptions = {},
+): Promise<T | undefined> {
   return open('sheet', render, options).result;
 }
 
@@ -111,7 +124,9 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
         if (event.target === event.currentTarget && overlay.dismissible) overlay.close(undefined);
       }}
     >
-      <div className={overlay.kind === 'sheet' ? styles.sheetBox : styles.dialogBox}>{overlay.render(overlay.close)}</div>
+      <div className={overlay.kind === 'sheet' ? styles.sheetBox : styles.dialogBox}>
+        {overlay.render(overlay.close)}
+      </div>
     </dialog>
   );
   /* eslint-enable jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */

@@ -38,7 +38,8 @@ function host() {
   );
 }
 
-const settle = (transition: keyof typeof TRANSITION_MS = 'slide') => act(() => vi.advanceTimersByTime(TRANSITION_MS[transition] + 1));
+const settle = (transition: keyof typeof TRANSITION_MS = 'slide') =>
+  act(() => vi.advanceTimersByTime(TRANSITION_MS[transition] + 1));
 
 describe('navigator', () => {
   it('answers a pushed page with the result it pops with, and the root is never popped', async () => {

@@ -28,7 +28,10 @@ function PremiumFeature({ icon, text }: { icon: string; text: string }) {
 
 /** Sign-in with phone and password, or with biometrics once enabled. */
 export function LoginPage() {
-  const openMain = useCallback((session: SessionInfo) => navigator.replace(<MainPage session={session} />), []);
+  const openMain = useCallback(
+    (session: SessionInfo) => navigator.replace(<MainPage session={session} />),
+    [],
+  );
   const state = useLogin(openMain);
 
   return (
@@ -70,7 +73,9 @@ export function LoginPage() {
                   onKeyDown={(event) => {
                     if (event.key !== 'Enter') return;
                     event.preventDefault();
-                    event.currentTarget.form?.querySelector<HTMLInputElement>('input[name="password"]')?.focus();
+                    event.currentTarget.form
+                      ?.querySelector<HTMLInputElement>('input[name="password"]')
+                      ?.focus();
                   }}
                 />
               </label>
@@ -101,7 +106,11 @@ export function LoginPage() {
                 </button>
               </label>
               <label className={styles.remember}>
-                <input type="checkbox" checked={state.rememberMe} onChange={(event) => state.setRememberMe(event.target.checked)} />
+                <input
+                  type="checkbox"
+                  checked={state.rememberMe}
+                  onChange={(event) => state.setRememberMe(event.target.checked)}
+                />
                 تذكرني
               </label>
               <button type="submit" className={styles.signIn} disabled={state.busy}>

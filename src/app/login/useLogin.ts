@@ -2,7 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { signIn } from '../../billing/signIn';
 import { platform } from '../../platform';
 import { log } from '../../platform/log';
-import { isSignedIn, readBiometricEnabled, readStoredSession, servicesFromCache, sessionInfoFrom, KEY, type SessionInfo } from '../../platform/sessionStore';
+import {
+  isSignedIn,
+  readBiometricEnabled,
+  readStoredSession,
+  servicesFromCache,
+  sessionInfoFrom,
+  KEY,
+  type SessionInfo,
+} from '../../platform/sessionStore';
 import { showMessage } from '../../ui/messages';
 import { useIsShown } from '../../ui/navigator';
 import { askBiometricEnrollment } from './EnrollmentDialog';

@@ -1,4 +1,10 @@
-import { AndroidBiometryStrength, BiometricAuth, BiometryError, BiometryErrorType, BiometryType } from '@aparajita/capacitor-biometric-auth';
+import {
+  AndroidBiometryStrength,
+  BiometricAuth,
+  BiometryError,
+  BiometryErrorType,
+  BiometryType,
+} from '@aparajita/capacitor-biometric-auth';
 import type { Biometrics } from '../biometrics';
 
 /** Answers that mean "not confirmed" rather than a failure of the facility. */
