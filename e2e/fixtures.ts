@@ -152,6 +152,18 @@ export const test = base.extend<{ app: AppDriver }>({
     const log: string[] = [];
     const sandboxRequests: string[] = [];
     const pageErrors: string[] = [];
+    // Every billing token the journey handled: none may be logged or stored in the clear.
+    const tokens = new Set<string>();
+    page.on('response', (response) => {
+      if (!response.url().endsWith('/api/v1/customers/login')) return;
+      void response
+        .json()
+        .then((body: { data?: { customer?: { token?: unknown } } }) => {
+          const token = body.data?.customer?.token;
+          if (typeof token === 'string') tokens.add(token);
+        })
+        .catch(() => undefined);
+    });
     page.on('console', (message) => log.push(message.text()));
     page.on('pageerror', (error) => pageErrors.push(String(error)));
     page.on('request', (request) => {
@@ -163,9 +175,13 @@ export const test = base.extend<{ app: AppDriver }>({
     await use({
       log,
       sandboxRequests,
-      seed: (preferences, token) => writeStores(page, preferences, token),
+      seed: (preferences, token) => {
+        if (token !== undefined) tokens.add(token);
+        return writeStores(page, preferences, token);
+      },
       openSignedIn: async (phone) => {
         const session = await sandboxSignIn(phone);
+        tokens.add(session.token);
         await writeStores(page, session.preferences, session.token);
         sandboxRequests.length = 0;
         await page.goto('/');
@@ -185,6 +201,12 @@ export const test = base.extend<{ app: AppDriver }>({
     });
     // Whatever the journey did, nothing broke the page and the policy blocked nothing of ours.
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+    const logged = log.join('\n');
+    const stored = page.url().startsWith('http') ? await storageText(page) : '';
+    for (const token of tokens) {
+      expect(logged, 'a billing token in the console').not.toContain(token);
+      expect(stored, 'a billing token stored in the clear').not.toContain(token);
+    }
     expect(
       log.filter(
         (line) => line.includes('Content Security Policy') || line.includes('Content-Security-Policy'),
