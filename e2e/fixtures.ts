@@ -133,6 +133,24 @@ export async function sandboxSignIn(phone: string, password = '123456') {
   };
 }
 
+/** Pulls the list under pull-to-refresh down with a finger, far enough for a refresh. */
+export async function pullDown(page: Page) {
+  const box = await page.getByTestId('pull-to-refresh').boundingBox();
+  if (box === null) throw new Error('no pull-to-refresh list on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 220; dy += 20) await touch('touchMove', dy);
+  await touch('touchEnd', 220);
+  await cdp.detach();
+}
+
 export interface AppDriver {
   /** Diagnostic lines the page wrote, in order. */
   log: string[];

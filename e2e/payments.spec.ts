@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, SANDBOX_URL, test } from './fixtures';
+import { control, expect, pullDown, SANDBOX_URL, test } from './fixtures';
 
 const ACTIVE = '0599123456';
 const NO_SERVICES = '0599456789';
@@ -33,24 +33,6 @@ async function openPayments(page: Page) {
 
 function payments(page: Page) {
   return page.getByRole('list', { name: 'قائمة الدفعات' }).getByRole('listitem');
-}
-
-/** Pulls the tab's list down with a finger, far enough for a refresh. */
-async function pullDown(page: Page) {
-  const box = await page.getByTestId('pull-to-refresh').boundingBox();
-  if (box === null) throw new Error('the payments list is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let dy = 20; dy <= 220; dy += 20) await touch('touchMove', dy);
-  await touch('touchEnd', 220);
-  await cdp.detach();
 }
 
 function summaryValue(page: Page, label: string) {

@@ -218,7 +218,9 @@ export function NavigatorHost({ initial, onLeave }: { initial: ReactNode; onLeav
 
   useEffect(() => {
     const guard = { kavori: 'guard' };
-    history.pushState(guard, '');
+    const isGuard = (state: unknown) => typeof state === 'object' && state !== null && 'kavori' in state;
+    // One guard entry, however often this runs (a reload keeps the entry it had).
+    if (!isGuard(history.state)) history.pushState(guard, '');
     const onPopState = () => {
       if (handleBack()) {
         history.pushState(guard, '');
