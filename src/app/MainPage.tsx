@@ -10,8 +10,9 @@ import supportFilled from '@material-symbols/svg-400/outlined/support_agent-fill
 import moreIcon from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
 import menuIcon from '@material-symbols/svg-400/outlined/menu.svg?raw';
 import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?raw';
-import { CopyrightFooter, KavoriAppBarLogo } from '../brand';
+import { CopyrightFooter, KavoriAppBarLogo, leafGreen } from '../brand';
 import { Icon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
 import { navigator, useIsShown } from '../ui/navigator';
 import { log } from '../platform/log';
 import { platform } from '../platform';
@@ -143,23 +144,18 @@ export function MainPage({ session }: { session: SessionInfo }) {
   return (
     <div className={styles.page} data-testid="main-page">
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="القائمة"
-          onClick={() => setSelected(ACCOUNT_TAB)}
-        >
+        <IconButton label="القائمة" color={leafGreen} onClick={() => setSelected(ACCOUNT_TAB)}>
           <Icon svg={menuIcon} size={26} />
-        </button>
+        </IconButton>
         <KavoriAppBarLogo />
-        <button type="button" className={styles.barButton} aria-label="الإشعارات">
+        <IconButton label="الإشعارات" color={leafGreen}>
           <Icon svg={bellIcon} size={26} />
           {badge !== undefined && (
             <span className={styles.badge} data-testid="unread-badge">
               {badge}
             </span>
           )}
-        </button>
+        </IconButton>
       </header>
       <main className={styles.body}>
         <div className={styles.tab} key={selected}>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import arrowBack from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw';
 import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { navigator, useClosePage } from './navigator';
 import styles from './AppBar.module.css';
 
@@ -28,9 +29,9 @@ export function AppBar({
   const leading =
     start ??
     (navigator.canPop() ? (
-      <button type="button" className={styles.action} aria-label="رجوع" onClick={() => close()}>
+      <IconButton label="رجوع" onClick={() => close()}>
         <Icon svg={arrowBack} />
-      </button>
+      </IconButton>
     ) : null);
   return (
     <header className={styles.bar} style={{ background, color: foreground, height }}>
