@@ -17,10 +17,6 @@ export function registerSecret(value: string): void {
   if (value.length >= MIN_SECRET_LENGTH) secrets.add(value);
 }
 
-export function forgetSecret(value: string): void {
-  secrets.delete(value);
-}
-
 export function mask(text: string): string {
   let masked = text;
   for (const secret of secrets) {
