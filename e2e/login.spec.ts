@@ -143,7 +143,8 @@ test('sign-in, biometric enrolment, logout, and a biometric sign-in without the 
   await biometricButton.click();
   await expect(main).toBeVisible();
   await expect(main.getByText('سامي الخطيب')).toBeVisible();
-  expect(app.sandboxRequests.filter((request) => request.includes('/api/v1/customers/login'))).toEqual([]);
+  // Nothing at all went to the billing API: the main page opened from the stored values.
+  expect(app.sandboxRequests.filter((request) => request.includes('/api/v1/'))).toEqual([]);
 
   await expectNoSecretsLeaked(page, app, [ACTIVE.password, token]);
 });
