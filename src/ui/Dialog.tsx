@@ -25,7 +25,10 @@ export function DialogFrame({
   );
 }
 
-/** A text button (`variant` "text") or a filled one, as dialog actions use them. */
+/**
+ * A text button (`variant` "text") or a filled one, as dialog actions use them. A filled button
+ * in a given brand colour has white text, readable in both themes.
+ */
 export function DialogButton({
   children,
   onClick,
@@ -41,7 +44,13 @@ export function DialogButton({
     <button
       type="button"
       className={variant === 'filled' ? styles.filled : styles.text}
-      style={color === undefined ? undefined : variant === 'filled' ? { background: color } : { color }}
+      style={
+        color === undefined
+          ? undefined
+          : variant === 'filled'
+            ? { background: color, color: '#ffffff' }
+            : { color }
+      }
       onClick={onClick}
     >
       {children}

@@ -11,7 +11,6 @@ import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import { leafGreen } from '../../brand';
 import { Icon } from '../../ui/Icon';
 import { navigator, useIsShown } from '../../ui/navigator';
-import { log } from '../../platform/log';
 import { AppSettingsPage } from './AppSettingsPage';
 import { PrivacyPolicyPage } from './PrivacyPolicyPage';
 import styles from './AccountTab.module.css';
@@ -70,11 +69,8 @@ export function AccountTab({
     if (loggingOutRef.current) return;
     loggingOutRef.current = true;
     setLoggingOut(true);
-    try {
-      await onLogout();
-    } catch (error) {
-      log('LOGOUT ERROR', error);
-    }
+    // The main page's logout handles its own failures and never rejects.
+    await onLogout();
     // Logout that went through has left this page; one that did not leaves the button usable.
     if (!isShown()) return;
     loggingOutRef.current = false;

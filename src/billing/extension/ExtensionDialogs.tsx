@@ -35,23 +35,6 @@ export function LimitReachedDialog({ close }: { close: () => void }) {
   );
 }
 
-/** A filled action in a fixed brand colour: white text in both themes. */
-function FilledButton({
-  color,
-  onClick,
-  children,
-}: {
-  color: string;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <button type="button" className={styles.filledButton} style={{ background: color }} onClick={onClick}>
-      {children}
-    </button>
-  );
-}
-
 function ExtensionDialogRow({ label, value }: { label: string; value: string }) {
   return (
     <div className={styles.row}>
@@ -81,9 +64,9 @@ export function ConfirmExtensionDialog({
           <DialogButton color={accentOrange} onClick={() => close(false)}>
             {EXTENSION_TEXT.cancel}
           </DialogButton>
-          <FilledButton color={accentOrange} onClick={() => close(true)}>
+          <DialogButton variant="filled" color={accentOrange} onClick={() => close(true)}>
             {EXTENSION_TEXT.confirm}
-          </FilledButton>
+          </DialogButton>
         </>
       }
     >
@@ -156,9 +139,9 @@ function ResultDialog({
       icon={badge}
       title={title}
       actions={
-        <FilledButton color={color} onClick={close}>
+        <DialogButton variant="filled" color={color} onClick={close}>
           {EXTENSION_TEXT.ok}
-        </FilledButton>
+        </DialogButton>
       }
     >
       <p className={styles.text} data-testid="extension-result-text">
