@@ -1,7 +1,8 @@
 // `npm run bench`: one table of what the first screen costs, from the production build.
 // A benchmark, not a test: it prints figures against their budgets and fails nothing.
 import { spawn, spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
@@ -9,9 +10,9 @@ import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
 import { sandboxEnv } from './ports.mjs';
 
-const SANDBOX_PORT = 28787;
-const APP_PORT = 24173;
-const HARNESS_PORT = 24174;
+const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 28787);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 24173);
+const HARNESS_PORT = Number(process.env.BENCH_HARNESS_PORT ?? 24174);
 const THROTTLE = 4;
 const SAMPLE_MS = 3000;
 
@@ -133,6 +134,29 @@ async function frameCost(browser, mode) {
   return { perFrameMs: ((after - before) * 1000) / frames };
 }
 
+/**
+ * Each module in bench/scenarios measures real pages of the production build and answers
+ * rows of [measure, value, budget text, within budget].
+ */
+async function pageScenarios(browser) {
+  const dir = resolve('bench/scenarios');
+  if (!existsSync(dir)) return [];
+  const files = readdirSync(dir).filter((name) => name.endsWith('.mjs')).sort();
+  const rows = [];
+  for (const file of files) {
+    const scenario = await import(pathToFileURL(join(dir, file)).href);
+    rows.push(
+      ...(await scenario.default({
+        browser,
+        appUrl: `http://localhost:${APP_PORT}`,
+        sandboxUrl: `http://127.0.0.1:${SANDBOX_PORT}`,
+        throttle: THROTTLE,
+      })),
+    );
+  }
+  return rows;
+}
+
 const children = [];
 try {
   const env = sandboxEnv(SANDBOX_PORT);
@@ -199,6 +223,7 @@ try {
   const empty = await frameCost(browser, 'empty');
   const logo = await frameCost(browser, 'logo');
   const button = await frameCost(browser, 'button');
+  const pageRows = await pageScenarios(browser);
   await browser.close();
 
   const rows = [
@@ -225,6 +250,7 @@ try {
       `≤ ${BUDGETS.frameMs} ms`,
       cost.perFrameMs <= BUDGETS.frameMs,
     ]),
+    ...pageRows,
   ];
   const width = [
     Math.max(...rows.map((r) => r[0].length)),

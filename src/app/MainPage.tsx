@@ -20,6 +20,8 @@ import { KEY, type SessionInfo } from '../platform/sessionStore';
 import { primaryService, primaryServiceId, trimmedText } from '../billing/serviceRecord';
 import { fetchServicesForRefresh } from '../billing/services';
 import { PaymentsTab } from '../billing/payments/PaymentsTab';
+import { InternetUsagePage } from '../usage/InternetUsagePage';
+import { SupportTab } from '../support/SupportTab';
 import { useExtensionFlow } from '../billing/extension/useExtensionFlow';
 import { LoginPage } from './login/LoginPage';
 import { HomeTab } from './home/HomeTab';
@@ -125,6 +127,24 @@ export function MainPage({ session }: { session: SessionInfo }) {
         );
       case 1:
         return <PaymentsTab token={token} services={services} />;
+      case 2:
+        return (
+          <InternetUsagePage
+            customerId={session.customerId}
+            serviceId={primaryServiceId(services)}
+            token={token}
+          />
+        );
+      case 3:
+        return (
+          <SupportTab
+            customerId={session.customerId}
+            serviceId={primaryServiceId(services)}
+            name={session.name}
+            mobile={session.mobile}
+            token={token}
+          />
+        );
       case ACCOUNT_TAB:
         return (
           <AccountTab
@@ -135,8 +155,7 @@ export function MainPage({ session }: { session: SessionInfo }) {
           />
         );
       default:
-        // Usage and support come with their own pieces of work.
-        return <div className={styles.emptyTab} />;
+        return null;
     }
   }
 
