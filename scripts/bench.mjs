@@ -141,7 +141,9 @@ async function frameCost(browser, mode) {
 async function pageScenarios(browser) {
   const dir = resolve('bench/scenarios');
   if (!existsSync(dir)) return [];
-  const files = readdirSync(dir).filter((name) => name.endsWith('.mjs')).sort();
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.mjs'))
+    .sort();
   const rows = [];
   for (const file of files) {
     const scenario = await import(pathToFileURL(join(dir, file)).href);
