@@ -4,7 +4,8 @@ import calendarSvg from '@material-symbols/svg-400/outlined/calendar_month.svg?r
 import speedSvg from '@material-symbols/svg-400/outlined/speed.svg?raw';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
-import type { JsonObject } from '../../lib/json';
+import { textOf, valueAt, type JsonObject } from '../../lib/json';
+import { navigator } from '../../ui/navigator';
 import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { accentOrange, leafGreen, PulsingWifiButton } from '../../brand';
@@ -22,8 +23,43 @@ export interface HomeTabProps {
   onExtend: (service: JsonObject) => Promise<void>;
 }
 
+// The router pages are not needed until the Wi-Fi button is tapped.
+const routerPages = () =>
+  Promise.all([
+    import('../../network/WifiControlPage'),
+    import('../../diagnostics/ConnectionDiagnosticsPage'),
+  ]);
+
+async function openWifiControl(
+  customerId: number,
+  serviceId: number,
+  token: string,
+  primary: JsonObject | undefined,
+) {
+  const [{ WifiControlPage }, { ConnectionDiagnosticsPage }] = await routerPages();
+  await navigator.push(
+    <WifiControlPage
+      customerId={customerId}
+      serviceId={serviceId}
+      apiToken={token}
+      currentIp={textOf(valueAt(primary, 'session', 'ip_address'))}
+      service={primary === undefined ? {} : structuredClone(primary)}
+      diagnosticsPage={(service) => <ConnectionDiagnosticsPage service={service} />}
+    />,
+  );
+}
+
 /** Tab 0: the subscription at a glance. Holds no state: everything is read from the props. */
-export function HomeTab({ name, mobile, services, primaryServiceId, onRefresh, onExtend }: HomeTabProps) {
+export function HomeTab({
+  name,
+  mobile,
+  services,
+  customerId,
+  primaryServiceId,
+  token,
+  onRefresh,
+  onExtend,
+}: HomeTabProps) {
   const values = homeValues(services, mobile);
   const { primary } = values;
 
@@ -110,7 +146,8 @@ export function HomeTab({ name, mobile, services, primaryServiceId, onRefresh, o
               aria-label="إعدادات WiFi"
               disabled={primaryServiceId === undefined}
               onClick={() => {
-                // The Wi-Fi control page is not built yet.
+                if (primaryServiceId === undefined) return;
+                void openWifiControl(customerId, primaryServiceId, token, primary);
               }}
             >
               <PulsingWifiButton />
