@@ -7,9 +7,11 @@ const APP_PORT = Number(process.env.APP_PORT ?? 5173);
 
 const children = [];
 function run(command, args, env) {
+  // Each child leads a process group of its own, so that stopping it also stops what npx started.
   const child = spawn(command, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
+    detached: true,
   });
   children.push(child);
   child.on('exit', (code) => {
@@ -21,12 +23,33 @@ function run(command, args, env) {
   return child;
 }
 
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // the group is gone already
+  }
+}
+
+let stopping = false;
 function stop(code = 0) {
-  for (const child of children) child.kill('SIGTERM');
-  process.exit(code);
+  if (stopping) return;
+  stopping = true;
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  for (const child of running) signalGroup(child, 'SIGTERM');
+  // Whatever ignores the polite request within 3 s is killed, so that no port stays taken.
+  const force = setTimeout(() => {
+    for (const child of running) signalGroup(child, 'SIGKILL');
+    process.exit(code);
+  }, 3000);
+  force.unref();
+  Promise.all(running.map((child) => new Promise((resolve) => child.once('exit', resolve)))).then(() =>
+    process.exit(code),
+  );
 }
 process.on('SIGINT', () => stop());
 process.on('SIGTERM', () => stop());
+process.on('SIGHUP', () => stop());
 
 const { demoAccounts } = await import('../sandbox/seed.ts').catch(() => ({ demoAccounts: [] }));
 
