@@ -1,0 +1,67 @@
+import { useMemo, useState } from 'react';
+import encodeQR from '@paulmillr/qr';
+import visibilitySvg from '@material-symbols/svg-400/outlined/visibility.svg?raw';
+import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
+import { Icon } from '../../ui/Icon';
+import { modulesPath, QUIET_ZONE, wifiQrPayload } from './rules';
+import styles from './WifiShareSheet.module.css';
+
+export interface WifiShareSheetProps {
+  /** The band's title, e.g. "2.4GHz". */
+  band: string;
+  ssid: string;
+  password: string;
+  onClose: () => void;
+}
+
+/** The band's name, a code that a phone camera joins at once, and the password behind an eye. */
+export function WifiShareSheet({ band, ssid, password, onClose }: WifiShareSheetProps) {
+  const [revealed, setRevealed] = useState(false);
+  const { path, side } = useMemo(() => {
+    // Byte mode keeps Arabic names intact; medium correction survives a glare on the screen.
+    const matrix = encodeQR(wifiQrPayload(ssid, password), 'raw', { ecc: 'medium', border: 0 });
+    return { path: modulesPath(matrix), side: matrix.length + 2 * QUIET_ZONE };
+  }, [ssid, password]);
+
+  return (
+    <div className={styles.sheet} data-testid="wifi-share-sheet">
+      <h2 className={styles.title}>مشاركة الشبكة</h2>
+      <p className={styles.band}>
+        <bdi dir="ltr">{band}</bdi>
+      </p>
+      <p className={styles.ssid} dir="auto">
+        {ssid}
+      </p>
+      <svg
+        className={styles.code}
+        viewBox={`0 0 ${side} ${side}`}
+        role="img"
+        aria-label="رمز QR للانضمام إلى الشبكة"
+        shapeRendering="crispEdges"
+        data-testid="wifi-qr"
+      >
+        <rect width={side} height={side} fill="#ffffff" />
+        <path d={path} fill="#000000" />
+      </svg>
+      <p className={styles.hint}>وجّه كاميرا الهاتف الآخر إلى الرمز للاتصال بالشبكة مباشرة.</p>
+      <div className={styles.passwordRow}>
+        <span className={styles.passwordLabel}>كلمة المرور</span>
+        <span className={styles.password} dir="ltr" data-testid="wifi-share-password">
+          {revealed ? password : '••••••••'}
+        </span>
+        <button
+          type="button"
+          className={styles.eye}
+          aria-label={revealed ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
+          aria-pressed={revealed}
+          onClick={() => setRevealed((value) => !value)}
+        >
+          <Icon svg={revealed ? visibilityOffSvg : visibilitySvg} size={22} />
+        </button>
+      </div>
+      <button type="button" className={styles.close} onClick={onClose}>
+        إغلاق
+      </button>
+    </div>
+  );
+}
