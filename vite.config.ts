@@ -1,6 +1,50 @@
+import { createHash } from 'node:crypto';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy, readSettings, SettingsError } from './src/remote/settingsRules.ts';
+import { splashMarkup } from './src/brand/splash.ts';
+
+const splash = splashMarkup();
+const splashStyleHash = `sha256-${createHash('sha256').update(splash.css).digest('base64')}`;
+
+/**
+ * The startup look goes into the page itself, painted before any script runs; the Arabic
+ * font is preloaded so that its first frame already uses it.
+ */
+function splashPlugin(): Plugin {
+  return {
+    name: 'kavori-splash',
+    transformIndexHtml(html, context) {
+      const bundle = context.bundle ?? {};
+      const font = Object.keys(bundle).find((name) =>
+        /noto-sans-arabic-arabic-wght-normal.*\.woff2$/.test(name),
+      );
+      const links: string[] = [];
+      if (font !== undefined)
+        links.push(`<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />`);
+      // The app starts after the first paint, but its code is fetched at once.
+      const app = Object.values(bundle).find(
+        (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/main.tsx') === true,
+      );
+      if (app?.type === 'chunk') {
+        const seen = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (seen.has(fileName) || chunk?.type !== 'chunk') return;
+          seen.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        visit(app.fileName);
+        for (const fileName of seen) links.push(`<link rel="modulepreload" crossorigin href="/${fileName}">`);
+        for (const css of app.viteMetadata?.importedCss ?? [])
+          links.push(`<link rel="stylesheet" crossorigin href="/${css}">`);
+      }
+      return html
+        .replace('</head>', `${links.join('')}<style>${splash.css}</style></head>`)
+        .replace('<body>', `<body>${splash.html}`);
+    },
+  };
+}
 
 /**
  * The settings are checked here, before anything is bundled, with the same rules the app
@@ -15,7 +59,9 @@ function settingsPlugin(mode: string, command: 'build' | 'serve', isPreview: boo
       // A preview serves a finished build, whose settings were checked when it was made.
       if (isPreview) return;
       try {
-        csp = contentSecurityPolicy(readSettings(env, command === 'build' && mode === 'production'));
+        csp = contentSecurityPolicy(readSettings(env, command === 'build' && mode === 'production'), [
+          splashStyleHash,
+        ]);
       } catch (error) {
         if (error instanceof SettingsError) throw new Error(`Kavori settings: ${error.message}`);
         throw error;
@@ -38,7 +84,7 @@ function pick(source: NodeJS.ProcessEnv): Record<string, string> {
 }
 
 export default defineConfig(({ mode, command, isPreview }) => ({
-  plugins: [react(), settingsPlugin(mode, command, isPreview === true)],
+  plugins: [react(), settingsPlugin(mode, command, isPreview === true), splashPlugin()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -100,3 +100,39 @@ test('a stored dark choice gives the dark theme after load', async ({ page, app 
     .toBe('rgb(16, 21, 16)');
   await app.shot('login-dark');
 });
+
+test('the startup look paints before any script runs, and the app takes its place where it stood', async ({
+  browser,
+  page,
+  app,
+}) => {
+  // Without scripts: the page's own HTML shows the dark ground and the logo.
+  const bare = await browser.newContext({ viewport: { width: 412, height: 915 }, javaScriptEnabled: false });
+  const barePage = await bare.newPage();
+  await barePage.goto('/');
+  const splash = barePage.locator('#kavori-splash');
+  await expect(splash).toBeVisible();
+  await expect(splash).toHaveCSS('background-color', 'rgb(2, 7, 8)');
+  await expect(splash.getByText('إنترنت فايبر')).toBeVisible();
+  const staticArt = await splash.locator('svg').boundingBox();
+  const staticWord = await splash.getByText('Kav', { exact: true }).boundingBox();
+  await bare.close();
+
+  // With scripts: the app's logo stands on the same spot, and the HTML copy is gone.
+  await app.open();
+  const startup = page.getByTestId('startup-page');
+  await expect(startup).toBeVisible();
+  await expect(page.locator('#kavori-splash')).toHaveCount(0);
+  const art = await startup.locator('canvas').first().locator('..').boundingBox();
+  const word = await startup.getByText('Kav', { exact: true }).boundingBox();
+  for (const [ours, theirs] of [
+    [staticArt, art],
+    [staticWord, word],
+  ] as const) {
+    expect(ours).not.toBeNull();
+    expect(theirs).not.toBeNull();
+    expect(Math.abs(ours!.x - theirs!.x)).toBeLessThan(0.5);
+    expect(Math.abs(ours!.y - theirs!.y)).toBeLessThan(0.5);
+    expect(Math.abs(ours!.width - theirs!.width)).toBeLessThan(0.5);
+  }
+});

@@ -8,6 +8,7 @@ import { KEY } from '../platform/sessionStore';
 import { log } from '../platform/log';
 import { KavoriThemeController, type ThemeMode } from './theme';
 import { StartupPage } from './StartupPage';
+import { dismissSplash } from '../brand/splash';
 
 /** How long every colour takes to follow a theme change. */
 const THEME_CHANGE_MS = 200;
@@ -75,7 +76,12 @@ export function KavoriApp() {
         dir="rtl"
         lang="ar"
       >
-        <ErrorBoundary onError={(error) => log('UI ERROR', error)}>
+        <ErrorBoundary
+          onError={(error) => {
+            log('UI ERROR', error);
+            dismissSplash();
+          }}
+        >
           <NavigatorHost initial={<StartupPage />} onLeave={leave} />
         </ErrorBoundary>
         <OverlayHost />

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { KavoriPremiumLogo } from '../brand';
+import { dismissSplash } from '../brand/splash';
 import { navigator, useIsShown } from '../ui/navigator';
 import { log } from '../platform/log';
 import { isSignedIn, readStoredSession, servicesFromCache, sessionInfoFrom } from '../platform/sessionStore';
@@ -37,6 +38,14 @@ export async function checkSession(isShown: () => boolean): Promise<void> {
 /** The animated logo for two seconds, then the decision. Nothing here reacts to touch. */
 export function StartupPage() {
   const isShown = useIsShown();
+
+  useEffect(() => {
+    // The logo's layers are painted by now; once a frame has shown them, the page's HTML copy goes.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(dismissSplash);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     void Promise.all([loginPage(), mainPage()]).catch(() => undefined);

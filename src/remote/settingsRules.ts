@@ -145,13 +145,16 @@ export function connectOrigins(settings: Settings): string[] {
   return [...origins];
 }
 
-/** The page's Content-Security-Policy for these settings. */
-export function contentSecurityPolicy(settings: Settings): string {
+/**
+ * The page's Content-Security-Policy for these settings. `inlineStyleHashes` names the style
+ * blocks written into the page itself (as 'sha256-…' sources); no other inline style runs.
+ */
+export function contentSecurityPolicy(settings: Settings, inlineStyleHashes: readonly string[] = []): string {
   const portalOrigin = new URL(settings.portalApiUrl).origin;
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    ["style-src 'self'", ...inlineStyleHashes.map((hash) => `'${hash}'`)].join(' '),
     `img-src 'self' data: blob: ${portalOrigin}`,
     "font-src 'self'",
     `connect-src 'self' ${connectOrigins(settings).join(' ')}`,

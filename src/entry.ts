@@ -1,0 +1,14 @@
+/**
+ * The page's HTML already carries the startup look. The app itself loads only once that has
+ * been painted, so the first pixels never wait for the script.
+ */
+let started = false;
+function start(): void {
+  if (started) return;
+  started = true;
+  void import('./main');
+}
+
+// A page that is not shown gets no frames: the fallback timer starts it all the same.
+requestAnimationFrame(() => setTimeout(start, 0));
+setTimeout(start, 200);
