@@ -80,6 +80,9 @@ for (const theme of ['light', 'dark'] as const) {
     );
     await expect(page.getByText(/^آخر تحديث: \d{2}\/\d{2}\/\d{4} {2}\d{2}:\d{2}$/)).toBeVisible();
     await shot(page, app, `usage-week-${theme}`);
+    await page.getByTestId('pull-to-refresh').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect(page.getByText(/^آخر تحديث:/)).toBeInViewport();
+    await app.shot(`usage-week-end-${theme}`);
 
     await periodButton(page, 'شهري').click();
     await expect(periodCard(page).getByText('استهلاك الشهر')).toBeVisible();
