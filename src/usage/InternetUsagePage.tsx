@@ -116,7 +116,9 @@ export function InternetUsagePage({ customerId, serviceId, token }: InternetUsag
             ) : (
               <>
                 {'آخر تحديث: '}
-                <bdi dir="ltr">{formatDateTime(usage.generatedAt)}</bdi>
+                <bdi className={styles.stamp} dir="ltr">
+                  {formatDateTime(usage.generatedAt)}
+                </bdi>
               </>
             )}
           </p>
