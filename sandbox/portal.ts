@@ -3,6 +3,7 @@ import { bearerToken, isJsonObject, sendJson } from './http';
 import { findService, type Customer, type Sandbox } from './state';
 import type { JsonObject, ServiceRecord } from './types';
 import { registerUsage } from './usage';
+import { registerWifi } from './wifi';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -166,4 +167,5 @@ export function registerPortal(app: FastifyInstance): void {
   portalRoute(app, 'POST', 'ping.php', ping);
   portalRoute(app, 'GET', 'ping.php', ping);
   registerUsage(app);
+  registerWifi(app);
 }

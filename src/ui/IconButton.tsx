@@ -6,11 +6,16 @@ export function IconButton({
   label,
   onClick,
   color,
+  title,
+  disabled = false,
   children,
 }: {
   label: string;
   onClick?: () => void;
   color?: string;
+  /** A tooltip, for a long press or a hover. */
+  title?: string;
+  disabled?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -19,6 +24,8 @@ export function IconButton({
       className={styles.button}
       style={color === undefined ? undefined : { color }}
       aria-label={label}
+      title={title}
+      disabled={disabled}
       onClick={onClick}
     >
       {children}

@@ -112,7 +112,9 @@ class PageStack {
 
   private removeUnderTop(top: Entry, gone: Entry[]) {
     setTimeout(() => {
-      this.commit(this.entries.filter((entry) => !gone.includes(entry)));
+      // By key: a page that finished entering meanwhile is a new object for the same page.
+      const keys = new Set(gone.map((entry) => entry.key));
+      this.commit(this.entries.filter((entry) => !keys.has(entry.key)));
       this.settle(top);
     }, TRANSITION_MS[top.transition]);
   }

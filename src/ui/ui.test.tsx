@@ -74,6 +74,15 @@ describe('navigator', () => {
     expect(screen.getByText('c shown: true')).toBeTruthy();
   });
 
+  it('resetTo removes a page that was still sliding in', () => {
+    host();
+    act(() => void navigator.push(<Page name="entering" />));
+    act(() => navigator.resetTo(<Page name="alone" />));
+    settle();
+    expect(screen.queryByText('entering')).toBeNull();
+    expect(screen.getByText('alone')).toBeTruthy();
+  });
+
   it('reports false from useIsShown once a page is popped, even before it has left', () => {
     host();
     act(() => void navigator.push(<Page name="leaving" />));

@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import {
+  changeOutcome,
+  firstWifiProblem,
+  hasIdentity,
+  settingsToSend,
+  WIFI_TEXT,
+  type BandFields,
+  type WifiForm,
+} from './rules';
+
+const band = (ssid: string, password = 'password1', confirmation = password): BandFields => ({
+  ssid,
+  password,
+  confirmation,
+});
+const GOOD: WifiForm = { '24': band('Home'), '5': band('Home 5G') };
+const with24 = (fields: Partial<BandFields>): WifiForm => ({ ...GOOD, '24': { ...GOOD['24'], ...fields } });
+const with5 = (fields: Partial<BandFields>): WifiForm => ({ ...GOOD, '5': { ...GOOD['5'], ...fields } });
+
+const NAME_24 = 'اسم شبكة 2.4GHz يجب أن يكون بين 1 و 32 بايت';
+
+describe('network names: trimmed, not empty, at most 32 UTF-8 bytes', () => {
+  it.each([
+    ['32 Latin letters', 'a'.repeat(32), true],
+    ['33 Latin letters', 'a'.repeat(33), false],
+    ['16 Arabic letters (32 bytes)', 'ش'.repeat(16), true],
+    ['17 Arabic letters (34 bytes)', 'ش'.repeat(17), false],
+    ['8 emoji (32 bytes)', '😀'.repeat(8), true],
+    ['9 emoji (36 bytes)', '😀'.repeat(9), false],
+    ['empty', '', false],
+    ['blanks only', '   ', false],
+    ['32 letters between blanks, which are not counted', `  ${'a'.repeat(32)}  `, true],
+  ])('%s', (_case, ssid, accepted) => {
+    expect(firstWifiProblem(with24({ ssid }))).toBe(accepted ? undefined : NAME_24);
+  });
+});
+
+describe('the rules in their order, 2.4 GHz first', () => {
+  it.each<[string, WifiForm, string | undefined]>([
+    ['a valid form', GOOD, undefined],
+    ['both bands invalid', { '24': band(''), '5': band('', 'short') }, NAME_24],
+    [
+      '7 characters',
+      with24({ password: 'a'.repeat(7), confirmation: 'a'.repeat(7) }),
+      'كلمة مرور 2.4GHz يجب أن تكون بين 8 و 63 حرفاً',
+    ],
+    ['8 characters', with24({ password: 'a'.repeat(8), confirmation: 'a'.repeat(8) }), undefined],
+    ['63 characters', with24({ password: 'a'.repeat(63), confirmation: 'a'.repeat(63) }), undefined],
+    [
+      '64 characters',
+      with24({ password: 'a'.repeat(64), confirmation: 'a'.repeat(64) }),
+      'كلمة مرور 2.4GHz يجب أن تكون بين 8 و 63 حرفاً',
+    ],
+    // Untrimmed: the blank makes the eighth character.
+    ['7 letters and a trailing blank', with24({ password: 'abcdefg ', confirmation: 'abcdefg ' }), undefined],
+    // Counted in UTF-16 units: each emoji is two.
+    ['4 emoji', with24({ password: '😀😀😀😀', confirmation: '😀😀😀😀' }), undefined],
+    [
+      'a confirmation differing by a blank',
+      with24({ confirmation: 'password1 ' }),
+      'تأكيد كلمة مرور 2.4GHz غير مطابق',
+    ],
+    [
+      'a bad 2.4 GHz confirmation before a bad 5 GHz name',
+      { '24': band('Home', 'password1', 'x'), '5': band('') },
+      'تأكيد كلمة مرور 2.4GHz غير مطابق',
+    ],
+    ['a bad 5 GHz name', with5({ ssid: ' ' }), 'اسم شبكة 5GHz يجب أن يكون بين 1 و 32 بايت'],
+    [
+      'a short 5 GHz password',
+      with5({ password: 'short', confirmation: 'short' }),
+      'كلمة مرور 5GHz يجب أن تكون بين 8 و 63 حرفاً',
+    ],
+    ['a bad 5 GHz confirmation', with5({ confirmation: '' }), 'تأكيد كلمة مرور 5GHz غير مطابق'],
+  ])('%s', (_case, form, message) => {
+    expect(firstWifiProblem(form)).toBe(message);
+  });
+});
+
+it('sends names trimmed and passwords exactly as typed', () => {
+  const form: WifiForm = { '24': band('  Home  ', ' pass word '), '5': band('\tHome 5G\n', 'pass5pass') };
+  expect(settingsToSend(form)).toEqual({
+    ssid24: 'Home',
+    password24: ' pass word ',
+    ssid5: 'Home 5G',
+    password5: 'pass5pass',
+  });
+});
+
+it.each([
+  ['ids above 0 and a token', 1, 1, 't', true],
+  ['customer id 0', 0, 1, 't', false],
+  ['service id 0', 1, 0, 't', false],
+  ['a blank token', 1, 1, '  ', false],
+])('identity: %s', (_case, customerId, serviceId, apiToken, expected) => {
+  expect(hasIdentity({ customerId, serviceId, apiToken, currentIp: '' })).toBe(expected);
+});
+
+it.each([
+  [{ kind: 'applied' } as const, true, WIFI_TEXT.applied],
+  [{ kind: 'refused', message: 'الراوتر مشغول' } as const, false, 'الراوتر مشغول'],
+  [{ kind: 'refused', message: undefined } as const, false, 'تعذر تغيير إعدادات Wi-Fi'],
+  [{ kind: 'timed-out' } as const, false, WIFI_TEXT.changeTimedOut],
+  [{ kind: 'unreachable' } as const, false, 'تعذر الاتصال بخدمة تغيير Wi-Fi'],
+])('the outcome of %o', (answer, applied, message) => {
+  expect(changeOutcome(answer)).toEqual({ applied, message });
+});

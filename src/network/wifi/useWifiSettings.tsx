@@ -1,0 +1,156 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { showMessage } from '../../ui/messages';
+import { useIsShown } from '../../ui/navigator';
+import { openDialog, showDialog } from '../../ui/overlays';
+import { changeWifi, readWifi } from './api';
+import {
+  changeOutcome,
+  firstWifiProblem,
+  hasIdentity,
+  settingsToSend,
+  WIFI_TEXT,
+  type BandFields,
+  type BandKey,
+  type PortalIdentity,
+  type WifiForm,
+} from './rules';
+import { ConfirmWifiDialog, WifiResultDialog, WifiWaitDialog } from './WifiDialogs';
+
+export type SecretField = 'password' | 'confirmation';
+
+const EMPTY_BAND: BandFields = { ssid: '', password: '', confirmation: '' };
+const EMPTY_FORM: WifiForm = { '24': EMPTY_BAND, '5': EMPTY_BAND };
+const ALL_HIDDEN: Record<`${BandKey}-${SecretField}`, boolean> = {
+  '24-password': true,
+  '24-confirmation': true,
+  '5-password': true,
+  '5-confirmation': true,
+};
+
+async function _showWifiResultDialog(message: string, applied: boolean, isShown: () => boolean) {
+  if (!isShown()) return;
+  await showDialog(
+    (close) => <WifiResultDialog applied={applied} message={message} close={() => close()} />,
+    {
+      label: applied ? WIFI_TEXT.appliedTitle : WIFI_TEXT.failedTitle,
+    },
+  );
+}
+
+/** The Wi-Fi settings page's state: the six buffers, hide flags, loading, saving and the error text. */
+export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: PortalIdentity) {
+  const identity = useMemo(
+    () => ({ customerId, serviceId, apiToken, currentIp }),
+    [customerId, serviceId, apiToken, currentIp],
+  );
+  const isShown = useIsShown();
+  const [form, setForm] = useState<WifiForm>(EMPTY_FORM);
+  const [hidden, setHidden] = useState(ALL_HIDDEN);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+
+  const formRef = useRef(form);
+  useEffect(() => {
+    formRef.current = form;
+  }, [form]);
+  // Held from the first tap until the result dialog closes, so no second change can start.
+  const busy = useRef(false);
+
+  const loadCurrentWifi = useCallback(async () => {
+    if (!hasIdentity(identity)) {
+      if (!isShown()) return;
+      setLoading(false);
+      setErrorText(WIFI_TEXT.noIdentity);
+      return;
+    }
+    const answer = await readWifi(identity);
+    if (!isShown()) return;
+    setLoading(false);
+    if (answer.kind === 'read') {
+      const { ssid24, password24, ssid5, password5 } = answer.settings;
+      setForm({
+        '24': { ssid: ssid24, password: password24, confirmation: password24 },
+        '5': { ssid: ssid5, password: password5, confirmation: password5 },
+      });
+      setErrorText(undefined);
+    } else {
+      setErrorText(
+        answer.kind === 'refused' ? (answer.message ?? WIFI_TEXT.readFailed) : WIFI_TEXT.readUnreachable,
+      );
+    }
+  }, [identity, isShown]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    // Once per page, even where a development build runs effects twice.
+    if (started.current) return;
+    started.current = true;
+    void loadCurrentWifi();
+  }, [loadCurrentWifi]);
+
+  const reload = useCallback(() => {
+    if (busy.current) return;
+    setLoading(true);
+    setErrorText(undefined);
+    void loadCurrentWifi();
+  }, [loadCurrentWifi]);
+
+  const saveWifi = useCallback(async () => {
+    if (busy.current) return;
+    const values = formRef.current;
+    if (!hasIdentity(identity)) {
+      showMessage(WIFI_TEXT.noIdentity, { error: true });
+      return;
+    }
+    const problem = firstWifiProblem(values);
+    if (problem !== undefined) {
+      showMessage(problem, { error: true });
+      return;
+    }
+    busy.current = true;
+    try {
+      const confirmed = await showDialog<boolean>((close) => <ConfirmWifiDialog close={close} />, {
+        label: WIFI_TEXT.confirmTitle,
+      });
+      if (confirmed !== true || !isShown()) return;
+
+      setSaving(true);
+      const wait = openDialog(() => <WifiWaitDialog />, { dismissible: false, label: WIFI_TEXT.waitTitle });
+      // Closed through its own handle: a late answer must never close another dialog or the page.
+      const answer = await changeWifi(identity, settingsToSend(values)).finally(() => wait.close());
+      if (!isShown()) return;
+      setSaving(false);
+      const { applied, message } = changeOutcome(answer);
+      if (applied) {
+        setForm((now) => ({
+          '24': { ...now['24'], confirmation: now['24'].password },
+          '5': { ...now['5'], confirmation: now['5'].password },
+        }));
+      }
+      await _showWifiResultDialog(message, applied, isShown);
+    } finally {
+      busy.current = false;
+    }
+  }, [identity, isShown]);
+
+  const setField = useCallback((band: BandKey, field: keyof BandFields, value: string) => {
+    setForm((now) => ({ ...now, [band]: { ...now[band], [field]: value } }));
+  }, []);
+
+  const toggleHidden = useCallback((band: BandKey, field: SecretField) => {
+    setHidden((now) => ({ ...now, [`${band}-${field}`]: !now[`${band}-${field}`] }));
+  }, []);
+
+  return {
+    form,
+    isHidden: (band: BandKey, field: SecretField) => hidden[`${band}-${field}`],
+    loading,
+    saving,
+    errorText,
+    setField,
+    toggleHidden,
+    reload,
+    saveWifi,
+  };
+}
