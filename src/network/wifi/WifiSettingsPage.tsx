@@ -9,6 +9,9 @@ import eyeOffSvg from '@material-symbols/svg-400/outlined/visibility_off.svg?raw
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import saveSvg from '@material-symbols/svg-400/outlined/save.svg?raw';
+import qrSvg from '@material-symbols/svg-400/outlined/qr_code_2.svg?raw';
+import { canShare } from '../wifiShare/rules';
+import { openWifiShare } from '../wifiShare/openWifiShare';
 import { accentOrange, leafGreen } from '../../brand';
 import { AppBar } from '../../ui/AppBar';
 import { Icon } from '../../ui/Icon';
@@ -167,7 +170,27 @@ function bandCard(
       })}
       {secret('password', WIFI_TEXT.passwordLabel, lockSvg)}
       {secret('confirmation', WIFI_TEXT.confirmationLabel, verifiedUserSvg)}
+      {shareButton(band, state)}
     </section>
+  );
+}
+
+/** Shares the band as the router holds it; a band without a name or a password has nothing to share. */
+function shareButton(band: (typeof BANDS)[number], state: ReturnType<typeof useWifiSettings>): ReactNode {
+  const settings = state.routerSettings;
+  if (settings === undefined) return null;
+  const ssid = band.key === '24' ? settings.ssid24 : settings.ssid5;
+  const password = band.key === '24' ? settings.password24 : settings.password5;
+  if (!canShare(ssid, password)) return null;
+  return (
+    <button
+      type="button"
+      className={styles.share}
+      onClick={() => void openWifiShare(band.label, ssid, password)}
+    >
+      <Icon svg={qrSvg} size={20} color={leafGreen} />
+      مشاركة الشبكة
+    </button>
   );
 }
 

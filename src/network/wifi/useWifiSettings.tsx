@@ -13,6 +13,7 @@ import {
   type BandKey,
   type PortalIdentity,
   type WifiForm,
+  type WifiSettings,
 } from './rules';
 import { ConfirmWifiDialog, WifiResultDialog, WifiWaitDialog } from './WifiDialogs';
 
@@ -49,6 +50,8 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  // What the router holds (as read, or as a confirmed change left it): sharing never uses unsaved edits.
+  const [routerSettings, setRouterSettings] = useState<WifiSettings | undefined>(undefined);
 
   const formRef = useRef(form);
   useEffect(() => {
@@ -69,6 +72,7 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
     setLoading(false);
     if (answer.kind === 'read') {
       const { ssid24, password24, ssid5, password5 } = answer.settings;
+      setRouterSettings(answer.settings);
       setForm({
         '24': { ssid: ssid24, password: password24, confirmation: password24 },
         '5': { ssid: ssid5, password: password5, confirmation: password5 },
@@ -118,11 +122,13 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
       setSaving(true);
       const wait = openDialog(() => <WifiWaitDialog />, { dismissible: false, label: WIFI_TEXT.waitTitle });
       // Closed through its own handle: a late answer must never close another dialog or the page.
-      const answer = await changeWifi(identity, settingsToSend(values)).finally(() => wait.close());
+      const sent = settingsToSend(values);
+      const answer = await changeWifi(identity, sent).finally(() => wait.close());
       if (!isShown()) return;
       setSaving(false);
       const { applied, message } = changeOutcome(answer);
       if (applied) {
+        setRouterSettings(sent);
         setForm((now) => ({
           '24': { ...now['24'], confirmation: now['24'].password },
           '5': { ...now['5'], confirmation: now['5'].password },
@@ -148,6 +154,7 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
     loading,
     saving,
     errorText,
+    routerSettings,
     setField,
     toggleHidden,
     reload,

@@ -56,7 +56,7 @@ export function WifiShareSheet({ band, ssid, password, onClose }: WifiShareSheet
           aria-pressed={revealed}
           onClick={() => setRevealed((value) => !value)}
         >
-          <Icon svg={revealed ? visibilityOffSvg : visibilitySvg} size={22} />
+          <Icon svg={revealed ? visibilitySvg : visibilityOffSvg} size={22} />
         </button>
       </div>
       <button type="button" className={styles.close} onClick={onClose}>

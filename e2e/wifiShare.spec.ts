@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import decodeQR from '@paulmillr/qr/decode.js';
+import { expect, storageText, test } from './fixtures';
+
+const ACTIVE = '0599123456';
+// As the sandbox's router of this subscriber holds them.
+const SSID_24 = 'Kavori-Home';
+const PASSWORD_24 = 'Sami@2024';
+
+/** Draws the code shown on screen into pixels and reads it back as a phone camera would. */
+async function readShownCode(page: Page): Promise<string> {
+  const image = await page.getByTestId('wifi-qr').evaluate(async (svg) => {
+    const side = 400;
+    const source = new XMLSerializer().serializeToString(svg);
+    const picture = new Image();
+    picture.src = URL.createObjectURL(new Blob([source], { type: 'image/svg+xml' }));
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0, side, side);
+    return { width: side, height: side, data: Array.from(context.getImageData(0, 0, side, side).data) };
+  });
+  return decodeQR({ width: image.width, height: image.height, data: Uint8Array.from(image.data) });
+}
+
+test('a band is shared as a code that joins the network as the router holds it, never with unsaved edits', async ({
+  page,
+  app,
+}) => {
+  await app.openSignedIn(ACTIVE);
+  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
+  await page
+    .getByTestId('wifi-control-page')
+    .getByRole('button', { name: /اسم الشبكة وكلمة المرور/ })
+    .click();
+  const card = page.getByTestId('wifi-band-24');
+  // An edit that is not saved changes nothing of what is shared.
+  await card.getByLabel('اسم الشبكة الجديد', { exact: true }).fill('Not-Saved');
+  await card.getByRole('button', { name: 'مشاركة الشبكة' }).click();
+
+  const sheet = page.getByTestId('wifi-share-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText(SSID_24);
+  await expect(sheet.getByTestId('wifi-share-password')).not.toHaveText(PASSWORD_24);
+  expect(await readShownCode(page)).toBe(`WIFI:T:WPA;S:${SSID_24};P:${PASSWORD_24};;`);
+  await app.shot('wifi-share-light');
+
+  await sheet.getByRole('button', { name: 'إظهار كلمة المرور' }).click();
+  await expect(sheet.getByTestId('wifi-share-password')).toHaveText(PASSWORD_24);
+  await sheet.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  expect(app.log.join('\n')).not.toContain(PASSWORD_24);
+  expect(await storageText(page)).not.toContain(PASSWORD_24);
+});
+
+test('the code stays dark on white in the dark theme', async ({ page, app }) => {
+  await app.seed({ kavori_dark_mode: true });
+  await app.openSignedIn(ACTIVE);
+  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
+  await page
+    .getByTestId('wifi-control-page')
+    .getByRole('button', { name: /اسم الشبكة وكلمة المرور/ })
+    .click();
+  await page.getByTestId('wifi-band-5').getByRole('button', { name: 'مشاركة الشبكة' }).click();
+  await expect(page.getByTestId('wifi-share-sheet')).toBeVisible();
+  expect(await readShownCode(page)).toBe('WIFI:T:WPA;S:Kavori-Home-5G;P:Sami@2024-fast;;');
+  await app.shot('wifi-share-dark');
+});
