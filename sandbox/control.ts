@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isJsonObject, isLoopbackAddress, isLoopbackOrigin, requestPath, sendJson, sendText } from './http';
 import type { ExtensionMode, Fault, Sandbox } from './state';
 import { DEFAULT_LATE_MS } from './state';
+import { registerSupportControl } from './support';
 
 export const CONTROL_PREFIX = '/__sandbox/';
 
@@ -154,6 +155,8 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
       scope.get('/requests', (_request, reply) =>
         sendJson(reply, 200, { ok: true, requests: sandbox.requests }),
       );
+
+      registerSupportControl(scope, sandbox);
 
       done();
     },
