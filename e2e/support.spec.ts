@@ -160,8 +160,15 @@ test('a conversation: bubbles on their sides, a message sent, a large photo atta
 
   // The preview opens over the page and closes again.
   await images.last().click();
-  await expect(page.getByTestId('image-preview')).toBeVisible();
+  const preview = page.getByTestId('image-preview');
+  await expect(preview).toBeVisible();
+  await expect(preview.locator('img')).toHaveJSProperty('complete', true);
+  await expect(page.locator('dialog')).toHaveCSS('opacity', '1');
   await app.shot('image-preview-light');
+  // Zoomed in, it stops at four times.
+  await preview.hover();
+  for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -100);
+  await expect(preview.locator('img')).toHaveAttribute('data-scale', '4.00');
   await page.getByRole('button', { name: 'إغلاق' }).click();
   await expect(page.getByTestId('image-preview')).toHaveCount(0);
 

@@ -84,7 +84,7 @@ describe('support tickets', () => {
       });
       expect(res.statusCode, path).toBe(401);
     }
-    expect((await upload(OUTAGE, new Blob([seedPhotos().router]), 'a.png', other)).status).toBe(401);
+    expect((await upload(OUTAGE, new Blob([new Uint8Array(seedPhotos().router)]), 'a.png', other)).status).toBe(401);
   });
 
   it('creates a ticket that the list then shows, answering its id', async () => {
@@ -122,7 +122,7 @@ describe('support tickets', () => {
 
   it('stores an uploaded photo and serves it back at its attachment address', async () => {
     const photo = seedPhotos().speed;
-    const res = await upload(OUTAGE, new Blob([photo], { type: 'application/octet-stream' }));
+    const res = await upload(OUTAGE, new Blob([new Uint8Array(photo)], { type: 'application/octet-stream' }));
     expect(res.status).toBe(200);
     const last = (await conversation(OUTAGE)).at(-1) as Message;
     expect(last).toMatchObject({
@@ -139,7 +139,7 @@ describe('support tickets', () => {
     ['a file that is no image', new Blob(['<html></html>']), 'الملف المرفق ليس صورة'],
     [
       'a photo over 5 MB',
-      new Blob([seedPhotos().router, new Uint8Array(5 * 1024 * 1024)]),
+      new Blob([new Uint8Array(seedPhotos().router), new Uint8Array(5 * 1024 * 1024)]),
       'حجم الصورة أكبر من 5 MB',
     ],
   ])('refuses %s', async (_case, blob, message) => {

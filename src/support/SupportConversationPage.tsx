@@ -38,10 +38,16 @@ export function SupportConversationPage({
   token: string;
 }) {
   const listRef = useRef<HTMLOListElement>(null);
+  // Photos wait for the first scroll to the end: those at the top would otherwise be fetched
+  // in the first frame, only to be scrolled far out of view.
+  const [photosReady, setPhotosReady] = useState(false);
 
   const scrollToBottom = useCallback(() => {
     const scroller = scrollParent(listRef.current);
-    if (scroller === undefined) return;
+    if (scroller === undefined) {
+      setPhotosReady(true);
+      return;
+    }
     const from = scroller.scrollTop;
     const started = performance.now();
     // Ease-out over 250 ms; the end is read again on every frame, as pictures settle.
@@ -51,6 +57,7 @@ export function SupportConversationPage({
       const end = scroller.scrollHeight - scroller.clientHeight;
       scroller.scrollTop = from + (end - from) * eased;
       if (t < 1) requestAnimationFrame(step);
+      else setPhotosReady(true);
     };
     requestAnimationFrame(step);
   }, []);
@@ -97,7 +104,7 @@ export function SupportConversationPage({
           <ol className={styles.list} ref={listRef} aria-label="الرسائل">
             {bubbles.map((item, index) =>
               // The list is only ever replaced whole; entries that are no objects take no space.
-              item === undefined ? null : <_Bubble key={index} item={item} />,
+              item === undefined ? null : <_Bubble key={index} item={item} photosReady={photosReady} />,
             )}
           </ol>
         </PullToRefresh>
@@ -149,16 +156,17 @@ export function SupportConversationPage({
 function _openImagePreview(url: string) {
   return showDialog<undefined>((close) => <ImagePreview url={url} onClose={() => close()} />, {
     label: 'معاينة الصورة',
+    fullScreen: true,
   });
 }
 
 // Bubbles redraw only when their own message changes, not on every keystroke in the composer.
-const _Bubble = memo(function _Bubble({ item }: { item: Bubble }) {
+const _Bubble = memo(function _Bubble({ item, photosReady }: { item: Bubble; photosReady: boolean }) {
   const hasText = item.text.trim() !== '';
   return (
     <li className={`${styles.bubble} ${item.fromSupport ? styles.support : styles.own}`} data-testid="bubble">
       <span className={styles.sender}>{item.fromSupport ? 'الدعم الفني' : 'أنت'}</span>
-      {item.imageUrl !== '' && <AttachmentImage url={item.imageUrl} spaced={hasText} />}
+      {item.imageUrl !== '' && <AttachmentImage url={item.imageUrl} spaced={hasText} load={photosReady} />}
       {hasText && <p className={styles.text}>{item.text}</p>}
       <span className={styles.time} dir="ltr">
         {item.createdAt}
@@ -167,7 +175,7 @@ const _Bubble = memo(function _Bubble({ item }: { item: Bubble }) {
   );
 });
 
-function AttachmentImage({ url, spaced }: { url: string; spaced: boolean }) {
+function AttachmentImage({ url, spaced, load }: { url: string; spaced: boolean; load: boolean }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (state === 'failed') {
     return (
@@ -188,19 +196,21 @@ function AttachmentImage({ url, spaced }: { url: string; spaced: boolean }) {
           <Spinner size={28} color={accentOrange} />
         </span>
       )}
-      <img
-        className={styles.image}
-        src={url}
-        alt=""
-        width={250}
-        height={190}
-        loading="lazy"
-        decoding="async"
-        referrerPolicy="no-referrer"
-        data-loaded={state === 'loaded'}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-      />
+      {load && (
+        <img
+          className={styles.image}
+          src={url}
+          alt=""
+          width={250}
+          height={190}
+          loading="lazy"
+          decoding="async"
+          referrerPolicy="no-referrer"
+          data-loaded={state === 'loaded'}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
     </button>
   );
 }
