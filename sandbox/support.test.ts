@@ -84,7 +84,9 @@ describe('support tickets', () => {
       });
       expect(res.statusCode, path).toBe(401);
     }
-    expect((await upload(OUTAGE, new Blob([new Uint8Array(seedPhotos().router)]), 'a.png', other)).status).toBe(401);
+    expect(
+      (await upload(OUTAGE, new Blob([new Uint8Array(seedPhotos().router)]), 'a.png', other)).status,
+    ).toBe(401);
   });
 
   it('creates a ticket that the list then shows, answering its id', async () => {

@@ -11,7 +11,7 @@ const NEAR_PX = 3000;
 
 export default async function support({ browser, appUrl, sandboxUrl, throttle }) {
   await control(sandboxUrl, 'reset');
-  const { ticket_id: ticketId } = await control(sandboxUrl, 'support/conversation', {
+  await control(sandboxUrl, 'support/conversation', {
     messages: MESSAGES,
     images: IMAGES,
   });
