@@ -166,7 +166,9 @@ const _Bubble = memo(function _Bubble({ item, photosReady }: { item: Bubble; pho
   return (
     <li className={`${styles.bubble} ${item.fromSupport ? styles.support : styles.own}`} data-testid="bubble">
       <span className={styles.sender}>{item.fromSupport ? 'الدعم الفني' : 'أنت'}</span>
-      {item.imageUrl !== '' && <AttachmentImage url={item.imageUrl} spaced={hasText} load={photosReady} />}
+      {item.imageUrl !== '' && (
+        <AttachmentImage key={item.imageUrl} url={item.imageUrl} spaced={hasText} load={photosReady} />
+      )}
       {hasText && <p className={styles.text}>{item.text}</p>}
       <span className={styles.time} dir="ltr">
         {item.createdAt}

@@ -75,13 +75,8 @@ export function SupportCreateTicketPage(props: SupportCreateTicketPageProps) {
   return (
     <div className={styles.page} data-testid="create-ticket-page">
       <AppBar title="طلب دعم جديد" />
-      <form
-        className={styles.scroll}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-      >
+      {/* No form element: Enter in the subject line must not send the ticket. */}
+      <div className={styles.scroll}>
         <div className={styles.banner}>
           <Icon svg={supportAgent} size={28} color="#FF7200" />
           <span className={styles.category}>{category}</span>
@@ -110,7 +105,7 @@ export function SupportCreateTicketPage(props: SupportCreateTicketPageProps) {
           onChange={(event) => setDescription(event.target.value)}
         />
 
-        <button type="submit" className={styles.send} disabled={sending}>
+        <button type="button" className={styles.send} disabled={sending} onClick={() => void submit()}>
           {sending ? (
             <>
               <Spinner size={20} color="#ffffff" />
@@ -123,7 +118,7 @@ export function SupportCreateTicketPage(props: SupportCreateTicketPageProps) {
             </>
           )}
         </button>
-      </form>
+      </div>
     </div>
   );
 }
