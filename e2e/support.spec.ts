@@ -217,6 +217,62 @@ test('a conversation: bubbles on their sides, a message sent, a large photo atta
   await expectTokenOnEveryRequest(requests, token);
 });
 
+/** A JPEG drawn by the browser, 40 wide and 20 high, with a sideways Exif orientation and a location note. */
+async function sidewaysJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 40;
+    canvas.height = 20;
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.fillStyle = '#ff7200';
+    context.fillRect(0, 0, 40, 20);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), 'image/jpeg'));
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  const jpeg = Buffer.from(base64, 'base64');
+  // Exif: big-endian TIFF, one IFD entry Orientation (0x0112) = 6, "rotate 90° to show upright".
+  const tiff = Buffer.from([
+    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00,
+    0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+  ]);
+  const payload = Buffer.concat([
+    Buffer.from('Exif\0\0', 'latin1'),
+    tiff,
+    Buffer.from('GPS 31.9038N 35.2034E'),
+  ]);
+  const length = Buffer.alloc(2);
+  length.writeUInt16BE(payload.length + 2);
+  return Buffer.concat([jpeg.subarray(0, 2), Buffer.from([0xff, 0xe1]), length, payload, jpeg.subarray(2)]);
+}
+
+test('a photo taken sideways arrives upright and without its location', async ({ page, app }) => {
+  await app.openSignedIn(ACTIVE);
+  await openSupport(page);
+  await card(page, 'انقطاع متكرر في الإنترنت').click();
+  const conversation = page.getByTestId('conversation-page');
+  const bubbles = conversation.getByTestId('bubble');
+  await expect(bubbles).toHaveCount(5);
+
+  const photo = await sidewaysJpeg(page);
+  const chooser = page.waitForEvent('filechooser');
+  await conversation.getByRole('button', { name: 'صورة', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'التقاط صورة' }).click();
+  await (await chooser).setFiles({ name: 'sideways.jpg', mimeType: 'image/jpeg', buffer: photo });
+
+  const uploaded = bubbles.nth(5).locator('img');
+  await expect(uploaded).toHaveAttribute('data-loaded', 'true');
+  expect(await uploaded.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([
+    20, 40,
+  ]);
+  const stored = Buffer.from(
+    await (await fetch((await uploaded.getAttribute('src')) as string)).arrayBuffer(),
+  );
+  expect(stored.subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
+  expect(stored.includes('Exif')).toBe(false);
+  expect(stored.includes('GPS')).toBe(false);
+});
+
 test('a reply arrives: the unread badge shows, the conversation reads it; a lost photo shows its box', async ({
   page,
   app,
@@ -286,6 +342,8 @@ for (const theme of ['light', 'dark'] as const) {
     const form = page.getByTestId('create-ticket-page');
     await expect(form.getByText('طلب خدمة', { exact: true })).toBeVisible();
     await expect(form.getByLabel('الموضوع')).toHaveValue('راوتر جديد');
+    await settled(page, 'create-ticket-page');
+    await app.shot(`create-request-${theme}`);
     await form.getByLabel('اشرح المشكلة بالتفصيل').fill('أرغب براوتر جديد للطابق الثاني');
     await form.getByRole('button', { name: 'إرسال للدعم الفني' }).click();
     await expect(form).toHaveCount(0);
