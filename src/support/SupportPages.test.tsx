@@ -186,6 +186,21 @@ describe('SupportConversationPage', () => {
     expect(paths().filter((path) => path.includes('upload'))).toEqual(uploads);
   });
 
+  it.each([
+    ['support/send-message.php', json(422, { status: false, message: 'التذكرة مغلقة' }), 'التذكرة مغلقة'],
+    ['support/send-message.php', json(200, { status: false }), 'فشل إرسال الرسالة'],
+    ['support/send-message.php', 'fail' as const, 'تعذر إرسال الرسالة.'],
+    ['support/upload-image.php', 'fail' as const, 'تعذر إرفاق الصورة.'],
+  ])('%s answered %j shows its message and keeps the composer text', async (path, answer, text) => {
+    serve({ 'support/messages.php': conversation('new'), [path]: answer });
+    open({ size: 10 });
+    fireEvent.change(await screen.findByLabelText('اكتب رسالتك...'), { target: { value: 'مرحبا' } });
+    if (path.includes('upload')) await pick('التقاط صورة');
+    else fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+    await expectMessage(text);
+    expect(screen.getByLabelText('اكتب رسالتك...')).toHaveValue('مرحبا');
+  });
+
   it('lets a message go while a photo uploads, but no photo while a message goes', async () => {
     serve({
       'support/messages.php': conversation('new'),
