@@ -158,8 +158,8 @@ describe('SupportConversationPage', () => {
   it('shows an empty list when the first reply is not accepted', async () => {
     serve({ 'support/messages.php': json(200, { status: true, data: [] }) });
     open();
-    expect(await screen.findByRole('heading', { name: 'الدعم الفني' })).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar', { name: 'جاري التحميل' })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'جاري التحميل' })).toBeNull());
+    expect(screen.getByRole('heading', { name: 'الدعم الفني' })).toBeInTheDocument();
     expect(screen.queryAllByTestId('bubble')).toEqual([]);
   });
 
