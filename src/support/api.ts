@@ -183,8 +183,3 @@ export async function hideServiceRequest(
     return _rejected(answer.body);
   return { kind: 'hidden' };
 }
-
-/** The message to show for a refusal: the server's own text, else the exchange's fixed one. */
-export function refusalText(answer: Rejected, fallback: string): string {
-  return answer.message ?? fallback;
-}
