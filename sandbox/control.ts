@@ -3,6 +3,7 @@ import { isJsonObject, isLoopbackAddress, isLoopbackOrigin, requestPath, sendJso
 import type { ExtensionMode, Fault, Sandbox } from './state';
 import { DEFAULT_LATE_MS } from './state';
 import { registerWifiControl } from './wifi';
+import { registerSupportControl } from './support';
 
 export const CONTROL_PREFIX = '/__sandbox/';
 
@@ -157,6 +158,7 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
       );
 
       registerWifiControl(scope, sandbox);
+      registerSupportControl(scope, sandbox);
 
       done();
     },

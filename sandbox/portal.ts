@@ -4,6 +4,7 @@ import { findService, type Customer, type Sandbox } from './state';
 import type { JsonObject, ServiceRecord } from './types';
 import { registerUsage } from './usage';
 import { registerWifi } from './wifi';
+import { registerSupport } from './support';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -168,4 +169,5 @@ export function registerPortal(app: FastifyInstance): void {
   portalRoute(app, 'GET', 'ping.php', ping);
   registerUsage(app);
   registerWifi(app);
+  registerSupport(app);
 }

@@ -32,29 +32,40 @@ function chooseFile(source: 'camera' | 'gallery'): Promise<File | undefined> {
   });
 }
 
-/** The web form: a file input, then scaled to fit 1800 and re-encoded as JPEG 0.82. */
+/**
+ * A photo scaled to fit 1800 and re-encoded as JPEG 0.82, turned upright as the camera was
+ * held. Drawing it on a canvas leaves every piece of metadata behind, the location included.
+ */
+export async function reencodeImage(source: Blob, fileName: string): Promise<PickedImage> {
+  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  const scale = fitScale(bitmap.width, bitmap.height);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  const context = canvas.getContext('2d');
+  if (context === null) {
+    bitmap.close();
+    throw new Error('no 2d canvas to re-encode the photo');
+  }
+  context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  const blob = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob(
+      (b) => (b === null ? reject(new Error('photo could not be encoded')) : resolve(b)),
+      'image/jpeg',
+      IMAGE_JPEG_QUALITY,
+    ),
+  );
+  const base = fileName.replace(/\.[^.]*$/, '') || 'photo';
+  return { blob, fileName: `${base}.jpg`, size: blob.size };
+}
+
+/** The web form: a file input (the camera when asked), then scaled and re-encoded by us. */
 export const webImagePicker: ImagePicker = {
   async pick(source) {
     const file = await chooseFile(source);
     if (file === undefined) return undefined;
-    const bitmap = await createImageBitmap(file);
-    const scale = fitScale(bitmap.width, bitmap.height);
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.round(bitmap.width * scale);
-    canvas.height = Math.round(bitmap.height * scale);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no 2d canvas to re-encode the photo');
-    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    bitmap.close();
-    const blob = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob(
-        (b) => (b === null ? reject(new Error('photo could not be encoded')) : resolve(b)),
-        'image/jpeg',
-        IMAGE_JPEG_QUALITY,
-      ),
-    );
-    const base = file.name.replace(/\.[^.]*$/, '') || 'photo';
-    return { blob, fileName: `${base}.jpg`, size: blob.size };
+    return reencodeImage(file, file.name);
   },
 };
 

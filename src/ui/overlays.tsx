@@ -11,6 +11,8 @@ export interface OverlayOptions {
   dismissible?: boolean;
   /** Names the dialog for screen readers when it has no visible title. */
   label?: string;
+  /** A dialog that draws all of the screen itself: no box, no backdrop shade, no zoom-in. */
+  fullScreen?: boolean;
 }
 
 export interface OverlayHandle<T> {
@@ -27,6 +29,7 @@ interface Overlay {
   render: (close: (value?: unknown) => void) => ReactNode;
   dismissible: boolean;
   label: string | undefined;
+  fullScreen: boolean;
   close: (value?: unknown) => void;
 }
 
@@ -60,6 +63,7 @@ function open<T>(
     render: render as Overlay['render'],
     dismissible: options.dismissible ?? true,
     label: options.label,
+    fullScreen: options.fullScreen ?? false,
     close: close as Overlay['close'],
   };
   commit([...overlays, overlay]);
@@ -112,7 +116,9 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
   return (
     <dialog
       ref={ref}
-      className={overlay.kind === 'sheet' ? styles.sheet : styles.dialog}
+      className={
+        overlay.kind === 'sheet' ? styles.sheet : overlay.fullScreen ? styles.fullScreen : styles.dialog
+      }
       aria-label={overlay.label}
       onCancel={(event) => {
         // Escape and the platform's cancel: handled like the back action.
@@ -124,7 +130,15 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
         if (event.target === event.currentTarget && overlay.dismissible) overlay.close(undefined);
       }}
     >
-      <div className={overlay.kind === 'sheet' ? styles.sheetBox : styles.dialogBox}>
+      <div
+        className={
+          overlay.kind === 'sheet'
+            ? styles.sheetBox
+            : overlay.fullScreen
+              ? styles.fullScreenBox
+              : styles.dialogBox
+        }
+      >
         {overlay.render(overlay.close)}
       </div>
     </dialog>

@@ -1,0 +1,229 @@
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import cameraIcon from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
+import galleryIcon from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
+import sendIcon from '@material-symbols/svg-400/outlined/send.svg?raw';
+import { accentOrange } from '../brand';
+import { settings } from '../remote/settings';
+import { AppBar } from '../ui/AppBar';
+import { Icon } from '../ui/Icon';
+import { IconButton } from '../ui/IconButton';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { Spinner } from '../ui/Spinner';
+import { showDialog, showSheet } from '../ui/overlays';
+import { ImagePreview } from './ImagePreview';
+import { bubble, conversationTitle, isClosed, type Bubble } from './rules';
+import { useConversation, type ImageSource } from './useConversation';
+import styles from './SupportConversationPage.module.css';
+
+const SCROLL_MS = 250;
+
+/** The nearest ancestor that scrolls vertically. */
+function scrollParent(element: HTMLElement | null): HTMLElement | undefined {
+  for (let node = element?.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return undefined;
+}
+
+/** One ticket's exchange with support, with a composer for text and photos. */
+export function SupportConversationPage({
+  ticketId,
+  customerId,
+  token,
+}: {
+  ticketId: number;
+  customerId: number;
+  token: string;
+}) {
+  const listRef = useRef<HTMLOListElement>(null);
+  // Photos wait for the first scroll to the end: those at the top would otherwise be fetched
+  // in the first frame, only to be scrolled far out of view.
+  const [photosReady, setPhotosReady] = useState(false);
+
+  const scrollToBottom = useCallback(() => {
+    const scroller = scrollParent(listRef.current);
+    if (scroller === undefined) {
+      setPhotosReady(true);
+      return;
+    }
+    const from = scroller.scrollTop;
+    const started = performance.now();
+    // Ease-out over 250 ms; the end is read again on every frame, as pictures settle.
+    const step = (now: number) => {
+      const t = Math.min(1, (now - started) / SCROLL_MS);
+      const eased = 1 - (1 - t) ** 3;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      scroller.scrollTop = from + (end - from) * eased;
+      if (t < 1) requestAnimationFrame(step);
+      else setPhotosReady(true);
+    };
+    requestAnimationFrame(step);
+  }, []);
+
+  const state = useConversation(ticketId, customerId, token, scrollToBottom);
+  const { loading, sending, uploading, ticket, messages, composer } = state;
+  const closed = isClosed(ticket);
+  const bubbles = useMemo(() => messages.map((record) => bubble(record, settings.portalApiUrl)), [messages]);
+
+  async function showImageSourceSheet() {
+    if (!state.canAttach()) return;
+    const source = await showSheet<ImageSource>(
+      (close) => (
+        <div className={styles.sheet}>
+          <span className={styles.handle} />
+          <h2 className={styles.sheetTitle}>إرفاق صورة</h2>
+          <div className={styles.sources}>
+            <_ImageSourceButton icon={cameraIcon} label="التقاط صورة" onTap={() => close('camera')} />
+            <_ImageSourceButton icon={galleryIcon} label="اختيار من المعرض" onTap={() => close('gallery')} />
+          </div>
+        </div>
+      ),
+      { label: 'إرفاق صورة' },
+    );
+    if (source !== undefined) void state.pickAndUploadImage(source);
+  }
+
+  return (
+    <div className={styles.page} data-testid="conversation-page">
+      <AppBar
+        title={conversationTitle(ticket)}
+        end={
+          <IconButton label="تحديث" onClick={() => void state.loadConversation()}>
+            <Icon svg={refreshIcon} />
+          </IconButton>
+        }
+      />
+      {loading ? (
+        <div className={styles.loading}>
+          <Spinner size={36} color={accentOrange} label="جاري التحميل" />
+        </div>
+      ) : (
+        <PullToRefresh onRefresh={state.loadConversation} color={accentOrange}>
+          <ol className={styles.list} ref={listRef} aria-label="الرسائل">
+            {bubbles.map((item, index) =>
+              // The list is only ever replaced whole; entries that are no objects take no space.
+              item === undefined ? null : <_Bubble key={index} item={item} photosReady={photosReady} />,
+            )}
+          </ol>
+        </PullToRefresh>
+      )}
+      {closed ? (
+        <p className={styles.closed}>هذه التذكرة مغلقة.</p>
+      ) : (
+        <div className={styles.composer}>
+          <button
+            type="button"
+            className={styles.imageButton}
+            disabled={uploading || sending}
+            onClick={() => void showImageSourceSheet()}
+          >
+            {uploading ? (
+              <Spinner size={18} color="#ffffff" label="جاري رفع الصورة" />
+            ) : (
+              <Icon svg={cameraIcon} size={20} />
+            )}
+            صورة
+          </button>
+          <textarea
+            className={styles.field}
+            rows={1}
+            value={composer}
+            placeholder="اكتب رسالتك..."
+            aria-label="اكتب رسالتك..."
+            onChange={(event) => state.setComposer(event.target.value)}
+          />
+          <button
+            type="button"
+            className={styles.sendButton}
+            disabled={sending}
+            aria-label="إرسال"
+            onClick={() => void state.sendMessage()}
+          >
+            {sending ? (
+              <Spinner size={20} color="#ffffff" />
+            ) : (
+              <Icon svg={sendIcon} size={22} className={styles.sendIcon} />
+            )}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function _openImagePreview(url: string) {
+  return showDialog<undefined>((close) => <ImagePreview url={url} onClose={() => close()} />, {
+    label: 'معاينة الصورة',
+    fullScreen: true,
+  });
+}
+
+// Bubbles redraw only when their own message changes, not on every keystroke in the composer.
+const _Bubble = memo(function _Bubble({ item, photosReady }: { item: Bubble; photosReady: boolean }) {
+  const hasText = item.text.trim() !== '';
+  return (
+    <li className={`${styles.bubble} ${item.fromSupport ? styles.support : styles.own}`} data-testid="bubble">
+      <span className={styles.sender}>{item.fromSupport ? 'الدعم الفني' : 'أنت'}</span>
+      {item.imageUrl !== '' && (
+        <AttachmentImage key={item.imageUrl} url={item.imageUrl} spaced={hasText} load={photosReady} />
+      )}
+      {hasText && <p className={styles.text}>{item.text}</p>}
+      <span className={styles.time} dir="ltr">
+        {item.createdAt}
+      </span>
+    </li>
+  );
+});
+
+function AttachmentImage({ url, spaced, load }: { url: string; spaced: boolean; load: boolean }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed') {
+    return (
+      <div className={`${styles.imageFailed} ${spaced ? styles.spaced : ''}`} data-testid="image-failed">
+        تعذر تحميل الصورة
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={`${styles.imageBox} ${spaced ? styles.spaced : ''}`}
+      aria-label="عرض الصورة"
+      onClick={() => void _openImagePreview(url)}
+    >
+      {state === 'loading' && (
+        <span className={styles.imageLoading}>
+          <Spinner size={28} color={accentOrange} />
+        </span>
+      )}
+      {load && (
+        <img
+          className={styles.image}
+          src={url}
+          alt=""
+          width={250}
+          height={190}
+          loading="lazy"
+          decoding="async"
+          referrerPolicy="no-referrer"
+          data-loaded={state === 'loaded'}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </button>
+  );
+}
+
+function _ImageSourceButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.source} onClick={onTap}>
+      <span className={styles.sourceIcon}>
+        <Icon svg={icon} size={28} />
+      </span>
+      <span className={styles.sourceLabel}>{label}</span>
+    </button>
+  );
+}

@@ -1,0 +1,124 @@
+import { useRef, useState } from 'react';
+import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
+import sendIcon from '@material-symbols/svg-400/outlined/send.svg?raw';
+import { log } from '../platform/log';
+import { AppBar } from '../ui/AppBar';
+import { Icon } from '../ui/Icon';
+import { Spinner } from '../ui/Spinner';
+import { showMessage } from '../ui/messages';
+import { useClosePage, useIsShown } from '../ui/navigator';
+import { createTicket } from './api';
+import { descriptionTooShort, ticketSubject } from './rules';
+import styles from './SupportCreateTicketPage.module.css';
+
+export interface SupportCreateTicketPageProps {
+  customerId: number;
+  serviceId: number | undefined;
+  customerName: string;
+  mobile: string;
+  token: string;
+  category: string;
+  subject: string;
+}
+
+/** The form of a new ticket; it closes with `true` once the portal has the ticket. */
+export function SupportCreateTicketPage(props: SupportCreateTicketPageProps) {
+  const { category, token } = props;
+  const [subject, setSubject] = useState(props.subject);
+  const [description, setDescription] = useState('');
+  const [sending, setSending] = useState(false);
+  // The button is disabled while sending; this closes the gap before the next render.
+  const sendingRef = useRef(false);
+  const isShown = useIsShown();
+  const close = useClosePage();
+
+  async function submit() {
+    const message = description.trim();
+    if (descriptionTooShort(message)) {
+      showMessage('الرجاء كتابة شرح واضح للمشكلة.');
+      return;
+    }
+    if (sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    const answer = await createTicket(
+      {
+        customerId: props.customerId,
+        serviceId: props.serviceId,
+        customerName: props.customerName,
+        mobile: props.mobile,
+        category,
+        subject: ticketSubject(subject, category),
+        message,
+      },
+      token,
+    );
+    sendingRef.current = false;
+    if (!isShown()) return;
+    switch (answer.kind) {
+      case 'created':
+        showMessage('تم إرسال طلبك للدعم الفني بنجاح.');
+        close(true);
+        log('SUPPORT CREATED TICKET ID', answer.ticketId);
+        return;
+      case 'rejected':
+        showMessage(answer.message ?? 'فشل إرسال الطلب');
+        break;
+      case 'failed':
+        log('SUPPORT CREATE ERROR', answer.error);
+        showMessage('تعذر الاتصال بخادم الدعم الفني.');
+        break;
+    }
+    setSending(false);
+  }
+
+  return (
+    <div className={styles.page} data-testid="create-ticket-page">
+      <AppBar title="طلب دعم جديد" />
+      {/* No form element: Enter in the subject line must not send the ticket. */}
+      <div className={styles.scroll}>
+        <div className={styles.banner}>
+          <Icon svg={supportAgent} size={28} color="#FF7200" />
+          <span className={styles.category}>{category}</span>
+        </div>
+
+        <label className={styles.label} htmlFor="ticket-subject">
+          الموضوع
+        </label>
+        <input
+          id="ticket-subject"
+          className={styles.field}
+          value={subject}
+          placeholder="عنوان مختصر للمشكلة"
+          onChange={(event) => setSubject(event.target.value)}
+        />
+
+        <label className={styles.label} htmlFor="ticket-description">
+          اشرح المشكلة بالتفصيل
+        </label>
+        <textarea
+          id="ticket-description"
+          className={`${styles.field} ${styles.description}`}
+          rows={7}
+          value={description}
+          placeholder="اكتب كل التفاصيل التي تساعد الدعم الفني على فهم المشكلة..."
+          onChange={(event) => setDescription(event.target.value)}
+        />
+
+        <button type="button" className={styles.send} disabled={sending} onClick={() => void submit()}>
+          {sending ? (
+            <>
+              <Spinner size={20} color="#ffffff" />
+              جاري الإرسال...
+            </>
+          ) : (
+            <>
+              <Icon svg={sendIcon} size={22} className={styles.sendIcon} />
+              إرسال للدعم الفني
+            </>
+          )}
+        </button>
+      </div>
+    </div>
+  );
+}
