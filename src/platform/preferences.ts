@@ -17,9 +17,13 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   /**
    * Reads the text list under `key`, hands it to `change` and stores what it returns, with no
-   * other writer of the key in between (the page and the background worker alike).
+   * other writer of the key in between (the page and the background worker alike). When
+   * `change` answers undefined the key is removed, under the same lock.
    */
-  updateTextList(key: string, change: (current: string[] | undefined) => string[]): Promise<string[]>;
+  updateTextList(
+    key: string,
+    change: (current: string[] | undefined) => string[] | undefined,
+  ): Promise<string[] | undefined>;
 }
 
 export type StoredValue = boolean | number | string | string[];
@@ -35,7 +39,10 @@ function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
-export function typedPreferences(raw: RawStore): Preferences {
+/** Runs `work` with no other holder of the lock `name`, wherever that holder runs. */
+export type KeyLock = <T>(name: string, work: () => Promise<T>) => Promise<T>;
+
+export function typedPreferences(raw: RawStore, lock: KeyLock = withLock): Preferences {
   return {
     async getBool(key) {
       const value = await raw.read(key);
@@ -62,10 +69,11 @@ export function typedPreferences(raw: RawStore): Preferences {
     setTextList: (key, value) => raw.write(key, [...value]),
     remove: (key) => raw.remove(key),
     updateTextList(key, change) {
-      return withLock(`kavori-preference:${key}`, async () => {
+      return lock(`kavori-preference:${key}`, async () => {
         const current = await raw.read(key);
         const next = change(isTextList(current) ? [...current] : undefined);
-        await raw.write(key, [...next]);
+        if (next === undefined) await raw.remove(key);
+        else await raw.write(key, [...next]);
         return next;
       });
     },
