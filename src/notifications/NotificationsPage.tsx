@@ -94,7 +94,10 @@ export function NotificationCard({
           {unread && <span className={styles.dot} data-testid="unread-dot" />}
         </span>
         {notification.body !== '' && <span className={styles.body}>{notification.body}</span>}
-        <span className={styles.time}>{timeText}</span>
+        {/* A date and time read left to right; "منذ …" stays Arabic. */}
+        <span className={styles.time} dir={/^\d/.test(timeText) ? 'ltr' : undefined}>
+          {timeText}
+        </span>
       </span>
       <Icon svg={chevronIcon} size={22} className={styles.chevron} />
     </button>
@@ -202,7 +205,8 @@ export function NotificationsPage({ openId }: { openId?: string }) {
 
   return (
     <div className={styles.page} dir="rtl" data-testid="notifications-page">
-      <AppBar title="الإشعارات" background="transparent" end={actions} />
+      <AppBar title="الإشعارات" background="transparent" />
+      {actions}
       <div className={styles.content}>
         {loading ? (
           <div className={styles.centre}>
