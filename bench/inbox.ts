@@ -12,11 +12,18 @@ const counted: RawStore = {
   },
   write: (key, value) => raw.write(key, value),
   remove: (key) => raw.remove(key),
+  // The read inside a read-modify-write counts as a storage read too.
+  update: (key, change) => {
+    if (key === INBOX_KEY) reads++;
+    return raw.update === undefined ? Promise.reject(new Error('no update')) : raw.update(key, change);
+  },
 };
 const store = notificationStore(() => typedPreferences(counted));
 let next = 0;
 
 const operations = {
+  // What a call from the bench costs by itself, taken off the others.
+  nothing: async () => undefined,
   getAll: () => store.getAll(),
   unreadCount: () => store.unreadCount(),
   saveRemoteMessage: () =>

@@ -17,6 +17,7 @@ export default async ({ browser, appUrl, throttle }) => {
     configFile: false,
     root: resolve('bench'),
     logLevel: 'warn',
+    base: '/__bench/inbox/',
     build: { outDir: OUT, emptyOutDir: true, rolldownOptions: { input: resolve('bench/inbox.html') } },
   });
   const context = await browser.newContext();
@@ -31,15 +32,14 @@ export default async ({ browser, appUrl, throttle }) => {
   });
   const page = await context.newPage();
   await page.goto(`${appUrl}/__bench/inbox/inbox.html`);
-  await page.waitForSelector('html[data-bench-loaded]');
+  await page.waitForSelector('html[data-bench-loaded]', { state: 'attached' });
   await page.evaluate(() => globalThis.inboxBench.fill());
   const stored = await page.evaluate(() => document.documentElement.dataset.benchReady);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await setThrottle(cdp, throttle);
 
-  const rows = [];
-  for (const name of ['getAll', 'unreadCount', 'saveRemoteMessage']) {
+  const measure = async (name) => {
     const work = [];
     let reads = 0;
     for (let i = 0; i < RUNS; i++) {
@@ -47,7 +47,14 @@ export default async ({ browser, appUrl, throttle }) => {
       reads = Math.max(reads, await page.evaluate((op) => globalThis.inboxBench.run(op), name));
       work.push((await taskMs(cdp)) - before);
     }
-    const ms = median(work);
+    return { reads, ms: median(work) };
+  };
+  // Reading the task counter and calling into the page cost main-thread time of their own.
+  const empty = await measure('nothing');
+  const rows = [];
+  for (const name of ['getAll', 'unreadCount', 'saveRemoteMessage']) {
+    const { reads, ms: total } = await measure(name);
+    const ms = Math.max(0, total - empty.ms);
     rows.push(
       [`inbox ${name} at ${stored} records, storage reads`, String(reads), '= 1', reads === 1],
       [

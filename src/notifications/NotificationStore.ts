@@ -7,17 +7,19 @@ import { displayBody, displayTitle, isStorable, messageIdFor } from './messageRu
 export const INBOX_KEY = 'kavori_notifications';
 export const INBOX_CAP = 200;
 
-function decodeAll(stored: readonly string[] | undefined, now: Date): AppNotification[] {
-  const records: AppNotification[] = [];
+type Decoded = { record: AppNotification; text: string | undefined };
+
+/** The stored elements that are records, newest first. */
+function decodeAll(stored: readonly string[] | undefined, now: Date): Decoded[] {
+  const decoded: Decoded[] = [];
   for (const text of stored ?? []) {
-    const record = decodeStored(text, now);
-    if (record !== undefined) records.push(record);
+    const element = decodeStored(text, now);
+    if (element !== undefined) decoded.push(element);
   }
-  return records.sort((a, b) => compareNewestFirst(a.receivedAt, b.receivedAt));
+  return decoded.sort((a, b) => compareNewestFirst(a.record.receivedAt, b.record.receivedAt));
 }
 
-const encodeAll = (records: readonly AppNotification[]) =>
-  records.map((record) => JSON.stringify(record.toJson()));
+const encode = ({ record, text }: Decoded) => text ?? JSON.stringify(record.toJson());
 
 export interface NotificationStoreApi {
   /** Stores one push message; answers the id it is kept under, or undefined when it is blank. */
@@ -37,7 +39,8 @@ export function notificationStore(
   preferences: () => Preferences,
   cap: number = INBOX_CAP,
 ): NotificationStoreApi {
-  const getAll = async (now = new Date()) => decodeAll(await preferences().getTextList(INBOX_KEY), now);
+  const getAll = async (now = new Date()) =>
+    decodeAll(await preferences().getTextList(INBOX_KEY), now).map(({ record }) => record);
   return {
     async saveRemoteMessage(message, now = new Date()) {
       const title = displayTitle(message);
@@ -46,19 +49,19 @@ export function notificationStore(
       const time = message.sentTime === undefined ? now : new Date(message.sentTime);
       const id = messageIdFor(message, time, title, body);
       await preferences().updateTextList(INBOX_KEY, (stored) => {
-        const records = decodeAll(stored, now);
+        const decoded = decodeAll(stored, now);
         // Unchanged: a duplicate leaves the stored list exactly as it was.
-        if (records.some((record) => record.id === id)) return stored ?? [];
+        if (decoded.some(({ record }) => record.id === id)) return stored ?? [];
         const fresh = new AppNotification(id, title, body, { date: time, micros: 0 }, false);
-        return encodeAll([fresh, ...records].slice(0, cap));
+        return [{ record: fresh, text: undefined }, ...decoded].slice(0, cap).map(encode);
       });
       return id;
     },
     getAll,
     async markRead(id) {
       await preferences().updateTextList(INBOX_KEY, (stored) =>
-        encodeAll(
-          decodeAll(stored, new Date()).map((record) => (record.id === id ? record.copyWith() : record)),
+        decodeAll(stored, new Date()).map((element) =>
+          encode(element.record.id === id ? { record: element.record.copyWith(), text: undefined } : element),
         ),
       );
     },

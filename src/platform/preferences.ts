@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { withLock } from './keyLock';
 
 /**
@@ -33,6 +33,11 @@ export interface RawStore {
   read(key: string): Promise<unknown>;
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Where the store offers it: reads the value, hands it to `change` and writes (or, for
+   * undefined, removes) what it returns, in one step that no other writer can come between.
+   */
+  update?(key: string, change: (current: unknown) => StoredValue | undefined): Promise<void>;
 }
 
 function isTextList(value: unknown): value is string[] {
@@ -69,6 +74,16 @@ export function typedPreferences(raw: RawStore, lock: KeyLock = withLock): Prefe
     setTextList: (key, value) => raw.write(key, [...value]),
     remove: (key) => raw.remove(key),
     updateTextList(key, change) {
+      const { update } = raw;
+      if (update !== undefined) {
+        // One read-write transaction of the store is already the lock: IndexedDB runs such
+        // transactions one after another, across the page and the worker alike.
+        let next: string[] | undefined;
+        return update(key, (current) => {
+          next = change(isTextList(current) ? [...current] : undefined);
+          return next === undefined ? undefined : [...next];
+        }).then(() => next);
+      }
       return lock(`kavori-preference:${key}`, async () => {
         const current = await raw.read(key);
         const next = change(isTextList(current) ? [...current] : undefined);
@@ -86,6 +101,28 @@ export function indexedDbStore(store: UseStore = createStore('kavori', 'preferen
     read: (key) => get(key, store),
     write: (key, value) => set(key, value, store),
     remove: (key) => del(key, store),
+    // One read-write transaction: IndexedDB lets no other writer of the store in between, in
+    // this page or in the worker.
+    update: (key, change) =>
+      store(
+        'readwrite',
+        (objects) =>
+          new Promise<void>((resolve, reject) => {
+            const request = objects.get(key);
+            // Written from the request's own callback, while the transaction is certainly active.
+            request.onsuccess = () => {
+              try {
+                const next = change(request.result);
+                if (next === undefined) objects.delete(key);
+                else objects.put(next, key);
+                resolve(promisifyRequest(objects.transaction));
+              } catch (error) {
+                reject(error instanceof Error ? error : new Error(String(error)));
+              }
+            };
+            request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
+          }),
+      ),
   };
 }
 
