@@ -33,7 +33,9 @@ function Harness({ identity }: { identity: RegistrationIdentity }) {
   );
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  // Loaded lazily by the app; loaded here first so that no test waits for a module transform.
+  await import('./NotificationsPage');
   // jsdom has no modal dialogs: opening one only needs to mark it open.
   HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
     this.setAttribute('open', '');
@@ -180,10 +182,10 @@ describe('push messages on the main page', () => {
   ])('a tapped message: %s', async (_name, message, opened, inbox) => {
     const { push, links, restoreLog } = start();
     act(() => push.open(message));
-    if (inbox) expect(await screen.findByTestId('notifications-page')).toBeInTheDocument();
+    if (inbox) expect(await screen.findByTestId('notifications-page', {}, { timeout: 4000 })).toBeInTheDocument();
     await waitFor(async () => expect((await NotificationStore.getAll())[0]?.isRead).toBe(true));
     await waitFor(() => expect(links.opened).toEqual(opened));
-    if (inbox) expect(await screen.findByRole('dialog')).toHaveTextContent('kavori.ps');
+    if (inbox) expect(await screen.findByRole('dialog', {}, { timeout: 4000 })).toHaveTextContent('kavori.ps');
     else expect(screen.queryByTestId('notifications-page')).toBeNull();
     restoreLog();
   });
@@ -191,7 +193,7 @@ describe('push messages on the main page', () => {
   it('a blank tapped message is not stored but still opens the inbox', async () => {
     const { push, store, restoreLog } = start();
     act(() => push.open({ notification: { title: '', body: ' ' }, data: {} }));
-    expect(await screen.findByTestId('notifications-page')).toBeInTheDocument();
+    expect(await screen.findByTestId('notifications-page', {}, { timeout: 4000 })).toBeInTheDocument();
     expect(store.has(INBOX_KEY)).toBe(false);
     restoreLog();
   });
