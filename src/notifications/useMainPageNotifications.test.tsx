@@ -64,8 +64,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function start(identity: RegistrationIdentity = IDENTITY, token = 'push-token-secret') {
-  const push = fakePush(token);
+function start(
+  identity: RegistrationIdentity = IDENTITY,
+  token = 'push-token-secret',
+  initial?: PushMessage,
+) {
+  const push = { ...fakePush(token), getInitialMessage: vi.fn(async () => initial) };
   const fake = installFakePlatform({ overrides: { push } });
   const view = render(
     <>
@@ -182,11 +186,26 @@ describe('push messages on the main page', () => {
   ])('a tapped message: %s', async (_name, message, opened, inbox) => {
     const { push, links, restoreLog } = start();
     act(() => push.open(message));
-    if (inbox) expect(await screen.findByTestId('notifications-page', {}, { timeout: 4000 })).toBeInTheDocument();
+    if (inbox)
+      expect(await screen.findByTestId('notifications-page', {}, { timeout: 4000 })).toBeInTheDocument();
     await waitFor(async () => expect((await NotificationStore.getAll())[0]?.isRead).toBe(true));
     await waitFor(() => expect(links.opened).toEqual(opened));
-    if (inbox) expect(await screen.findByRole('dialog', {}, { timeout: 4000 })).toHaveTextContent('kavori.ps');
+    if (inbox)
+      expect(await screen.findByRole('dialog', {}, { timeout: 4000 })).toHaveTextContent('kavori.ps');
     else expect(screen.queryByTestId('notifications-page')).toBeNull();
+    restoreLog();
+  });
+
+  it('the message that launched the app is asked for once and opened after the first frame', async () => {
+    const launch: PushMessage = {
+      messageId: 'l1',
+      notification: { title: 'مرحباً', body: 'أهلاً بك' },
+      data: {},
+    };
+    const { push, restoreLog } = start(IDENTITY, 'push-token-secret', launch);
+    expect(await screen.findByRole('dialog', {}, { timeout: 4000 })).toHaveTextContent('أهلاً بك');
+    expect(push.getInitialMessage).toHaveBeenCalledTimes(1);
+    expect((await NotificationStore.getAll()).map((r) => [r.id, r.isRead])).toEqual([['l1', true]]);
     restoreLog();
   });
 
