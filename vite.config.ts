@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { build as viteBuild, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy, readSettings, SettingsError } from './src/remote/settingsRules.ts';
 import { splashMarkup } from './src/brand/splash.ts';
@@ -76,6 +76,48 @@ function settingsPlugin(mode: string, command: 'build' | 'serve', isPreview: boo
   };
 }
 
+/** The service worker as one classic script: built from src/sw.ts for every build and served in development. */
+async function bundleServiceWorker(minify: boolean): Promise<string> {
+  const result = await viteBuild({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify,
+      target: 'es2022',
+      rolldownOptions: { input: 'src/sw.ts', output: { format: 'iife', entryFileNames: 'sw.js' } },
+    },
+  });
+  const outputs = Array.isArray(result) ? result : [result];
+  for (const output of outputs) {
+    if (!('output' in output)) continue;
+    const chunk = output.output.find((item) => item.type === 'chunk' && item.isEntry);
+    if (chunk !== undefined && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('the service worker build produced no script');
+}
+
+function serviceWorkerPlugin(): Plugin {
+  return {
+    name: 'kavori-service-worker',
+    configureServer(server) {
+      server.middlewares.use('/sw.js', (_request, response, next) => {
+        bundleServiceWorker(false).then(
+          (code) => {
+            response.setHeader('Content-Type', 'text/javascript');
+            response.setHeader('Cache-Control', 'no-cache');
+            response.end(code);
+          },
+          (error: unknown) => next(error),
+        );
+      });
+    },
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await bundleServiceWorker(true) });
+    },
+  };
+}
+
 function pick(source: NodeJS.ProcessEnv): Record<string, string> {
   const picked: Record<string, string> = {};
   for (const [key, value] of Object.entries(source))
@@ -84,7 +126,12 @@ function pick(source: NodeJS.ProcessEnv): Record<string, string> {
 }
 
 export default defineConfig(({ mode, command, isPreview }) => ({
-  plugins: [react(), settingsPlugin(mode, command, isPreview === true), splashPlugin()],
+  plugins: [
+    react(),
+    settingsPlugin(mode, command, isPreview === true),
+    splashPlugin(),
+    serviceWorkerPlugin(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,

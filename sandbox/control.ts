@@ -4,6 +4,7 @@ import type { ExtensionMode, Fault, Sandbox } from './state';
 import { DEFAULT_LATE_MS } from './state';
 import { registerWifiControl } from './wifi';
 import { registerSupportControl } from './support';
+import { registerNotificationsControl } from './notifications';
 
 export const CONTROL_PREFIX = '/__sandbox/';
 
@@ -152,6 +153,8 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
         sandbox.extension = { mode, delayMs: delayMs ?? DEFAULT_LATE_MS };
         return sendJson(reply, 200, { ok: true, ...sandbox.extension });
       });
+
+      registerNotificationsControl(scope, sandbox);
 
       scope.get('/requests', (_request, reply) =>
         sendJson(reply, 200, { ok: true, requests: sandbox.requests }),

@@ -5,6 +5,7 @@ import type { JsonObject, ServiceRecord } from './types';
 import { registerUsage } from './usage';
 import { registerWifi } from './wifi';
 import { registerSupport } from './support';
+import { registerNotifications } from './notifications';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -170,4 +171,5 @@ export function registerPortal(app: FastifyInstance): void {
   registerUsage(app);
   registerWifi(app);
   registerSupport(app);
+  registerNotifications(app);
 }

@@ -2,16 +2,22 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource-variable/noto-sans-arabic';
 import './ui/global.css';
-import { setUpPlatform } from './platform';
+import { platform, setUpPlatform } from './platform';
+import { isNativePlatform } from './platform/native';
 import { log } from './platform/log';
 import { KavoriApp } from './app/KavoriApp';
 import { startPush } from './app/pushStartup';
 import { settings } from './remote/settings';
+import { webPush } from './notifications/webPush';
 
 async function main(): Promise<void> {
   // Every operation handles its own failures; anything that still slips through gets one line.
   window.addEventListener('unhandledrejection', (event) => log('UNHANDLED ERROR', event.reason));
-  const { push } = await setUpPlatform();
+  const { push } = await setUpPlatform(async () =>
+    isNativePlatform()
+      ? (await import('./notifications/androidPush')).androidPush
+      : webPush({ firebase: settings.firebase, preferences: () => platform().preferences }),
+  );
   await startPush(push, settings.firebase !== undefined);
   const element = document.getElementById('root');
   if (element === null) throw new Error('the page has no #root element');

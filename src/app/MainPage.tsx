@@ -23,6 +23,7 @@ import { PaymentsTab } from '../billing/payments/PaymentsTab';
 import { InternetUsagePage } from '../usage/InternetUsagePage';
 import { SupportTab } from '../support/SupportTab';
 import { useExtensionFlow } from '../billing/extension/useExtensionFlow';
+import { useMainPageNotifications } from '../notifications/useMainPageNotifications';
 import { LoginPage } from './login/LoginPage';
 import { HomeTab } from './home/HomeTab';
 import { AccountTab } from './account/AccountTab';
@@ -76,13 +77,26 @@ export function MainPage({ session }: { session: SessionInfo }) {
   const isShown = useIsShown();
   const [selected, setSelected] = useState(0);
   const [services, setServices] = useState<readonly unknown[]>(session.services);
-  const [unreadCount] = useState(0);
   const servicesRef = useRef(services);
   const { token } = session;
 
   useEffect(() => {
     log('MAIN PAGE CUSTOMER ID', session.customerId);
   }, [session.customerId]);
+
+  // Badge load, push subscriptions and token registration, in that order, started side by side.
+  const { unreadCount, openNotifications } = useMainPageNotifications(
+    () => ({
+      customerId: session.customerId,
+      name: session.name,
+      mobile: session.mobile,
+      token,
+      serviceId: primaryServiceId(servicesRef.current),
+      endDate: getSubscriptionEndDate(servicesRef.current),
+      status: getPrimaryServiceStatus(servicesRef.current),
+    }),
+    isShown,
+  );
 
   const refreshServices = useCallback(async () => {
     const next = await fetchServicesForRefresh(token);
@@ -167,7 +181,7 @@ export function MainPage({ session }: { session: SessionInfo }) {
           <Icon svg={menuIcon} size={26} />
         </IconButton>
         <KavoriAppBarLogo />
-        <IconButton label="الإشعارات" color={leafGreen}>
+        <IconButton label="الإشعارات" color={leafGreen} onClick={() => void openNotifications()}>
           <Icon svg={bellIcon} size={26} />
           {badge !== undefined && (
             <span className={styles.badge} data-testid="unread-badge">

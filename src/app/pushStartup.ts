@@ -1,10 +1,6 @@
 import { log, registerSecret } from '../platform/log';
-import type { Push, PushMessage } from '../platform/push';
-
-/** Messages that arrive while the app is in the background; the inbox takes them over later. */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  log('FCM BACKGROUND MESSAGE', message.messageId ?? 'no id');
-}
+import type { Push } from '../platform/push';
+import { firebaseMessagingBackgroundHandler } from '../notifications/backgroundHandler';
 
 /**
  * The push start-up steps, in order, each waited for. Push is a convenience: whatever fails

@@ -72,9 +72,14 @@ export async function setUpPlatform(
       }
     };
     await Promise.all([
-      load('preferences', async () =>
-        typedPreferences((await import('./native/preferences')).capacitorStore),
-      ),
+      load('preferences', async () => {
+        const [{ capacitorStore }, { nativeKeyLock }] = await Promise.all([
+          import('./native/preferences'),
+          import('./native/keyLock'),
+        ]);
+        // The native lock is the one the app's own message receiver takes too.
+        return typedPreferences(capacitorStore, nativeKeyLock);
+      }),
       load('secureStorage', async () => (await import('./native/secureStorage')).keystoreSecureStorage),
       load('biometrics', async () => (await import('./native/biometrics')).androidBiometrics),
       load('imagePicker', async () => (await import('./native/imagePicker')).androidImagePicker),

@@ -34,9 +34,11 @@ describe('preferences', () => {
 
   it('loses no change when many writers update one list at once', async () => {
     const preferences = typedPreferences(indexedDbStore(createStore('test-prefs-race', 'values')));
+    // A second connection to the same database, as the service worker has.
+    const worker = typedPreferences(indexedDbStore(createStore('test-prefs-race', 'values')));
     await Promise.all(
       Array.from({ length: 25 }, (_, i) =>
-        preferences.updateTextList('inbox', (current = []) => [...current, `n${i}`]),
+        (i % 2 === 0 ? preferences : worker).updateTextList('inbox', (current = []) => [...current, `n${i}`]),
       ),
     );
     expect((await preferences.getTextList('inbox'))?.sort()).toEqual(

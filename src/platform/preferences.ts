@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
 import { withLock } from './keyLock';
 
 /**
@@ -17,9 +17,13 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   /**
    * Reads the text list under `key`, hands it to `change` and stores what it returns, with no
-   * other writer of the key in between (the page and the background worker alike).
+   * other writer of the key in between (the page and the background worker alike). When
+   * `change` answers undefined the key is removed, under the same lock.
    */
-  updateTextList(key: string, change: (current: string[] | undefined) => string[]): Promise<string[]>;
+  updateTextList(
+    key: string,
+    change: (current: string[] | undefined) => string[] | undefined,
+  ): Promise<string[] | undefined>;
 }
 
 export type StoredValue = boolean | number | string | string[];
@@ -29,13 +33,21 @@ export interface RawStore {
   read(key: string): Promise<unknown>;
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Where the store offers it: reads the value, hands it to `change` and writes (or, for
+   * undefined, removes) what it returns, in one step that no other writer can come between.
+   */
+  update?(key: string, change: (current: unknown) => StoredValue | undefined): Promise<void>;
 }
 
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
-export function typedPreferences(raw: RawStore): Preferences {
+/** Runs `work` with no other holder of the lock `name`, wherever that holder runs. */
+export type KeyLock = <T>(name: string, work: () => Promise<T>) => Promise<T>;
+
+export function typedPreferences(raw: RawStore, lock: KeyLock = withLock): Preferences {
   return {
     async getBool(key) {
       const value = await raw.read(key);
@@ -62,10 +74,21 @@ export function typedPreferences(raw: RawStore): Preferences {
     setTextList: (key, value) => raw.write(key, [...value]),
     remove: (key) => raw.remove(key),
     updateTextList(key, change) {
-      return withLock(`kavori-preference:${key}`, async () => {
+      const { update } = raw;
+      if (update !== undefined) {
+        // One read-write transaction of the store is already the lock: IndexedDB runs such
+        // transactions one after another, across the page and the worker alike.
+        let next: string[] | undefined;
+        return update(key, (current) => {
+          next = change(isTextList(current) ? [...current] : undefined);
+          return next === undefined ? undefined : [...next];
+        }).then(() => next);
+      }
+      return lock(`kavori-preference:${key}`, async () => {
         const current = await raw.read(key);
         const next = change(isTextList(current) ? [...current] : undefined);
-        await raw.write(key, [...next]);
+        if (next === undefined) await raw.remove(key);
+        else await raw.write(key, [...next]);
         return next;
       });
     },
@@ -78,6 +101,28 @@ export function indexedDbStore(store: UseStore = createStore('kavori', 'preferen
     read: (key) => get(key, store),
     write: (key, value) => set(key, value, store),
     remove: (key) => del(key, store),
+    // One read-write transaction: IndexedDB lets no other writer of the store in between, in
+    // this page or in the worker.
+    update: (key, change) =>
+      store(
+        'readwrite',
+        (objects) =>
+          new Promise<void>((resolve, reject) => {
+            const request = objects.get(key);
+            // Written from the request's own callback, while the transaction is certainly active.
+            request.onsuccess = () => {
+              try {
+                const next = change(request.result);
+                if (next === undefined) objects.delete(key);
+                else objects.put(next, key);
+                resolve(promisifyRequest(objects.transaction));
+              } catch (error) {
+                reject(error instanceof Error ? error : new Error(String(error)));
+              }
+            };
+            request.onerror = () => reject(request.error ?? new Error('IndexedDB read failed'));
+          }),
+      ),
   };
 }
 
