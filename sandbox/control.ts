@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isJsonObject, isLoopbackAddress, isLoopbackOrigin, requestPath, sendJson, sendText } from './http';
 import type { ExtensionMode, Fault, Sandbox } from './state';
 import { DEFAULT_LATE_MS } from './state';
+import { registerRouterControl } from './router';
 
 export const CONTROL_PREFIX = '/__sandbox/';
 
@@ -150,6 +151,8 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
         sandbox.extension = { mode, delayMs: delayMs ?? DEFAULT_LATE_MS };
         return sendJson(reply, 200, { ok: true, ...sandbox.extension });
       });
+
+      registerRouterControl(scope, sandbox);
 
       scope.get('/requests', (_request, reply) =>
         sendJson(reply, 200, { ok: true, requests: sandbox.requests }),

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, isJsonObject, sendJson } from './http';
 import { findService, type Customer, type Sandbox } from './state';
 import type { JsonObject, ServiceRecord } from './types';
+import { registerRouter } from './router';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -164,4 +165,5 @@ export function registerPortal(app: FastifyInstance): void {
   const ping: PortalHandler = () => ({ success: true, message: 'pong' });
   portalRoute(app, 'POST', 'ping.php', ping);
   portalRoute(app, 'GET', 'ping.php', ping);
+  registerRouter(app);
 }
