@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 // @ts-expect-error plain ESM helpers without types
 import { E2E_SANDBOX_PORT } from '../scripts/ports.mjs';
@@ -133,9 +133,12 @@ export async function sandboxSignIn(phone: string, password = '123456') {
   };
 }
 
-/** Pulls the list under pull-to-refresh down with a finger, far enough for a refresh. */
-export async function pullDown(page: Page) {
-  const box = await page.getByTestId('pull-to-refresh').boundingBox();
+/**
+ * Pulls the list under pull-to-refresh down with a finger, far enough for a refresh; `within`
+ * picks the page when a covered page below has a list too.
+ */
+export async function pullDown(page: Page, within: Page | Locator = page) {
+  const box = await within.getByTestId('pull-to-refresh').boundingBox();
   if (box === null) throw new Error('no pull-to-refresh list on screen');
   const x = box.x + box.width / 2;
   const y = box.y + 40;
