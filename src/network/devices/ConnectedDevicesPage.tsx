@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import blockSvg from '@material-symbols/svg-400/outlined/block.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/outlined/verified.svg?raw';
 import helpSvg from '@material-symbols/svg-400/outlined/help.svg?raw';
@@ -30,6 +30,7 @@ import {
   type DeviceRecord,
   type DeviceStatus,
 } from './rules';
+import { DeviceList, type ListItem } from './DeviceList';
 import { useConnectedDevices, type DevicesOperations } from './useConnectedDevices';
 import styles from './ConnectedDevicesPage.module.css';
 
@@ -58,6 +59,16 @@ function _summaryBox(color: string, icon: string, label: string, value: string) 
       </span>
     </div>
   );
+}
+
+/** A card's slot: the key that follows it through reloads, and its likely height. */
+function listItem(record: DeviceRecord, index: number): ListItem {
+  const mac = normalizeMac(record.mac);
+  let estimate = mac === '' ? 100 : 245;
+  if (routerNameBeneath(record) !== undefined) estimate += 20;
+  if (trimmedText(record, 'note') !== '') estimate += 50;
+  // MACs repeat only in broken lists; the position keeps keys unique regardless.
+  return { key: `${index}:${mac}`, estimate };
 }
 
 interface CardProps {
@@ -169,6 +180,7 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, operations }
 export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   const [state, operations] = useConnectedDevices(identity);
   const { loading, error, devices, blocked, busy, loadInFlight } = state;
+  const items = useMemo(() => devices.map(listItem), [devices]);
 
   let body;
   if (loading) {
@@ -206,19 +218,21 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
           {devices.length === 0 ? (
             <p className={styles.empty}>لا توجد أجهزة متصلة حالياً</p>
           ) : (
-            devices.map((record, index) => {
-              const mac = normalizeMac(record.mac);
-              return (
-                <DeviceCard
-                  // MACs repeat only in broken lists; the position keeps keys unique regardless.
-                  key={`${index}:${mac}`}
-                  record={record}
-                  status={deviceStatus(record, blocked)}
-                  busy={mac !== '' && busy.has(mac)}
-                  operations={operations}
-                />
-              );
-            })
+            <DeviceList
+              items={items}
+              render={(index) => {
+                const record = devices[index] ?? {};
+                const mac = normalizeMac(record.mac);
+                return (
+                  <DeviceCard
+                    record={record}
+                    status={deviceStatus(record, blocked)}
+                    busy={mac !== '' && busy.has(mac)}
+                    operations={operations}
+                  />
+                );
+              }}
+            />
           )}
         </div>
       </PullToRefresh>
