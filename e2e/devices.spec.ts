@@ -221,3 +221,28 @@ test('a failing background reload keeps the list as it was', async ({ page, app 
   await pullDown(page, devices);
   await expect(card(page, 'Guest-Phone')).toBeVisible();
 });
+
+test('a big household: the counts cover every device and the last one is reached by scrolling', async ({
+  page,
+  app,
+}) => {
+  await control('router/household', { customer_id: 101, devices: 250 });
+  const { devices } = await openDevices(page, app);
+  expect((await counts(page)).map((t) => t.replace(/\s+/g, ' ').trim())).toEqual([
+    'متصل الآن 225',
+    'موثوق 75',
+    'غير معروف 150',
+    'محظور 25',
+  ]);
+  const list = devices.getByTestId('pull-to-refresh');
+  const last = card(page, 'device-250');
+  await expect(async () => {
+    await list.evaluate((element) => element.scrollBy(0, element.scrollHeight));
+    await expect(last).toBeInViewport({ timeout: 500 });
+  }).toPass();
+  await expect(last).toContainText('محظور من الإنترنت');
+  await app.shot('devices-household-end-light');
+
+  await list.evaluate((element) => element.scrollTo(0, 0));
+  await expect(card(page, 'جهاز رقم 1')).toBeInViewport();
+});

@@ -31,6 +31,8 @@ test('the Wi-Fi button opens the router menu, whose options open their pages and
   await expect(menu.getByText('ملاحظة: هذه الخاصية فقط لمن يمتلك راوتر VSOL')).toHaveCount(2);
   await settle(page);
   await app.shot('wifi-menu-light');
+  // The menu itself sends nothing; the pages it opens load their own data.
+  expect(app.sandboxRequests).toEqual([]);
 
   for (const [title, testId] of [
     ['اسم الشبكة وكلمة المرور', 'wifi-settings-page'],
@@ -43,7 +45,6 @@ test('the Wi-Fi button opens the router menu, whose options open their pages and
     await expect(page.getByTestId(testId)).toHaveCount(0);
     await expect(menu).toBeVisible();
   }
-  expect(app.sandboxRequests).toEqual([]);
 });
 
 test('the router menu in the dark theme', async ({ page, app }) => {

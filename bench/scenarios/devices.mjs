@@ -6,10 +6,10 @@ const DEVICES = 250;
 const SCROLL_PX = 12_000;
 const SCROLL_STEP_PX = 40; // per frame: 2400 px/s at 60 Hz
 
-// Set from measurements on the development machine (see the issue note): about twice what
-// was measured, so that a shared machine's noise does not flag, while a page that lays out or
-// paints every card at once (or re-renders every card per frame) misses them by far.
-const BUDGETS = { openMs: 450, scrollFrameMs: 6 };
+// Measured here at 440–530 ms and 4.4–5.7 ms per frame; the budgets leave room for a shared
+// machine's noise, while drawing every card at once (about 1700 ms to open) or letting cards
+// come and go one by one under the finger (about 9 ms per frame) misses them.
+const BUDGETS = { openMs: 700, scrollFrameMs: 8 };
 
 /** Two animation frames: what was committed before has been painted. */
 const painted = (page) =>

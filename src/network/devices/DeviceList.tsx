@@ -5,7 +5,8 @@ import styles from './ConnectedDevicesPage.module.css';
 export const WINDOWED_FROM = 40;
 
 /** Drawn beyond the visible part of the list, above and below, in pixels. */
-const OVERSCAN_PX = 900;
+const OVERSCAN_PX = 600;
+const CHUNK = 12;
 
 export interface ListItem {
   key: string;
@@ -57,32 +58,29 @@ function WindowedList({
     const scroller = list?.closest<HTMLElement>('[data-testid="pull-to-refresh"]');
     if (list == null || scroller == null) return;
     const all = itemsRef.current;
+    const height = (i: number) => {
+      const item = all[i] as ListItem;
+      return measured.current.get(item.key) ?? item.estimate;
+    };
     const listTop =
       list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
     const from = scroller.scrollTop - listTop - OVERSCAN_PX;
     const to = scroller.scrollTop + scroller.clientHeight - listTop + OVERSCAN_PX;
+
+    let first = 0;
     let y = 0;
-    let first = all.length;
-    let last = all.length;
+    while (first < all.length && y + height(first) <= from) y += height(first++);
+    let last = first;
+    while (last < all.length && y < to) y += height(last++);
+    // Whole chunks of cards come and go: a few larger changes while scrolling cost less than
+    // a card added and another removed every few frames.
+    first -= first % CHUNK;
+    last = Math.min(all.length, Math.ceil(last / CHUNK) * CHUNK);
+
     let before = 0;
-    for (let i = 0; i < all.length; i++) {
-      const item = all[i] as ListItem;
-      const h = measured.current.get(item.key) ?? item.estimate;
-      if (first === all.length && y + h > from) {
-        first = i;
-        before = y;
-      }
-      if (y >= to) {
-        last = i;
-        break;
-      }
-      y += h;
-    }
+    for (let i = 0; i < first; i++) before += height(i);
     let after = 0;
-    for (let i = last; i < all.length; i++) {
-      const item = all[i] as ListItem;
-      after += measured.current.get(item.key) ?? item.estimate;
-    }
+    for (let i = last; i < all.length; i++) after += height(i);
     setRange((old) => (old[0] === first && old[1] === last ? old : [first, last]));
     setSpacers((old) => (old[0] === before && old[1] === after ? old : [before, after]));
   }, []);
