@@ -28,6 +28,23 @@ function posted(page: Page, path: string): Record<string, unknown>[] {
   return bodies;
 }
 
+/** Lets the page transition finish before a screenshot (the pulsing parts run for ever). */
+async function settle(page: Page) {
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
+async function shot(page: Page, app: AppDriver, name: string) {
+  await settle(page);
+  await app.shot(name);
+}
+
 function card(page: Page, name: string) {
   return page.getByTestId('device-card').filter({ has: page.getByRole('heading', { name, exact: true }) });
 }
@@ -60,18 +77,40 @@ test('the devices page lists every card form and counts blocked MACs, not record
   await expect(card(page, 'جهاز محظور')).toContainText('محظور من الإنترنت');
   await expect(card(page, 'جهاز محظور').getByRole('button', { name: 'إلغاء الحظر' })).toBeVisible();
   await expect(card(page, 'آيباد ليلى')).toContainText('جهاز ابنتي للدراسة');
-  await app.shot('devices-light');
+  await shot(page, app, 'devices-light');
 
   await devices.getByRole('button', { name: 'تحديث الأجهزة' }).click();
   await expect(devices.getByRole('button', { name: 'تحديث الأجهزة' })).toBeVisible();
 });
 
-test('the devices page in the dark theme', async ({ page, app }) => {
-  await openDevices(page, app, { dark: true });
-  await app.shot('devices-dark');
-  await card(page, 'تلفون سامي').getByRole('button', { name: 'جدولة الإنترنت' }).click();
-  await expect(page.getByRole('dialog')).toBeVisible();
-  await app.shot('devices-schedule-dark');
+test('the devices page and its dialogs in the dark theme', async ({ page, app }) => {
+  await control('fault', { path: '/portal/connected-devices.php', status: 500 });
+  await app.seed({ kavori_dark_mode: true });
+  await app.openSignedIn(ACTIVE);
+  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
+  await page
+    .getByTestId('wifi-control-page')
+    .getByRole('button', { name: /الأجهزة المتصلة/ })
+    .click();
+  const devices = page.getByTestId('devices-page');
+  await devices.getByRole('button', { name: 'إعادة المحاولة' }).waitFor();
+  await shot(page, app, 'devices-error-dark');
+  await devices.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(devices.getByTestId('device-card').first()).toBeVisible();
+  await shot(page, app, 'devices-dark');
+
+  const dialog = page.getByRole('dialog');
+  for (const [button, name] of [
+    ['جدولة الإنترنت', 'devices-schedule-dark'],
+    ['إدارة الجهاز', 'devices-metadata-dark'],
+    ['حظر الإنترنت', 'devices-block-confirm-dark'],
+  ] as const) {
+    await card(page, 'آيباد ليلى').getByRole('button', { name: button }).click();
+    await expect(dialog).toBeVisible();
+    await shot(page, app, name);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  }
 });
 
 test('blocking asks first, sends the token, changes the card and the counts and reloads', async ({
@@ -87,7 +126,7 @@ test('blocking asks first, sends the token, changes the card and the counts and 
   await expect(page.getByRole('dialog')).toContainText(
     'سيتم قطع الإنترنت عن هذا الجهاز فقط. يمكنك إلغاء الحظر في أي وقت.',
   );
-  await app.shot('devices-block-confirm-light');
+  await shot(page, app, 'devices-block-confirm-light');
   await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click();
   await target.getByRole('button', { name: 'حظر الإنترنت' }).click();
   await page.mouse.click(5, 5);
@@ -132,7 +171,7 @@ test('renaming sends the name trimmed and shows the stored name', async ({ page,
   await dialog.getByLabel('ملاحظة').fill('x'.repeat(300));
   await expect(dialog.getByLabel('ملاحظة')).toHaveValue('x'.repeat(255));
   await dialog.getByText('موثوق', { exact: true }).click();
-  await app.shot('devices-metadata-light');
+  await shot(page, app, 'devices-metadata-light');
   await dialog.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.getByTestId('bottom-message')).toHaveText('تم حفظ بيانات الجهاز');
   const renamed = card(page, 'تلفون أحمد');
@@ -159,7 +198,7 @@ test('a new schedule: switch off, Monday and Friday, saved then disabled', async
   await expect(dialog.getByRole('button', { pressed: true })).toHaveText(['الجمعة']);
   await expect(dialog.getByLabel('بدء الحظر')).toHaveValue('22:00');
   await expect(dialog.getByLabel('عودة الإنترنت')).toHaveValue('07:00');
-  await app.shot('devices-schedule-light');
+  await shot(page, app, 'devices-schedule-light');
 
   // The same time twice is refused before anything is sent.
   await dialog.getByLabel('عودة الإنترنت').fill('22:00');
@@ -200,7 +239,7 @@ test('a failing list shows the error view, and its retry loads the list', async 
     .click();
   const devices = page.getByTestId('devices-page');
   await expect(devices.getByText('تعذر تحميل الأجهزة المتصلة')).toBeVisible();
-  await app.shot('devices-error-light');
+  await shot(page, app, 'devices-error-light');
   expect(app.log).toContain('CONNECTED DEVICES LOAD ERROR: Server error (500)');
   await devices.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect(devices.getByTestId('device-card')).toHaveCount(9);
@@ -241,7 +280,7 @@ test('a big household: the counts cover every device and the last one is reached
     await expect(last).toBeInViewport({ timeout: 500 });
   }).toPass();
   await expect(last).toContainText('محظور من الإنترنت');
-  await app.shot('devices-household-end-light');
+  await shot(page, app, 'devices-household-end-light');
 
   await list.evaluate((element) => element.scrollTo(0, 0));
   await expect(card(page, 'جهاز رقم 1')).toBeInViewport();

@@ -98,8 +98,14 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, operations }
           <Icon svg={icon} size={24} color={look.color} />
         </span>
         <div className={styles.names}>
-          <h2 className={styles.name}>{deviceDisplayName(record)}</h2>
-          {beneath !== undefined && <span className={styles.routerName}>{beneath}</span>}
+          <h2 className={styles.name}>
+            <bdi>{deviceDisplayName(record)}</bdi>
+          </h2>
+          {beneath !== undefined && (
+            <span className={styles.routerName}>
+              <bdi>{beneath}</bdi>
+            </span>
+          )}
           {blocked ? (
             <span className={styles.blockedLine} dir="rtl">
               محظور من الإنترنت
@@ -120,7 +126,7 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, operations }
       {note !== '' && (
         <p className={styles.note}>
           <Icon svg={notesSvg} size={18} className={styles.noteIcon} />
-          <span>{note}</span>
+          <bdi>{note}</bdi>
         </p>
       )}
       {mac !== '' && (

@@ -331,7 +331,9 @@ function ScheduleDialog({
       title={
         <span className={styles.scheduleTitle}>
           <Icon svg={scheduleSvg} size={24} color={accentOrange} />
-          <span>جدولة الإنترنت - {name}</span>
+          <span>
+            جدولة الإنترنت - <bdi>{name}</bdi>
+          </span>
         </span>
       }
       actions={
