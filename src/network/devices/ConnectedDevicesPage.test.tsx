@@ -261,7 +261,7 @@ describe('name and note', () => {
       note: '',
       trust_status: 'unknown',
     });
-    expect(cardOf('laptop')).toBeTruthy();
+    expect(cardOf('laptop').getByRole('heading')).toHaveTextContent(/^laptop$/);
   });
 
   it('reports a failed save', async () => {

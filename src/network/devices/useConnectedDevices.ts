@@ -10,6 +10,7 @@ import {
   requestDevices,
   requestMetadataSave,
   requestScheduleRead,
+  type PortalAnswer,
   type PortalIdentity,
 } from './api';
 import { askAccessChange, editMetadata, editSchedule } from './DeviceDialogs';
@@ -170,7 +171,7 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
       const mac = normalizeMac(record.mac);
       if (mac === '' || current.current.busy.has(mac)) return;
       setBusy(mac, true);
-      let answer;
+      let answer: PortalAnswer;
       try {
         answer = judged(await requestScheduleRead(id, mac), 'تعذر تحميل الجدولة');
       } finally {
