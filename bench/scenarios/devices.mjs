@@ -9,7 +9,7 @@ const SEEDED_DEVICES = 9;
 const SCROLL_PX = 12_000;
 const SCROLL_STEP_PX = 40; // per frame: 2400 px/s at 60 Hz
 
-// Measured here: opening 250 devices cost 0.9–1.1× the nine (380–730 ms of work, as the
+// Measured here: opening 250 devices cost 0.9–1.4× the nine (380–730 ms of work, as the
 // machine's load went); drawing every card at once cost 3.4–4.6×. Scrolling cost 4.4–7.4 ms per
 // frame: at 4× CPU that leaves a 60 Hz frame (16.7 ms) more than half free.
 const BUDGETS = { openRatio: 2, scrollFrameMs: 10 };
