@@ -133,7 +133,10 @@ export async function sandboxSignIn(phone: string, password = '123456') {
   };
 }
 
-/** Pulls the list under pull-to-refresh down with a finger, far enough for a refresh. */
+/**
+ * Pulls the list under pull-to-refresh down with a finger, far enough for a refresh; `within`
+ * picks the page when a covered page below has a list too.
+ */
 export async function pullDown(page: Page, within: Page | Locator = page) {
   const box = await within.getByTestId('pull-to-refresh').boundingBox();
   if (box === null) throw new Error('no pull-to-refresh list on screen');

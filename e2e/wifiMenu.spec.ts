@@ -31,7 +31,7 @@ test('the Wi-Fi button opens the router menu, whose options open their pages and
   await expect(menu.getByText('ملاحظة: هذه الخاصية فقط لمن يمتلك راوتر VSOL')).toHaveCount(2);
   await settle(page);
   await app.shot('wifi-menu-light');
-  // The menu itself sends nothing; the pages it opens read what they show.
+  // The menu itself sends nothing; the pages it opens load their own data.
   expect(app.sandboxRequests).toEqual([]);
 
   for (const [title, testId] of [

@@ -169,7 +169,7 @@ describe('control routes', () => {
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(origin);
-    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Accept, Authorization');
+    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Accept, Authorization, Cache-Control');
     expect(preflight.headers['access-control-allow-methods']).toBe('GET, POST, DELETE, OPTIONS');
 
     // A fault's answer stays readable by the page.

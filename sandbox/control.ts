@@ -5,6 +5,7 @@ import { DEFAULT_LATE_MS } from './state';
 import { registerWifiControl } from './wifi';
 import { registerSupportControl } from './support';
 import { registerNotificationsControl } from './notifications';
+import { registerRouterControl } from './router';
 
 export const CONTROL_PREFIX = '/__sandbox/';
 
@@ -155,6 +156,7 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
       });
 
       registerNotificationsControl(scope, sandbox);
+      registerRouterControl(scope, sandbox);
 
       scope.get('/requests', (_request, reply) =>
         sendJson(reply, 200, { ok: true, requests: sandbox.requests }),

@@ -6,6 +6,7 @@ import { registerUsage } from './usage';
 import { registerWifi } from './wifi';
 import { registerSupport } from './support';
 import { registerNotifications } from './notifications';
+import { registerRouter } from './router';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -172,4 +173,5 @@ export function registerPortal(app: FastifyInstance): void {
   registerWifi(app);
   registerSupport(app);
   registerNotifications(app);
+  registerRouter(app);
 }

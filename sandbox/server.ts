@@ -66,7 +66,7 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
       callback(null, {
         origin: !isControlPath(request.url ?? ''),
         methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-        allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+        allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Cache-Control'],
       });
     },
   });

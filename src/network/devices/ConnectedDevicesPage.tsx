@@ -1,11 +1,270 @@
-// Contract of the connected devices page; the page itself replaces this file.
-export interface ConnectedDevicesPageProps {
-  customerId: number;
-  serviceId: number;
-  apiToken: string;
-  currentIp: string;
+import { memo, useMemo } from 'react';
+import blockSvg from '@material-symbols/svg-400/outlined/block.svg?raw';
+import verifiedSvg from '@material-symbols/svg-400/outlined/verified.svg?raw';
+import helpSvg from '@material-symbols/svg-400/outlined/help.svg?raw';
+import devicesSvg from '@material-symbols/svg-400/outlined/devices.svg?raw';
+import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import editSvg from '@material-symbols/svg-400/outlined/edit.svg?raw';
+import lockOpenSvg from '@material-symbols/svg-400/outlined/lock_open.svg?raw';
+import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
+import sellSvg from '@material-symbols/svg-400/outlined/sell.svg?raw';
+import notesSvg from '@material-symbols/svg-400/outlined/notes.svg?raw';
+import { cardBlue } from '../../brand';
+import { AppBar } from '../../ui/AppBar';
+import { Icon } from '../../ui/Icon';
+import { IconButton } from '../../ui/IconButton';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { Spinner } from '../../ui/Spinner';
+import type { PortalIdentity } from './api';
+import {
+  deviceBand,
+  deviceDisplayName,
+  deviceIp,
+  deviceStatus,
+  normalizeMac,
+  routerNameBeneath,
+  STATUS_LOOK,
+  summaryCounts,
+  trimmedText,
+  type DeviceRecord,
+  type DeviceStatus,
+} from './rules';
+import { DeviceList, type ListItem } from './DeviceList';
+import { useConnectedDevices, type DevicesOperations } from './useConnectedDevices';
+import styles from './ConnectedDevicesPage.module.css';
+
+export type ConnectedDevicesPageProps = PortalIdentity;
+
+const STATUS_ICON: Record<DeviceStatus, string> = {
+  blocked: blockSvg,
+  trusted: verifiedSvg,
+  unknown: helpSvg,
+};
+
+/** A colour given as #RRGGBB with an opacity. */
+const withAlpha = (color: string, alpha: number) =>
+  color +
+  Math.round(alpha * 255)
+    .toString(16)
+    .padStart(2, '0');
+
+function _summaryBox(color: string, icon: string, label: string, value: string) {
+  return (
+    <div className={styles.summaryBox}>
+      <Icon svg={icon} size={24} color={color} />
+      <span className={styles.summaryLabel}>{label}</span>
+      <span className={styles.summaryValue} dir="ltr">
+        {value}
+      </span>
+    </div>
+  );
 }
 
-export function ConnectedDevicesPage(_props: ConnectedDevicesPageProps) {
-  return <div data-testid="devices-page" />;
+/** A card's slot: the key that follows it through reloads, and its likely height. */
+function listItem(record: DeviceRecord, index: number): ListItem {
+  const mac = normalizeMac(record.mac);
+  let estimate = mac === '' ? 100 : 245;
+  if (routerNameBeneath(record) !== undefined) estimate += 20;
+  if (trimmedText(record, 'note') !== '') estimate += 50;
+  // MACs repeat only in broken lists; the position keeps keys unique regardless.
+  return { key: `${index}:${mac}`, estimate };
+}
+
+interface CardProps {
+  record: DeviceRecord;
+  status: DeviceStatus;
+  busy: boolean;
+  operations: DevicesOperations;
+}
+
+/** One device; redrawn only when its record, status or busy mark changes. */
+const DeviceCard = memo(function DeviceCard({ record, status, busy, operations }: CardProps) {
+  const look = STATUS_LOOK[status];
+  const icon = STATUS_ICON[status];
+  const soft = withAlpha(look.color, 0.1);
+  const mac = normalizeMac(record.mac);
+  const beneath = routerNameBeneath(record);
+  const note = trimmedText(record, 'note');
+  const blocked = status === 'blocked';
+  return (
+    <article
+      className={styles.card}
+      style={{ borderColor: withAlpha(look.color, 0.35) }}
+      data-testid="device-card"
+    >
+      <div className={styles.header}>
+        <span className={styles.badge} style={{ background: soft }}>
+          <Icon svg={icon} size={24} color={look.color} />
+        </span>
+        <div className={styles.names}>
+          <h2 className={styles.name}>
+            <bdi>{deviceDisplayName(record)}</bdi>
+          </h2>
+          {beneath !== undefined && (
+            <span className={styles.routerName}>
+              <bdi>{beneath}</bdi>
+            </span>
+          )}
+          {blocked ? (
+            <span className={styles.blockedLine} dir="rtl">
+              محظور من الإنترنت
+            </span>
+          ) : (
+            <span className={styles.info} dir="ltr">
+              <bdi>{deviceIp(record)}</bdi>
+              {'  •  '}
+              <bdi>{deviceBand(record)}</bdi>
+            </span>
+          )}
+        </div>
+        <span className={styles.pill} style={{ background: soft, color: look.color }}>
+          <Icon svg={icon} size={14} />
+          {look.label}
+        </span>
+      </div>
+      {note !== '' && (
+        <p className={styles.note}>
+          <Icon svg={notesSvg} size={18} className={styles.noteIcon} />
+          <bdi>{note}</bdi>
+        </p>
+      )}
+      {mac !== '' && (
+        <>
+          <p className={styles.mac}>
+            <Icon svg={sellSvg} size={16} />
+            <span dir="ltr">{mac.toUpperCase()}</span>
+          </p>
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={styles.outlined}
+              disabled={busy}
+              onClick={() => void operations.editDeviceMetadata(record)}
+            >
+              <Icon svg={editSvg} size={18} />
+              إدارة الجهاز
+            </button>
+            {blocked ? (
+              <button
+                type="button"
+                className={styles.outlined}
+                disabled={busy}
+                onClick={() => void operations.changeAccess(record, false)}
+              >
+                {busy ? <Spinner size={16} /> : <Icon svg={lockOpenSvg} size={18} />}
+                إلغاء الحظر
+              </button>
+            ) : (
+              <button
+                type="button"
+                className={styles.filled}
+                disabled={busy}
+                onClick={() => void operations.changeAccess(record, true)}
+              >
+                {busy ? <Spinner size={16} color="#ffffff" /> : <Icon svg={blockSvg} size={18} />}
+                حظر الإنترنت
+              </button>
+            )}
+          </div>
+          <button
+            type="button"
+            className={`${styles.outlined} ${styles.wide}`}
+            disabled={busy}
+            onClick={() => void operations.openDeviceSchedule(record)}
+          >
+            <Icon svg={scheduleSvg} size={18} />
+            جدولة الإنترنت
+          </button>
+        </>
+      )}
+    </article>
+  );
+});
+
+/** The devices on the home router, how many are trusted, unknown or blocked, and what to do with each. */
+export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
+  const [state, operations] = useConnectedDevices(identity);
+  const { loading, error, devices, blocked, busy, loadInFlight } = state;
+  const items = useMemo(() => devices.map(listItem), [devices]);
+
+  let body;
+  if (loading) {
+    body = (
+      <div className={styles.centre}>
+        <Spinner size={40} label="جاري التحميل" />
+      </div>
+    );
+  } else if (error !== undefined) {
+    body = (
+      <div className={styles.centre}>
+        <Icon svg={wifiOffSvg} size={54} className={styles.errorIcon} />
+        <p className={styles.errorText}>{error}</p>
+        <button type="button" className={styles.retry} onClick={() => void operations.loadDevices()}>
+          <Icon svg={refreshSvg} size={20} />
+          إعادة المحاولة
+        </button>
+      </div>
+    );
+  } else {
+    const counts = summaryCounts(devices, blocked);
+    body = (
+      <PullToRefresh
+        className={styles.list ?? ''}
+        onRefresh={() => operations.loadDevices({ showLoading: false })}
+        color={cardBlue}
+      >
+        <div className={styles.content}>
+          <div className={styles.summary}>
+            {_summaryBox(cardBlue, devicesSvg, 'متصل الآن', String(counts.connected))}
+            {_summaryBox(STATUS_LOOK.trusted.color, verifiedSvg, 'موثوق', String(counts.trusted))}
+            {_summaryBox(STATUS_LOOK.unknown.color, helpSvg, 'غير معروف', String(counts.unknown))}
+            {_summaryBox(STATUS_LOOK.blocked.color, blockSvg, 'محظور', String(counts.blocked))}
+          </div>
+          {devices.length === 0 ? (
+            <p className={styles.empty}>لا توجد أجهزة متصلة حالياً</p>
+          ) : (
+            <DeviceList
+              items={items}
+              render={(index) => {
+                const record = devices[index] ?? {};
+                const mac = normalizeMac(record.mac);
+                return (
+                  <DeviceCard
+                    record={record}
+                    status={deviceStatus(record, blocked)}
+                    busy={mac !== '' && busy.has(mac)}
+                    operations={operations}
+                  />
+                );
+              }}
+            />
+          )}
+        </div>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className={styles.page} dir="rtl" data-testid="devices-page">
+      <AppBar
+        title={<span className={styles.title}>الأجهزة المتصلة</span>}
+        end={
+          loadInFlight ? (
+            <span className={styles.barBusy}>
+              <Spinner size={20} label="جاري التحديث" />
+            </span>
+          ) : (
+            <IconButton
+              label="تحديث الأجهزة"
+              onClick={() => void operations.loadDevices({ showLoading: false })}
+            >
+              <Icon svg={refreshSvg} />
+            </IconButton>
+          )
+        }
+      />
+      {body}
+    </div>
+  );
 }

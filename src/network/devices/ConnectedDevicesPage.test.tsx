@@ -1,0 +1,375 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { installFakePlatform } from '../../test/platform';
+import { MessageHost, hideMessage } from '../../ui/messages';
+import { OverlayHost, closeAllOverlays } from '../../ui/overlays';
+import { ConnectedDevicesPage } from './ConnectedDevicesPage';
+
+const PORTAL = 'http://127.0.0.1:8787/portal/';
+const IDENTITY = { customerId: 101, serviceId: 1001, apiToken: 'token-devices-test', currentIp: '' };
+
+type Answer = { status?: number; body: unknown } | 'fail' | Promise<{ status?: number; body: unknown }>;
+type Route = (body: Record<string, unknown>) => Answer;
+
+/** A fake portal: each endpoint answers through its route; every request is recorded in order. */
+function portal(routes: Record<string, Route>) {
+  const requests: { path: string; body: Record<string, unknown>; headers: Headers }[] = [];
+  vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const path = String(input).slice(PORTAL.length);
+    const body = JSON.parse(String(init?.body)) as Record<string, unknown>;
+    requests.push({ path, body, headers: new Headers(init?.headers) });
+    const route = routes[path];
+    const answer = route === undefined ? { status: 404, body: {} } : await route(body);
+    if (answer === 'fail') throw new TypeError('Failed to fetch');
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    return new Response(text, {
+      status: answer.status ?? 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
+  return {
+    requests,
+    paths: () => requests.map((r) => `${r.path}${r.body.action ? `:${String(r.body.action)}` : ''}`),
+  };
+}
+
+const DEVICES = [
+  { mac: 'AA:00:00:00:00:01', name: 'phone', ip: '192.168.1.2', band: '5GHz', trust_status: 'trusted' },
+  { mac: 'aa:00:00:00:00:02', name: 'laptop', ip: '192.168.1.3', band: '' },
+];
+
+function listRoutes(blocked: unknown = [], devices: unknown = DEVICES): Record<string, Route> {
+  return {
+    'connected-devices.php': () => ({ body: { success: true, devices } }),
+    'device-access.php': (body) =>
+      body.action === 'status'
+        ? { body: { blocked_macs: blocked } }
+        : { body: { success: true, blocked_macs: body.action === 'block' ? [body.mac] : [] } },
+  };
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+function show() {
+  return render(
+    <>
+      <ConnectedDevicesPage {...IDENTITY} />
+      <OverlayHost />
+      <MessageHost />
+    </>,
+  );
+}
+
+const cards = () => screen.queryAllByTestId('device-card');
+const cardOf = (name: string) => {
+  const card = cards().find((c) => within(c).queryByRole('heading', { name }) !== null);
+  if (card === undefined) throw new Error(`no card ${name}`);
+  return within(card);
+};
+const message = () => screen.queryByTestId('bottom-message');
+
+let fake: ReturnType<typeof installFakePlatform>;
+beforeEach(() => {
+  // jsdom has <dialog> but not its modal methods.
+  HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
+    this.setAttribute('open', '');
+  };
+  fake = installFakePlatform();
+});
+afterEach(() => {
+  act(() => {
+    closeAllOverlays();
+    hideMessage();
+  });
+  vi.restoreAllMocks();
+});
+
+describe('loading the list', () => {
+  it('sends the two requests one after the other with the identity and no-cache', async () => {
+    const server = portal(listRoutes(['aa:00:00:00:00:02', 'AA:00:00:00:00:09']));
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(server.paths()).toEqual(['connected-devices.php', 'device-access.php:status']);
+    expect(server.requests[1]?.body).toEqual({
+      customer_id: 101,
+      service_id: 1001,
+      api_token: IDENTITY.apiToken,
+      current_ip: '',
+      action: 'status',
+    });
+    expect(server.requests[0]?.headers.get('Cache-Control')).toBe('no-cache');
+    expect(cardOf('laptop').getByText('محظور من الإنترنت')).toBeInTheDocument();
+    expect(cardOf('جهاز محظور').getByRole('button', { name: 'إلغاء الحظر' })).toBeInTheDocument();
+    expect(cardOf('phone').getByText('AA:00:00:00:00:01')).toHaveAttribute('dir', 'ltr');
+  });
+
+  it.each([
+    ['an HTML page with status 200', { body: '<html></html>' }, 'Server error (200)'],
+    ['a refusal with a message', { status: 503, body: { message: 'router offline' } }, 'router offline'],
+    ['"success" given as text', { body: { success: 'true', devices: [] } }, 'تعذر تحميل الأجهزة'],
+    ['an array', { body: [] }, 'Server error (200)'],
+  ])('shows the error view for %s and logs why', async (_case, answer, description) => {
+    portal({ ...listRoutes(), 'connected-devices.php': () => answer });
+    show();
+    expect(await screen.findByText('تعذر تحميل الأجهزة المتصلة')).toBeInTheDocument();
+    expect(fake.log).toContain(`CONNECTED DEVICES LOAD ERROR: ${description}`);
+  });
+
+  it('retries from the error view with the full-page busy indicator', async () => {
+    let fail = true;
+    portal({
+      ...listRoutes(),
+      'connected-devices.php': () => (fail ? 'fail' : { body: { success: true, devices: DEVICES } }),
+    });
+    show();
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' });
+    fail = false;
+    fireEvent.click(retry);
+    expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeInTheDocument();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+  });
+
+  it('keeps the previous blocked set when the status request fails, and logs it', async () => {
+    let statusFails = false;
+    const routes = listRoutes(['aa:00:00:00:00:02']);
+    const server = portal({
+      ...routes,
+      'device-access.php': (body) =>
+        statusFails ? { status: 500, body: {} } : (routes['device-access.php'] as Route)(body),
+    });
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    statusFails = true;
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث الأجهزة' }));
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    await screen.findByRole('button', { name: 'تحديث الأجهزة' });
+    expect(fake.log).toContain('BLOCK STATUS ERROR: Server error (500)');
+    expect(cardOf('laptop').getByText('محظور من الإنترنت')).toBeInTheDocument();
+  });
+
+  it('sends one pair of requests for two quick refreshes and keeps the list when the reload fails', async () => {
+    const gate = deferred<{ status: number; body: unknown }>();
+    let calls = 0;
+    const server = portal({
+      ...listRoutes(),
+      'connected-devices.php': () =>
+        ++calls === 1 ? { body: { success: true, devices: DEVICES } } : gate.promise,
+    });
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث الأجهزة' }));
+    // While the load runs, the refresh action is a small busy indicator that does nothing.
+    expect(screen.queryByRole('button', { name: 'تحديث الأجهزة' })).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'جاري التحديث' })).toBeInTheDocument();
+    await act(async () => {
+      gate.resolve({ status: 500, body: {} });
+      await gate.promise;
+    });
+    await screen.findByRole('button', { name: 'تحديث الأجهزة' });
+    expect(server.paths()).toEqual([
+      'connected-devices.php',
+      'device-access.php:status',
+      'connected-devices.php',
+    ]);
+    expect(cards()).toHaveLength(2);
+    expect(screen.queryByText('تعذر تحميل الأجهزة المتصلة')).toBeNull();
+  });
+
+  it('shows zero counts and the empty text for an empty list', async () => {
+    portal(listRoutes([], 'none'));
+    show();
+    expect(await screen.findByText('لا توجد أجهزة متصلة حالياً')).toBeInTheDocument();
+    expect(screen.getAllByText('0')).toHaveLength(4);
+  });
+});
+
+describe('access', () => {
+  it('keeps the other cards usable while one is busy, and reports a failure', async () => {
+    const gate = deferred<{ status: number; body: unknown }>();
+    const routes = listRoutes();
+    const server = portal({
+      ...routes,
+      'device-access.php': (body) =>
+        body.action === 'block' ? gate.promise : (routes['device-access.php'] as Route)(body),
+    });
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حظر' }));
+
+    await waitFor(() => expect(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت' })).toBeDisabled());
+    expect(cardOf('phone').getByRole('button', { name: 'جدولة الإنترنت' })).toBeDisabled();
+    expect(cardOf('laptop').getByRole('button', { name: 'حظر الإنترنت' })).toBeEnabled();
+    expect(server.requests.at(-1)?.body).toEqual({
+      customer_id: 101,
+      service_id: 1001,
+      api_token: IDENTITY.apiToken,
+      current_ip: '',
+      action: 'block',
+      mac: 'aa:00:00:00:00:01',
+    });
+
+    await act(async () => {
+      gate.resolve({ status: 200, body: { success: false, message: 'router busy' } });
+      await gate.promise;
+    });
+    await waitFor(() => expect(message()).toHaveTextContent('تعذر تنفيذ العملية، حاول مرة أخرى'));
+    expect(message()).toHaveAttribute('data-error', 'true');
+    expect(fake.log).toContain('DEVICE ACCESS ERROR: router busy');
+    expect(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت' })).toBeEnabled();
+    // No reload after a failure.
+    expect(server.paths().filter((p) => p === 'connected-devices.php')).toHaveLength(1);
+  });
+
+  it('empties the blocked set when a success answer carries no list', async () => {
+    portal({
+      ...listRoutes(['aa:00:00:00:00:02']),
+      'device-access.php': (body) =>
+        body.action === 'status' ? { status: 500, body: {} } : { body: { success: true } },
+    });
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حظر' }));
+    await waitFor(() => expect(message()).toHaveTextContent('تم حظر الإنترنت عن الجهاز بنجاح'));
+    await waitFor(() => expect(screen.queryByText('محظور من الإنترنت')).toBeNull());
+  });
+});
+
+describe('name and note', () => {
+  it('keeps the card as it was when the answer has no device, and says it was saved', async () => {
+    const server = portal({ ...listRoutes(), 'device-metadata.php': () => ({ body: { success: true } }) });
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByLabelText('اسم الجهاز')).toHaveAttribute('maxLength', '100');
+    expect(dialog.getByLabelText('ملاحظة')).toHaveAttribute('maxLength', '255');
+    fireEvent.change(dialog.getByLabelText('اسم الجهاز'), { target: { value: '   ' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(message()).toHaveTextContent('تم حفظ بيانات الجهاز'));
+    expect(server.requests.at(-1)?.body).toEqual({
+      customer_id: 101,
+      service_id: 1001,
+      api_token: IDENTITY.apiToken,
+      mac_address: 'aa:00:00:00:00:02',
+      custom_name: '',
+      note: '',
+      trust_status: 'unknown',
+    });
+    expect(cardOf('laptop').getByRole('heading')).toHaveTextContent(/^laptop$/);
+  });
+
+  it('reports a failed save', async () => {
+    portal({ ...listRoutes(), 'device-metadata.php': () => 'fail' });
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(message()).toHaveTextContent('تعذر حفظ بيانات الجهاز، حاول مرة أخرى'));
+    expect(fake.log.some((line) => line.startsWith('DEVICE METADATA ERROR: '))).toBe(true);
+  });
+});
+
+describe('schedules', () => {
+  const existing = {
+    has_schedule: true,
+    schedule: { enabled: 1, days: 'sun', block_time: '21:00', unblock_time: '06:00' },
+  };
+
+  async function openSchedule(routes: Record<string, Route>) {
+    const server = portal({ ...listRoutes(), ...routes });
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(cardOf('phone').getByRole('button', { name: 'جدولة الإنترنت' }));
+    return { server, dialog: within(await screen.findByRole('dialog')) };
+  }
+
+  it('opens no dialog when the read fails', async () => {
+    portal({ ...listRoutes(), 'device-schedule.php': () => ({ body: { success: false } }) });
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(cardOf('phone').getByRole('button', { name: 'جدولة الإنترنت' }));
+    await waitFor(() => expect(message()).toHaveTextContent('تعذر تحميل جدولة الجهاز، حاول مرة أخرى'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(fake.log).toContain('DEVICE SCHEDULE GET ERROR: تعذر تحميل الجدولة');
+    expect(cardOf('phone').getByRole('button', { name: 'جدولة الإنترنت' })).toBeEnabled();
+  });
+
+  it('switches an existing schedule at once, and leaves the switch when that fails', async () => {
+    let fail = false;
+    const { server, dialog } = await openSchedule({
+      'device-schedule.php': (body) =>
+        body.action === 'get'
+          ? { body: { success: true, ...existing } }
+          : fail
+            ? 'fail'
+            : { body: { success: true } },
+    });
+    const toggle = dialog.getByRole('switch', { name: 'تفعيل الجدولة' });
+    fireEvent.click(toggle);
+    await waitFor(() => expect(dialog.getByText('الجدولة متوقفة')).toBeInTheDocument());
+    expect(server.requests.at(-1)?.body).toEqual({
+      customer_id: 101,
+      service_id: 1001,
+      api_token: IDENTITY.apiToken,
+      mac_address: 'aa:00:00:00:00:01',
+      action: 'disable',
+    });
+    fail = true;
+    fireEvent.click(toggle);
+    await waitFor(() => expect(message()).toHaveTextContent('تعذر تغيير حالة الجدولة'));
+    expect(toggle).not.toBeChecked();
+    expect(toggle).toBeEnabled();
+    expect(fake.log.some((line) => line.startsWith('DEVICE SCHEDULE TOGGLE ERROR: '))).toBe(true);
+  });
+
+  it('refuses a save without days, and stays open when the disable after a save fails', async () => {
+    const { server, dialog } = await openSchedule({
+      'device-schedule.php': (body) =>
+        body.action === 'disable'
+          ? { body: { success: false } }
+          : { body: { success: true, has_schedule: false } },
+    });
+    fireEvent.click(dialog.getByRole('button', { name: 'الجمعة' }));
+    fireEvent.click(dialog.getByRole('button', { name: 'حفظ الجدولة' }));
+    expect(message()).toHaveTextContent('اختر يوماً واحداً على الأقل');
+    expect(message()).toHaveAttribute('data-error', 'false');
+
+    fireEvent.click(dialog.getByRole('button', { name: 'السبت' }));
+    fireEvent.click(dialog.getByRole('switch', { name: 'تفعيل الجدولة' }));
+    expect(server.paths().at(-1)).toBe('device-schedule.php:get');
+    fireEvent.change(dialog.getByLabelText('بدء الحظر'), { target: { value: '07:05' } });
+    fireEvent.change(dialog.getByLabelText('عودة الإنترنت'), { target: { value: '00:00' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'حفظ الجدولة' }));
+    await waitFor(() => expect(message()).toHaveTextContent('تعذر حفظ الجدولة، حاول مرة أخرى'));
+    expect(server.paths().slice(-2)).toEqual(['device-schedule.php:save', 'device-schedule.php:disable']);
+    expect(server.requests.at(-2)?.body).toMatchObject({
+      days: ['sat'],
+      block_time: '07:05',
+      unblock_time: '00:00',
+    });
+    expect(fake.log).toContain('DEVICE SCHEDULE SAVE ERROR: تم حفظ الجدولة لكن تعذر تعطيلها');
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(dialog.getByRole('button', { name: 'حفظ الجدولة' })).toBeEnabled();
+  });
+
+  it('shows nothing when the dialog was closed before the save answered', async () => {
+    const gate = deferred<{ status: number; body: unknown }>();
+    await openSchedule({
+      'device-schedule.php': (body) => (body.action === 'get' ? { body: { success: true } } : gate.promise),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ الجدولة' }));
+    act(() => closeAllOverlays());
+    await act(async () => {
+      gate.resolve({ status: 500, body: {} });
+      await gate.promise;
+    });
+    await waitFor(() => expect(fake.log.some((l) => l.startsWith('DEVICE SCHEDULE SAVE ERROR'))).toBe(true));
+    expect(message()).toBeNull();
+  });
+});

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import {
+  apiTime,
+  applyMetadata,
+  deviceDisplayName,
+  deviceInfoLine,
+  macSet,
+  mergeDevices,
+  normalizeMac,
+  orderedDays,
+  parseTime,
+  readDays,
+  routerNameBeneath,
+  scheduleValues,
+  summaryCounts,
+  trustStatus,
+  type DayKey,
+} from './rules';
+
+const FALLBACK = { hour: 22, minute: 0 };
+
+describe('device readers', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['  AA:BB:CC:00:11:22 ', 'aa:bb:cc:00:11:22'],
+    ['AA-BB-CC', 'aa-bb-cc'],
+    [1234, '1234'],
+  ])('normalizes the MAC %j to %j', (value, mac) => {
+    expect(normalizeMac(value)).toBe(mac);
+  });
+
+  it.each([
+    ['trusted', 'trusted'],
+    [' TRUSTED ', 'trusted'],
+    ['trust', 'unknown'],
+    [true, 'unknown'],
+    [null, 'unknown'],
+  ])('reads the trust status %j as %s', (value, status) => {
+    expect(trustStatus({ trust_status: value })).toBe(status);
+  });
+
+  it.each([
+    [{ display_name: ' Sami ', custom_name: 'x', name: 'y' }, 'Sami'],
+    [{ display_name: '  ', custom_name: 'Ahmad', name: 'android-1234' }, 'Ahmad'],
+    [{ display_name: null, name: 'android-1234' }, 'android-1234'],
+    [{ name: 42 }, '42'],
+    [{}, 'جهاز'],
+  ])('names %j as %s', (record, name) => {
+    expect(deviceDisplayName(record)).toBe(name);
+  });
+
+  it.each([
+    [{ custom_name: 'Ahmad', name: 'android-1234' }, 'android-1234'],
+    [{ custom_name: 'Ahmad ', name: ' Ahmad' }, undefined],
+    [{ custom_name: '', name: 'android-1234' }, undefined],
+  ])('shows the router name beneath for %j: %s', (record, beneath) => {
+    expect(routerNameBeneath(record)).toBe(beneath);
+  });
+
+  it.each([
+    [{ ip: '192.168.1.4', band: '5GHz', connection: 'LAN' }, '192.168.1.4  •  5GHz'],
+    [{ ip: ' ', band: '', connection: 'LAN' }, '-  •  LAN'],
+    [{}, '-  •  Wi-Fi'],
+  ])('writes the info line of %j', (record, line) => {
+    expect(deviceInfoLine(record)).toBe(line);
+  });
+});
+
+describe('merging the list with the blocked set', () => {
+  it('adds one placeholder per blocked MAC the router does not list, with exactly five members', () => {
+    const merged = mergeDevices([], macSet(['AA:AA', 'bb:bb', 'aa:aa ']));
+    expect(merged).toHaveLength(2);
+    expect(Object.entries(merged[0] ?? {})).toEqual([
+      ['name', 'جهاز محظور'],
+      ['ip', '-'],
+      ['band', 'غير متصل'],
+      ['mac', 'aa:aa'],
+      ['active', false],
+    ]);
+  });
+
+  it('matches a blocked MAC in capitals to a listed one in small letters with a blank', () => {
+    const merged = mergeDevices([{ mac: 'aa:bb ', name: 'tv' }], macSet(['AA:BB']));
+    expect(merged).toEqual([{ mac: 'aa:bb ', name: 'tv' }]);
+  });
+
+  it('drops elements that are not objects and keeps the server order and unread members', () => {
+    const merged = mergeDevices(
+      [3, 'x', null, [1], { mac: 'b', extra: { deep: 1 } }, { mac: 'a' }],
+      new Set(),
+    );
+    expect(merged).toEqual([{ mac: 'b', extra: { deep: 1 } }, { mac: 'a' }]);
+  });
+
+  it('reads "devices" that is not an array as an empty list', () => {
+    expect(mergeDevices({ mac: 'a' }, new Set(['c']))).toEqual([expect.objectContaining({ mac: 'c' })]);
+  });
+
+  it('drops empty MACs from the blocked set and keeps first positions', () => {
+    expect([...macSet(['B', '', null, ' ', 'a', 'b'])]).toEqual(['b', 'a']);
+  });
+});
+
+describe('summary counts', () => {
+  const devices = [
+    { mac: 'a', trust_status: 'trusted' },
+    { mac: 'b' },
+    { mac: 'C', trust_status: 'trusted' },
+    { name: 'no mac', trust_status: 'trusted' },
+  ];
+
+  it.each([
+    ['nothing blocked', [], { connected: 4, trusted: 2, unknown: 1, blocked: 0 }],
+    ['a listed device blocked', ['c'], { connected: 3, trusted: 1, unknown: 1, blocked: 1 }],
+    ['a MAC the list lacks', ['c', 'zz'], { connected: 3, trusted: 1, unknown: 1, blocked: 2 }],
+  ])('with %s', (_case, blocked, counts) => {
+    expect(summaryCounts(devices, new Set(blocked))).toEqual(counts);
+  });
+
+  it('counts two placeholders as blocked only', () => {
+    const blocked = macSet(['x', 'y']);
+    expect(summaryCounts(mergeDevices([], blocked), blocked)).toEqual({
+      connected: 0,
+      trusted: 0,
+      unknown: 0,
+      blocked: 2,
+    });
+  });
+});
+
+describe('metadata answers', () => {
+  it('updates the first record of the MAC and nulls the members the answer lacks', () => {
+    const devices = [
+      { mac: 'x' },
+      { mac: 'AA ', name: 'host', display_name: 'old', note: 'n' },
+      { mac: 'aa' },
+    ];
+    const next = applyMetadata(devices, 'aa', { custom_name: 'new', trust_status: 'trusted' });
+    expect(next[1]).toEqual({
+      mac: 'AA ',
+      name: 'host',
+      custom_name: 'new',
+      note: null,
+      trust_status: 'trusted',
+      display_name: null,
+      first_seen_at: null,
+      last_seen_at: null,
+    });
+    expect(deviceDisplayName(next[1] ?? {})).toBe('new');
+    expect(next[2]).toBe(devices[2]);
+    expect(applyMetadata(devices, 'zz', {})).toEqual(devices);
+  });
+});
+
+describe('schedule times and days', () => {
+  it.each([
+    ['23:30:00', { hour: 23, minute: 30 }],
+    ['7:5', { hour: 7, minute: 5 }],
+    ['00:00', { hour: 0, minute: 0 }],
+    ['24:00', FALLBACK],
+    ['12:60', FALLBACK],
+    ['7', FALLBACK],
+    ['-1:00', FALLBACK],
+    ['ab:cd', FALLBACK],
+    [' 7:00', FALLBACK],
+    [null, FALLBACK],
+    [730, FALLBACK],
+  ])('parses %j', (value, time) => {
+    expect(parseTime(value, FALLBACK)).toEqual(time);
+  });
+
+  it.each([
+    [{ hour: 7, minute: 5 }, '07:05'],
+    [{ hour: 0, minute: 0 }, '00:00'],
+    [{ hour: 23, minute: 59 }, '23:59'],
+  ])('writes %j as %s', (time, text) => {
+    expect(apiTime(time)).toBe(text);
+  });
+
+  it('reads days with capitals, blanks and unknown words, and sends them in the fixed order', () => {
+    expect([...readDays('Sat, MON ,xyz')]).toEqual(['sat', 'mon']);
+    expect(orderedDays(new Set<DayKey>(['fri', 'mon', 'sat']))).toEqual(['sat', 'mon', 'fri']);
+  });
+
+  it('opens without a schedule on Friday, 22:00 to 07:00, switched on', () => {
+    for (const reply of [{}, { has_schedule: false, schedule: { days: 'mon' } }, { has_schedule: true }]) {
+      expect(scheduleValues(reply)).toEqual({
+        existing: undefined,
+        enabled: true,
+        days: new Set(['fri']),
+        blockTime: { hour: 22, minute: 0 },
+        unblockTime: { hour: 7, minute: 0 },
+      });
+    }
+  });
+
+  it.each([
+    [0, false],
+    ['0', false],
+    [false, true],
+    [1, true],
+    [null, true],
+    [undefined, true],
+  ])('reads "enabled" %j as %s', (enabled, on) => {
+    const values = scheduleValues({
+      has_schedule: true,
+      schedule: { enabled, days: 'tue', block_time: '1:2' },
+    });
+    expect(values.enabled).toBe(on);
+    expect([...values.days]).toEqual(['tue']);
+    expect(values.blockTime).toEqual({ hour: 1, minute: 2 });
+    expect(values.unblockTime).toEqual({ hour: 7, minute: 0 });
+  });
+});

@@ -1,0 +1,234 @@
+import { isObject, textOf, type JsonObject } from '../../lib/json';
+
+/** A device as the portal sent it; members the app does not read stay untouched. */
+export type DeviceRecord = JsonObject;
+
+/** A member converted to text and trimmed; missing or null is the empty text. */
+export function trimmedText(record: DeviceRecord, key: string): string {
+  return textOf(record[key]).trim();
+}
+
+/** MACs are compared only in this form; separators and length are left as sent. */
+export function normalizeMac(value: unknown): string {
+  return textOf(value).trim().toLowerCase();
+}
+
+export type TrustStatus = 'trusted' | 'unknown';
+
+export function trustStatus(record: DeviceRecord): TrustStatus {
+  return textOf(record.trust_status).trim().toLowerCase() === 'trusted' ? 'trusted' : 'unknown';
+}
+
+export function deviceDisplayName(record: DeviceRecord): string {
+  for (const key of ['display_name', 'custom_name', 'name']) {
+    const text = trimmedText(record, key);
+    if (text !== '') return text;
+  }
+  return 'جهاز';
+}
+
+/** The router's own name, shown under a different name the subscriber gave. */
+export function routerNameBeneath(record: DeviceRecord): string | undefined {
+  const custom = trimmedText(record, 'custom_name');
+  const name = trimmedText(record, 'name');
+  return custom !== '' && name !== '' && custom !== name ? name : undefined;
+}
+
+export function deviceBand(record: DeviceRecord): string {
+  return trimmedText(record, 'band') || trimmedText(record, 'connection') || 'Wi-Fi';
+}
+
+export function deviceIp(record: DeviceRecord): string {
+  return trimmedText(record, 'ip') || '-';
+}
+
+/** "ip  •  band", as the card's info line shows it. */
+export function deviceInfoLine(record: DeviceRecord): string {
+  return `${deviceIp(record)}  •  ${deviceBand(record)}`;
+}
+
+/** A set of normalised MACs from a reply's list, empty ones dropped, first occurrence kept. */
+export function macSet(values: readonly unknown[]): Set<string> {
+  const set = new Set<string>();
+  for (const value of values) {
+    const mac = normalizeMac(value);
+    if (mac !== '') set.add(mac);
+  }
+  return set;
+}
+
+/** Stands in for a blocked device that the router no longer lists, so it can be unblocked. */
+export function placeholderRecord(mac: string): DeviceRecord {
+  return { name: 'جهاز محظور', ip: '-', band: 'غير متصل', mac, active: false };
+}
+
+/** The object elements of "devices", copied, then a placeholder per blocked MAC not listed. */
+export function mergeDevices(devices: unknown, blocked: ReadonlySet<string>): DeviceRecord[] {
+  const list: DeviceRecord[] = Array.isArray(devices)
+    ? devices.filter(isObject).map((device) => ({ ...device }))
+    : [];
+  const listed = new Set(list.map((record) => normalizeMac(record.mac)).filter((mac) => mac !== ''));
+  for (const mac of blocked) if (!listed.has(mac)) list.push(placeholderRecord(mac));
+  return list;
+}
+
+export type DeviceStatus = 'blocked' | 'trusted' | 'unknown';
+
+export function deviceStatus(record: DeviceRecord, blocked: ReadonlySet<string>): DeviceStatus {
+  const mac = normalizeMac(record.mac);
+  if (mac !== '' && blocked.has(mac)) return 'blocked';
+  return trustStatus(record);
+}
+
+export interface StatusLook {
+  label: string;
+  color: string;
+}
+
+export const STATUS_LOOK: Record<DeviceStatus, StatusLook> = {
+  blocked: { label: 'محظور', color: '#F44336' },
+  trusted: { label: 'موثوق', color: '#4A9E19' },
+  unknown: { label: 'غير معروف', color: '#FF8A00' },
+};
+
+export interface SummaryCounts {
+  connected: number;
+  trusted: number;
+  unknown: number;
+  blocked: number;
+}
+
+export function summaryCounts(devices: readonly DeviceRecord[], blocked: ReadonlySet<string>): SummaryCounts {
+  const counts: SummaryCounts = { connected: 0, trusted: 0, unknown: 0, blocked: blocked.size };
+  for (const record of devices) {
+    const mac = normalizeMac(record.mac);
+    if (mac !== '' && blocked.has(mac)) continue;
+    counts.connected += 1;
+    if (mac === '') continue;
+    if (trustStatus(record) === 'trusted') counts.trusted += 1;
+    else counts.unknown += 1;
+  }
+  return counts;
+}
+
+/** The members that a metadata answer replaces in the listed record. */
+export const METADATA_KEYS = [
+  'custom_name',
+  'note',
+  'trust_status',
+  'display_name',
+  'first_seen_at',
+  'last_seen_at',
+] as const;
+
+/** The list with the first record of `mac` updated from the portal's stored values. */
+export function applyMetadata(
+  devices: readonly DeviceRecord[],
+  mac: string,
+  stored: JsonObject,
+): DeviceRecord[] {
+  const index = devices.findIndex((record) => normalizeMac(record.mac) === mac);
+  if (index < 0) return [...devices];
+  const updated: DeviceRecord = { ...devices[index] };
+  for (const key of METADATA_KEYS) updated[key] = Object.hasOwn(stored, key) ? stored[key] : null;
+  return devices.map((record, i) => (i === index ? updated : record));
+}
+
+// Schedules
+
+export const DAYS = [
+  { key: 'sat', label: 'السبت' },
+  { key: 'sun', label: 'الأحد' },
+  { key: 'mon', label: 'الاثنين' },
+  { key: 'tue', label: 'الثلاثاء' },
+  { key: 'wed', label: 'الأربعاء' },
+  { key: 'thu', label: 'الخميس' },
+  { key: 'fri', label: 'الجمعة' },
+] as const;
+
+export type DayKey = (typeof DAYS)[number]['key'];
+
+const DAY_KEYS: readonly string[] = DAYS.map((day) => day.key);
+
+function isDayKey(text: string): text is DayKey {
+  return DAY_KEYS.includes(text);
+}
+
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+export const DEFAULT_BLOCK_TIME: TimeOfDay = { hour: 22, minute: 0 };
+export const DEFAULT_UNBLOCK_TIME: TimeOfDay = { hour: 7, minute: 0 };
+
+const DECIMAL = /^\d+$/;
+
+/** "HH:MM[:…]" read as a time of day; anything that is not one gives the fallback. */
+export function parseTime(value: unknown, fallback: TimeOfDay): TimeOfDay {
+  const pieces = textOf(value).split(':');
+  if (pieces.length < 2) return fallback;
+  const [hourText = '', minuteText = ''] = pieces;
+  if (!DECIMAL.test(hourText) || !DECIMAL.test(minuteText)) return fallback;
+  const hour = Number(hourText);
+  const minute = Number(minuteText);
+  if (hour > 23 || minute > 59) return fallback;
+  return { hour, minute };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function apiTime(time: TimeOfDay): string {
+  return `${pad(time.hour)}:${pad(time.minute)}`;
+}
+
+/** The time as the device's own settings write it (12 or 24 hours, its digits). */
+export function displayTime(time: TimeOfDay, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(
+    new Date(2000, 0, 1, time.hour, time.minute),
+  );
+}
+
+/** Days of a "sat,mon" text, known keys only. */
+export function readDays(value: unknown): Set<DayKey> {
+  const days = new Set<DayKey>();
+  for (const piece of textOf(value).split(',')) {
+    const key = piece.trim().toLowerCase();
+    if (isDayKey(key)) days.add(key);
+  }
+  return days;
+}
+
+/** Days as the portal takes them: always in the week's fixed order. */
+export function orderedDays(days: ReadonlySet<DayKey>): DayKey[] {
+  return DAYS.map((day) => day.key).filter((key) => days.has(key));
+}
+
+export interface ScheduleValues {
+  existing: JsonObject | undefined;
+  enabled: boolean;
+  days: Set<DayKey>;
+  blockTime: TimeOfDay;
+  unblockTime: TimeOfDay;
+}
+
+/** The dialog's starting values from a "get" reply. */
+export function scheduleValues(reply: JsonObject): ScheduleValues {
+  const schedule = reply.has_schedule === true && isObject(reply.schedule) ? reply.schedule : undefined;
+  if (schedule === undefined) {
+    return {
+      existing: undefined,
+      enabled: true,
+      days: new Set<DayKey>(['fri']),
+      blockTime: DEFAULT_BLOCK_TIME,
+      unblockTime: DEFAULT_UNBLOCK_TIME,
+    };
+  }
+  return {
+    existing: schedule,
+    enabled: textOf(schedule.enabled) !== '0',
+    days: readDays(schedule.days),
+    blockTime: parseTime(schedule.block_time, DEFAULT_BLOCK_TIME),
+    unblockTime: parseTime(schedule.unblock_time, DEFAULT_UNBLOCK_TIME),
+  };
+}
