@@ -46,6 +46,12 @@ export const demoAccounts: readonly DemoAccount[] = [
     description:
       'Active subscription with days left, line online but holding an address of the expired pool (the connection check says expired)',
   },
+  {
+    phone: '0599890123',
+    password: DEMO_PASSWORD,
+    description:
+      'Active subscription with days left, line offline: no session (the connection check says so)',
+  },
 ];
 
 function group(
@@ -413,7 +419,7 @@ export function buildSeed(now: Date): SeedCustomer[] {
         service_id: 2,
         username: 'kv0599789012',
         status: 'active',
-        start_date: localDateTime(endOfDay(-2)),
+        start_date: localDateTime(addDays(now, -2)),
         end_date: localDateTime(endOfDay(28)),
         is_connected: true,
         group: fibre50(fresh),
@@ -426,5 +432,38 @@ export function buildSeed(now: Date): SeedCustomer[] {
     },
   };
 
-  return [active, endedFresh, endedUsedUp, noServices, oddData, textId, activeInExpiredPool];
+  const activeOffline: SeedCustomer = {
+    password: DEMO_PASSWORD,
+    portalId: 108,
+    profile: {
+      id: 108,
+      name: 'يوسف عودة',
+      mobile: '0599890123',
+      address: 'قلقيلية - شارع الجامعة',
+      email: null,
+      status: 'active',
+      balance: '0.00',
+      created_at: utcMicros(addDays(now, -60)),
+    },
+    services: [
+      service({
+        id: 1008,
+        customer_service_id: 1008,
+        service_id: 3,
+        username: 'kv0599890123',
+        status: 'active',
+        start_date: localDateTime(addDays(now, -12)),
+        end_date: localDateTime(endOfDay(18)),
+        is_connected: false,
+        group: fibre100(fresh),
+        session: null,
+      }),
+    ],
+    history: {
+      route: '/api/v1/customers/services/:id/wallet/transactions',
+      body: json({ status: true, data: [] }),
+    },
+  };
+
+  return [active, endedFresh, endedUsedUp, noServices, oddData, textId, activeInExpiredPool, activeOffline];
 }
