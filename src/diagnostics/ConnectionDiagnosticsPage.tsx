@@ -1,4 +1,4 @@
-import { memo, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import terminalSvg from '@material-symbols/svg-400/outlined/terminal.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import eventBusySvg from '@material-symbols/svg-400/outlined/event_busy.svg?raw';
@@ -39,18 +39,39 @@ function withOpacity(colour: string, opacity: number): string {
     .padStart(2, '0')}`;
 }
 
-const ConsoleLine = memo(function ConsoleLine({ text }: { text: string }) {
-  return (
-    <p className={styles.line} data-testid="console-line">
-      {text}
-    </p>
-  );
-});
-
-/** The console's lines subscribe on their own, so that a new line redraws nothing else. */
+/**
+ * The console's lines, written straight into the DOM as the engine appends them: a new line
+ * adds one paragraph and renders nothing else, however long the console has grown.
+ */
 function ConsoleLines({ engine }: { engine: DiagnosticEngine }) {
-  const lines = useSyncExternalStore(engine.subscribeLines, engine.getLines);
-  return lines.map((line, index) => <ConsoleLine key={index} text={line} />);
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (element === null) return undefined;
+    // Start clean whenever the effect (re)subscribes, as it does twice in development.
+    element.replaceChildren();
+    let written: readonly string[] = [];
+    const sync = () => {
+      const lines = engine.getLines();
+      // Within a run lines are only added; a new run starts from none.
+      const continues = lines.length >= written.length && written.every((line, i) => lines[i] === line);
+      if (!continues) {
+        element.replaceChildren();
+        written = [];
+      }
+      for (const line of lines.slice(written.length)) {
+        const paragraph = document.createElement('p');
+        paragraph.className = styles.line ?? '';
+        paragraph.dataset.testid = 'console-line';
+        paragraph.textContent = line;
+        element.append(paragraph);
+      }
+      written = lines;
+    };
+    sync();
+    return engine.subscribeLines(sync);
+  }, [engine]);
+  return <div ref={host} className={styles.lines} aria-live="polite" />;
 }
 
 function DiagnosticConsole({ engine, running }: { engine: DiagnosticEngine; running: boolean }) {
@@ -65,8 +86,10 @@ function DiagnosticConsole({ engine, running }: { engine: DiagnosticEngine; runn
         <Icon svg={terminalSvg} size={20} color={CONSOLE_GREEN} />
         <span className={styles.consoleTitle}>Kavori Diagnostic Console</span>
         {running && (
-          <span className={styles.consoleBusy}>
-            <Spinner size={16} stroke={2} color={CONSOLE_GREEN} label="جاري الفحص" />
+          // A still arc turned by its holder: an element's rotation runs on the compositor,
+          // so the console needs no main-thread frames between its lines.
+          <span className={styles.consoleBusy} role="progressbar" aria-label="جاري الفحص">
+            <Spinner size={16} stroke={2} color={CONSOLE_GREEN} spinning={false} progress={0.875} />
           </span>
         )}
       </div>
