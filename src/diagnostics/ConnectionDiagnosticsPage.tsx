@@ -94,9 +94,7 @@ function DiagnosticConsole({ engine, running }: { engine: DiagnosticEngine; runn
         )}
       </div>
       <div className={styles.divider} />
-      <div className={styles.lines} aria-live="polite">
-        <ConsoleLines engine={engine} />
-      </div>
+      <ConsoleLines engine={engine} />
       {running && (
         <p className={styles.cursor} aria-hidden="true">
           _
