@@ -11,13 +11,14 @@ import java.net.HttpURLConnection;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.net.Socket;
-import java.net.URL;
+import java.net.URI;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import java.util.concurrent.Future;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.TimeoutException;
+import java.util.concurrent.atomic.AtomicReference;
 
 /**
  * The connection check's raw probes, which a WebView page cannot run itself: a TCP connect
@@ -92,10 +93,10 @@ public class NetworkProbePlugin extends Plugin {
         }
         executor.execute(() -> {
             long start = System.nanoTime();
-            HttpURLConnection[] opened = new HttpURLConnection[1];
+            AtomicReference<HttpURLConnection> opened = new AtomicReference<>();
             Future<Integer> status = executor.submit(() -> {
-                HttpURLConnection connection = (HttpURLConnection) new URL(url).openConnection();
-                opened[0] = connection;
+                HttpURLConnection connection = (HttpURLConnection) URI.create(url).toURL().openConnection();
+                opened.set(connection);
                 connection.setInstanceFollowRedirects(false);
                 connection.setUseCaches(false);
                 connection.setConnectTimeout(timeoutMs);
@@ -115,7 +116,7 @@ public class NetworkProbePlugin extends Plugin {
                 call.resolve(answer);
             } catch (TimeoutException e) {
                 status.cancel(true);
-                HttpURLConnection connection = opened[0];
+                HttpURLConnection connection = opened.get();
                 if (connection != null) connection.disconnect();
                 call.resolve(result(false, elapsedMs(start), "timed out after " + timeoutMs + " ms"));
             } catch (Exception e) {
