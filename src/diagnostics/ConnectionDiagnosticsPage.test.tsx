@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../lib/json';
@@ -18,7 +19,8 @@ afterEach(() => vi.useRealTimers());
 
 function open(service: JsonObject, connect: ProbeResult | ProbeResult[]) {
   installFakePlatform({ overrides: { probes: fakeNetworkProbes({ connect }) } });
-  render(<ConnectionDiagnosticsPage service={service} />);
+  // Strict mode runs the page's effects twice, as development builds do: one run, one console.
+  render(<ConnectionDiagnosticsPage service={service} />, { wrapper: StrictMode });
 }
 
 const consoleLines = () => screen.queryAllByTestId('console-line').map((line) => line.textContent);
