@@ -115,6 +115,15 @@ describe('runDiagnostics on a connected line', () => {
     expect(engine.getStatus().finished).toBe(true);
   });
 
+  it('counts a probe that rejects, against its contract, as failed', async () => {
+    const probes = fakeNetworkProbes();
+    probes.lookup = () => Promise.reject(new Error('plugin gone'));
+    const { engine } = setUp(ONLINE, probes);
+    await engine.runDiagnostics();
+    expect(engine.getLines()).toContain('[DNS] Resolution .......... FAILED');
+    expect(engine.getStatus()).toMatchObject({ finished: true, verdict: VERDICTS.dnsProblem });
+  });
+
   it('shows "-" and 100% when no connect got through, and keeps the latency absent', async () => {
     const { engine } = setUp(ONLINE, fakeNetworkProbes({ connect: down }));
     await engine.runDiagnostics();

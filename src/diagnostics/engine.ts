@@ -1,6 +1,6 @@
 import type { JsonObject } from '../lib/json';
 import { log } from '../platform/log';
-import type { NetworkProbes } from '../platform/networkProbes';
+import type { HttpProbeResult, NetworkProbes } from '../platform/networkProbes';
 import {
   NEUTRAL_COLOUR,
   VERDICTS,
@@ -65,6 +65,12 @@ const PING_PORT = 443;
 const PING_ATTEMPTS = 3;
 
 type Listener = () => void;
+
+/** Probes resolve by contract; should one reject all the same, it counts as failed. */
+function failedProbe(error: unknown): HttpProbeResult {
+  log('DIAGNOSTIC PROBE ERROR', error);
+  return { ok: false, elapsedMs: 0 };
+}
 
 /** Thrown between probes once the page has gone, so that no further probe is started. */
 class PageGone extends Error {}
@@ -209,7 +215,7 @@ export class DiagnosticEngine {
 
   async _checkDns(): Promise<boolean> {
     this.stillShown();
-    const result = await this.probes.lookup(this.targets.dnsHost, DNS_TIMEOUT_MS);
+    const result = await this.probes.lookup(this.targets.dnsHost, DNS_TIMEOUT_MS).catch(failedProbe);
     return result.ok;
   }
 
@@ -217,7 +223,9 @@ export class DiagnosticEngine {
     const attempts: (number | undefined)[] = [];
     for (let seq = 1; seq <= PING_ATTEMPTS; seq++) {
       this.stillShown();
-      const result = await this.probes.connect(this.targets.resolver, PING_PORT, CONNECT_TIMEOUT_MS);
+      const result = await this.probes
+        .connect(this.targets.resolver, PING_PORT, CONNECT_TIMEOUT_MS)
+        .catch(failedProbe);
       if (result.ok) {
         const ms = Math.floor(result.elapsedMs);
         attempts.push(ms);
@@ -232,7 +240,7 @@ export class DiagnosticEngine {
 
   async _checkHttpInternet(): Promise<boolean> {
     this.stillShown();
-    const result = await this.probes.httpGet(this.targets.httpUrl, HTTP_TIMEOUT_MS);
+    const result = await this.probes.httpGet(this.targets.httpUrl, HTTP_TIMEOUT_MS).catch(failedProbe);
     // Without a readable status (an opaque answer in a browser) the server was still reached.
     return result.ok && (result.status === undefined || isReachedStatus(result.status));
   }
