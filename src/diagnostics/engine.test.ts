@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../lib/json';
+import { setLogSink } from '../platform/log';
 import { fakeNetworkProbes, type HttpProbeResult, type ProbeResult } from '../platform/networkProbes';
 import { DiagnosticEngine } from './engine';
 import { VERDICTS } from './rules';
@@ -119,7 +120,11 @@ describe('runDiagnostics on a connected line', () => {
     const probes = fakeNetworkProbes();
     probes.lookup = () => Promise.reject(new Error('plugin gone'));
     const { engine } = setUp(ONLINE, probes);
+    const logged: string[] = [];
+    const restore = setLogSink((line) => logged.push(line));
     await engine.runDiagnostics();
+    restore();
+    expect(logged).toEqual(['DIAGNOSTIC PROBE ERROR: plugin gone']);
     expect(engine.getLines()).toContain('[DNS] Resolution .......... FAILED');
     expect(engine.getStatus()).toMatchObject({ finished: true, verdict: VERDICTS.dnsProblem });
   });
