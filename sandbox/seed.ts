@@ -40,6 +40,18 @@ export const demoAccounts: readonly DemoAccount[] = [
     password: DEMO_PASSWORD,
     description: 'Customer id "C-77" is not a whole number: the app keeps customer id 0',
   },
+  {
+    phone: '0599789012',
+    password: DEMO_PASSWORD,
+    description:
+      'Active subscription with days left, line online but holding an address of the expired pool (the connection check says expired)',
+  },
+  {
+    phone: '0599890123',
+    password: DEMO_PASSWORD,
+    description:
+      'Active subscription with days left, line offline: no session (the connection check says so)',
+  },
 ];
 
 function group(
@@ -386,5 +398,72 @@ export function buildSeed(now: Date): SeedCustomer[] {
     },
   };
 
-  return [active, endedFresh, endedUsedUp, noServices, oddData, textId];
+  // Billing shows the renewal, but the access network has not moved the line out of the pool yet.
+  const activeInExpiredPool: SeedCustomer = {
+    password: DEMO_PASSWORD,
+    portalId: 107,
+    profile: {
+      id: 107,
+      name: 'هالة قاسم',
+      mobile: '0599789012',
+      address: 'أريحا - شارع عمّان',
+      email: null,
+      status: 'active',
+      balance: '0.00',
+      created_at: utcMicros(addDays(now, -150)),
+    },
+    services: [
+      service({
+        id: 1007,
+        customer_service_id: 1007,
+        service_id: 2,
+        username: 'kv0599789012',
+        status: 'active',
+        start_date: localDateTime(addDays(now, -2)),
+        end_date: localDateTime(endOfDay(28)),
+        is_connected: true,
+        group: fibre50(fresh),
+        session: session(`${EXPIRED_POOL_PREFIX}57`, '14 MB', '96 MB', 2700),
+      }),
+    ],
+    history: {
+      route: '/api/v1/customers/services/:id/wallet/transactions',
+      body: json({ status: true, data: [] }),
+    },
+  };
+
+  const activeOffline: SeedCustomer = {
+    password: DEMO_PASSWORD,
+    portalId: 108,
+    profile: {
+      id: 108,
+      name: 'يوسف عودة',
+      mobile: '0599890123',
+      address: 'قلقيلية - شارع الجامعة',
+      email: null,
+      status: 'active',
+      balance: '0.00',
+      created_at: utcMicros(addDays(now, -60)),
+    },
+    services: [
+      service({
+        id: 1008,
+        customer_service_id: 1008,
+        service_id: 3,
+        username: 'kv0599890123',
+        status: 'active',
+        start_date: localDateTime(addDays(now, -12)),
+        end_date: localDateTime(endOfDay(18)),
+        is_connected: false,
+        group: fibre100(fresh),
+        session: null,
+      }),
+    ],
+    history: {
+      route: '/api/v1/customers/services/:id/wallet/transactions',
+      body: json({ status: true, data: [] }),
+    },
+  };
+
+  return [active, endedFresh, endedUsedUp, noServices, oddData, textId, activeInExpiredPool, activeOffline];
 }

@@ -1,11 +1,166 @@
+import { useLayoutEffect, useRef } from 'react';
+import terminalSvg from '@material-symbols/svg-400/outlined/terminal.svg?raw';
+import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import eventBusySvg from '@material-symbols/svg-400/outlined/event_busy.svg?raw';
+import routerSvg from '@material-symbols/svg-400/outlined/router.svg?raw';
+import cloudOffSvg from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
+import dnsSvg from '@material-symbols/svg-400/outlined/dns.svg?raw';
+import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
+import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
 import type { JsonObject } from '../lib/json';
+import { AppBar } from '../ui/AppBar';
+import { Icon } from '../ui/Icon';
+import { Spinner } from '../ui/Spinner';
+import type { DiagnosticEngine, DiagnosticStatus } from './engine';
+import type { VerdictCase } from './rules';
+import { useDiagnostics } from './useDiagnostics';
+import styles from './ConnectionDiagnosticsPage.module.css';
 
-// Contract of the diagnostics page; the page itself replaces this file.
 export interface ConnectionDiagnosticsPageProps {
   /** A copy of the primary service record; empty when there is none. */
   service: JsonObject;
 }
 
-export function ConnectionDiagnosticsPage(_props: ConnectionDiagnosticsPageProps) {
-  return <div data-testid="diagnostics-page" />;
+const VERDICT_ICONS: Record<VerdictCase, string> = {
+  expired: eventBusySvg,
+  noSession: routerSvg,
+  noExternalAccess: cloudOffSvg,
+  dnsProblem: dnsSvg,
+  minorNote: infoSvg,
+  allWell: checkCircleSvg,
+};
+
+const CONSOLE_GREEN = '#86EFAC';
+
+/** A colour #RRGGBB at an opacity, as #RRGGBBAA. */
+function withOpacity(colour: string, opacity: number): string {
+  return `${colour}${Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0')}`;
+}
+
+/**
+ * The console's lines, written straight into the DOM as the engine appends them: a new line
+ * adds one paragraph and renders nothing else, however long the console has grown.
+ */
+function ConsoleLines({ engine }: { engine: DiagnosticEngine }) {
+  const host = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (element === null) return undefined;
+    // Start clean whenever the effect (re)subscribes, as it does twice in development.
+    element.replaceChildren();
+    let written: readonly string[] = [];
+    const sync = () => {
+      const lines = engine.getLines();
+      // Within a run lines are only added; a new run starts from none.
+      const continues = lines.length >= written.length && written.every((line, i) => lines[i] === line);
+      if (!continues) {
+        element.replaceChildren();
+        written = [];
+      }
+      for (const line of lines.slice(written.length)) {
+        const paragraph = document.createElement('p');
+        paragraph.className = styles.line ?? '';
+        paragraph.dataset.testid = 'console-line';
+        paragraph.textContent = line;
+        element.append(paragraph);
+      }
+      written = lines;
+    };
+    sync();
+    return engine.subscribeLines(sync);
+  }, [engine]);
+  return <div ref={host} className={styles.lines} aria-live="polite" />;
+}
+
+function DiagnosticConsole({ engine, running }: { engine: DiagnosticEngine; running: boolean }) {
+  return (
+    <section
+      className={styles.console}
+      dir="ltr"
+      aria-label="Kavori Diagnostic Console"
+      data-testid="console"
+    >
+      <div className={styles.consoleHeader}>
+        <Icon svg={terminalSvg} size={20} color={CONSOLE_GREEN} />
+        <span className={styles.consoleTitle}>Kavori Diagnostic Console</span>
+        {running && (
+          // A still arc turned by its holder: an element's rotation runs on the compositor,
+          // so the console needs no main-thread frames between its lines.
+          <span className={styles.consoleBusy} role="progressbar" aria-label="جاري الفحص">
+            <Spinner size={16} stroke={2} color={CONSOLE_GREEN} spinning={false} progress={0.875} />
+          </span>
+        )}
+      </div>
+      <div className={styles.divider} />
+      <ConsoleLines engine={engine} />
+      {running && (
+        <p className={styles.cursor} aria-hidden="true">
+          _
+        </p>
+      )}
+    </section>
+  );
+}
+
+function _DiagnosticMetric({ label, value }: { label: string; value: string }) {
+  return (
+    <div className={styles.metric}>
+      <span className={styles.metricLabel}>{label}</span>
+      <span className={styles.metricValue} dir="ltr">
+        {value}
+      </span>
+    </div>
+  );
+}
+
+function VerdictCard({ status }: { status: DiagnosticStatus }) {
+  const { verdict, latency, loss } = status;
+  if (verdict === undefined) return null;
+  return (
+    <section
+      className={styles.verdict}
+      style={{ borderColor: withOpacity(verdict.colour, 0.32) }}
+      data-testid="verdict-card"
+      data-severity={verdict.severity}
+    >
+      <div className={styles.verdictDisc} style={{ background: withOpacity(verdict.colour, 0.12) }}>
+        <Icon svg={VERDICT_ICONS[verdict.kind]} size={34} color={verdict.colour} />
+      </div>
+      <h2 className={styles.verdictTitle} style={{ color: verdict.colour }}>
+        {verdict.title}
+      </h2>
+      <p className={styles.verdictMessage}>{verdict.message}</p>
+      {latency !== null && (
+        <div className={styles.metrics}>
+          <_DiagnosticMetric label="Latency" value={`${latency} ms`} />
+          <_DiagnosticMetric label="Packet Loss" value={`${loss}%`} />
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** The connection check: its console fills as the run goes, then the verdict and a re-run. */
+export function ConnectionDiagnosticsPage({ service }: ConnectionDiagnosticsPageProps) {
+  const { engine, status } = useDiagnostics(service);
+  return (
+    <div className={styles.page} dir="rtl" data-testid="diagnostics-page">
+      <AppBar title={<span className={styles.title}>فحص الاتصال</span>} />
+      <div className={styles.scroll}>
+        <DiagnosticConsole engine={engine} running={status.running} />
+        {status.finished && <VerdictCard status={status} />}
+        <button
+          type="button"
+          className={styles.rerun}
+          disabled={status.running}
+          onClick={() => void engine.runDiagnostics()}
+        >
+          <Icon svg={refreshSvg} size={22} color="#ffffff" />
+          <span>{status.running ? 'جاري الفحص...' : 'إعادة الفحص'}</span>
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -86,6 +86,7 @@ export async function setUpPlatform(
       load('links', async () => (await import('./native/externalLinks')).androidExternalLinks),
       load('system', async () => (await import('./native/system')).androidSystem),
       load('credentials', async () => (await import('./native/credentials')).androidCredentialSaving),
+      load('probes', async () => (await import('./native/networkProbes')).androidNetworkProbes),
     ]);
   }
   installPlatform(chosen);
