@@ -7,18 +7,21 @@ import cloudOffSvg from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import dnsSvg from '@material-symbols/svg-400/outlined/dns.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import checkCircleSvg from '@material-symbols/svg-400/outlined/check_circle.svg?raw';
+import supportSvg from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
 import type { JsonObject } from '../lib/json';
 import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
 import { Spinner } from '../ui/Spinner';
 import type { DiagnosticEngine, DiagnosticStatus } from './engine';
-import type { VerdictCase } from './rules';
+import { supportReport, type VerdictCase } from './rules';
 import { useDiagnostics } from './useDiagnostics';
 import styles from './ConnectionDiagnosticsPage.module.css';
 
 export interface ConnectionDiagnosticsPageProps {
   /** A copy of the primary service record; empty when there is none. */
   service: JsonObject;
+  /** Opens a support ticket prefilled with a failed check's result; support lives in its own feature. */
+  sendToSupport?: (report: { subject: string; description: string }) => void;
 }
 
 const VERDICT_ICONS: Record<VerdictCase, string> = {
@@ -115,7 +118,13 @@ function _DiagnosticMetric({ label, value }: { label: string; value: string }) {
   );
 }
 
-function VerdictCard({ status }: { status: DiagnosticStatus }) {
+function VerdictCard({
+  status,
+  onSendToSupport,
+}: {
+  status: DiagnosticStatus;
+  onSendToSupport: (() => void) | undefined;
+}) {
   const { verdict, latency, loss } = status;
   if (verdict === undefined) return null;
   return (
@@ -138,19 +147,31 @@ function VerdictCard({ status }: { status: DiagnosticStatus }) {
           <_DiagnosticMetric label="Packet Loss" value={`${loss}%`} />
         </div>
       )}
+      {verdict.kind !== 'allWell' && onSendToSupport !== undefined && (
+        <button type="button" className={styles.toSupport} onClick={onSendToSupport}>
+          <Icon svg={supportSvg} size={20} />
+          إرسال النتيجة للدعم الفني
+        </button>
+      )}
     </section>
   );
 }
 
 /** The connection check: its console fills as the run goes, then the verdict and a re-run. */
-export function ConnectionDiagnosticsPage({ service }: ConnectionDiagnosticsPageProps) {
+export function ConnectionDiagnosticsPage({ service, sendToSupport }: ConnectionDiagnosticsPageProps) {
   const { engine, status } = useDiagnostics(service);
+  const { verdict } = status;
+  // Only what the subscriber sees now is sent, and only once they press send on the form.
+  const onSendToSupport =
+    sendToSupport === undefined || verdict === undefined
+      ? undefined
+      : () => sendToSupport(supportReport(verdict, engine.getLines()));
   return (
     <div className={styles.page} dir="rtl" data-testid="diagnostics-page">
       <AppBar title={<span className={styles.title}>فحص الاتصال</span>} />
       <div className={styles.scroll}>
         <DiagnosticConsole engine={engine} running={status.running} />
-        {status.finished && <VerdictCard status={status} />}
+        {status.finished && <VerdictCard status={status} onSendToSupport={onSendToSupport} />}
         <button
           type="button"
           className={styles.rerun}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  supportReport,
+  VERDICTS,
   connectedVerdict,
   expiredByDate,
   expiredByStatus,
@@ -122,5 +124,12 @@ describe('connectedVerdict', () => {
     [true, true, true, 'allWell'],
   ] as const)('ping %s, DNS %s, HTTP %s → %s', (ping, dns, http, kind) => {
     expect(connectedVerdict(ping, dns, http).kind).toBe(kind);
+  });
+});
+
+it('a report for support has the verdict as its subject, then its advice and the console', () => {
+  expect(supportReport(VERDICTS.dnsProblem, ['[INIT] a', '[DNS] b'])).toEqual({
+    subject: VERDICTS.dnsProblem.title,
+    description: `${VERDICTS.dnsProblem.message}\n\n[INIT] a\n[DNS] b`,
   });
 });

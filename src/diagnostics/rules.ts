@@ -177,3 +177,11 @@ export function connectedVerdict(pingOk: boolean, dnsOk: boolean, httpOk: boolea
   if (!httpOk) return VERDICTS.minorNote;
   return VERDICTS.allWell;
 }
+
+/** What a ticket about a failed check says: the verdict as its subject, its advice and the console beneath. */
+export function supportReport(
+  verdict: Verdict,
+  lines: readonly string[],
+): { subject: string; description: string } {
+  return { subject: verdict.title, description: [verdict.message, '', ...lines].join('\n') };
+}

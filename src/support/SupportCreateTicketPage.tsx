@@ -19,13 +19,15 @@ export interface SupportCreateTicketPageProps {
   token: string;
   category: string;
   subject: string;
+  /** A text to start from (the subscriber may still edit it); empty by default. */
+  description?: string;
 }
 
 /** The form of a new ticket; it closes with `true` once the portal has the ticket. */
 export function SupportCreateTicketPage(props: SupportCreateTicketPageProps) {
   const { category, token } = props;
   const [subject, setSubject] = useState(props.subject);
-  const [description, setDescription] = useState('');
+  const [description, setDescription] = useState(props.description ?? '');
   const [sending, setSending] = useState(false);
   // The button is disabled while sending; this closes the gap before the next render.
   const sendingRef = useRef(false);

@@ -30,21 +30,46 @@ const routerPages = () =>
     import('../../diagnostics/ConnectionDiagnosticsPage'),
   ]);
 
-async function openWifiControl(
-  customerId: number,
-  serviceId: number,
-  token: string,
-  primary: JsonObject | undefined,
-) {
+interface Subscriber {
+  name: string;
+  mobile: string;
+  customerId: number;
+  serviceId: number;
+  token: string;
+}
+
+/** A failed connection check, handed to support as a ticket the subscriber reads and sends. */
+async function openDiagnosisTicket(subscriber: Subscriber, report: { subject: string; description: string }) {
+  const { SupportCreateTicketPage } = await import('../../support/SupportCreateTicketPage');
+  await navigator.push(
+    <SupportCreateTicketPage
+      customerId={subscriber.customerId}
+      serviceId={subscriber.serviceId}
+      customerName={subscriber.name}
+      mobile={subscriber.mobile}
+      token={subscriber.token}
+      category="مشكلة في الإنترنت"
+      subject={report.subject}
+      description={report.description}
+    />,
+  );
+}
+
+async function openWifiControl(subscriber: Subscriber, primary: JsonObject | undefined) {
   const [{ WifiControlPage }, { ConnectionDiagnosticsPage }] = await routerPages();
   await navigator.push(
     <WifiControlPage
-      customerId={customerId}
-      serviceId={serviceId}
-      apiToken={token}
+      customerId={subscriber.customerId}
+      serviceId={subscriber.serviceId}
+      apiToken={subscriber.token}
       currentIp={textOf(valueAt(primary, 'session', 'ip_address'))}
       service={primary === undefined ? {} : structuredClone(primary)}
-      diagnosticsPage={(service) => <ConnectionDiagnosticsPage service={service} />}
+      diagnosticsPage={(service) => (
+        <ConnectionDiagnosticsPage
+          service={service}
+          sendToSupport={(report) => void openDiagnosisTicket(subscriber, report)}
+        />
+      )}
     />,
   );
 }
@@ -147,7 +172,10 @@ export function HomeTab({
               disabled={primaryServiceId === undefined}
               onClick={() => {
                 if (primaryServiceId === undefined) return;
-                void openWifiControl(customerId, primaryServiceId, token, primary);
+                void openWifiControl(
+                  { name, mobile, customerId, serviceId: primaryServiceId, token },
+                  primary,
+                );
               }}
             >
               <PulsingWifiButton />

@@ -1,0 +1,68 @@
+import { expect, test } from './fixtures';
+
+const OFFLINE = '0599890123';
+const ONLINE = '0599123456';
+
+async function runCheck(page: import('@playwright/test').Page) {
+  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
+  await page
+    .getByTestId('wifi-control-page')
+    .getByRole('button', { name: /فحص الاتصال/ })
+    .click();
+  await expect(page.getByTestId('verdict-card')).toBeVisible({ timeout: 20_000 });
+}
+
+test('a failed check goes to support as a prefilled ticket that is sent only when the subscriber sends it', async ({
+  page,
+  app,
+}) => {
+  await app.openSignedIn(OFFLINE);
+  await runCheck(page);
+  const card = page.getByTestId('verdict-card');
+  const title = await card.getByRole('heading').innerText();
+  const advice = await card.locator('p').first().innerText();
+  const lines = await page.getByTestId('console-line').allInnerTexts();
+  const created: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/portal/support/create-ticket.php')) created.push(request.postDataJSON());
+  });
+
+  await card.getByRole('button', { name: 'إرسال النتيجة للدعم الفني' }).click();
+  const subject = page.locator('#ticket-subject');
+  const description = page.locator('#ticket-description');
+  await expect(subject).toHaveValue(title);
+  await expect(description).toHaveValue([advice, '', ...lines].join('\n'));
+  await expect(page.getByText('مشكلة في الإنترنت').first()).toBeVisible();
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+  await app.shot('diagnosis-ticket-light');
+  expect(created).toEqual([]);
+
+  await description.fill(`${await description.inputValue()}\nالراوتر يعمل والأضواء خضراء.`);
+  await page.getByRole('button', { name: /إرسال/ }).last().click();
+  await expect(page.getByTestId('bottom-message')).toHaveText('تم إرسال طلبك للدعم الفني بنجاح.');
+  expect(created).toHaveLength(1);
+  expect(created[0]).toMatchObject({
+    category: 'مشكلة في الإنترنت',
+    subject: title,
+    message: expect.stringContaining(`${lines.join('\n')}\nالراوتر يعمل والأضواء خضراء.`),
+  });
+});
+
+test('a check that finds all well offers nothing to send', async ({ page, app }) => {
+  // The public targets answer as a working line's would.
+  await page.route(
+    (url) => url.hostname !== 'localhost' && url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ status: 204, body: '' }),
+  );
+  await app.openSignedIn(ONLINE);
+  await runCheck(page);
+  await expect(page.getByTestId('verdict-card')).toHaveAttribute('data-severity', 'ok');
+  await expect(page.getByRole('button', { name: 'إرسال النتيجة للدعم الفني' })).toHaveCount(0);
+});
