@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatform } from '../test/platform';
+import { log } from '../platform/log';
 import { SIGN_IN_TEXT, signIn } from './signIn';
 
 type Answer = { status: number; body: string; type?: string };
@@ -148,6 +149,14 @@ describe('sign-in', () => {
     expect(fake.log[0]).toBe('LOGIN ERROR: TypeError: Failed to fetch');
     expect(fake.log[1]).toMatch(/^LOGIN STACK: /);
     expect(fake.log.join('\n')).not.toContain('hunter22');
+  });
+
+  it('never registers the password for masking, which would disclose it inside other text', async () => {
+    replies(GOOD_LOGIN, GOOD_SERVICES);
+    await signIn('0599123456', '123456');
+    log('MOBILE', '0599123456');
+    log('TOKEN', 'x secret-token-1 x');
+    expect(fake.log.slice(-2)).toEqual(['MOBILE: 0599123456', 'TOKEN: x *** x']);
   });
 
   it.each([

@@ -25,7 +25,6 @@ export type SignInOutcome = { kind: 'ok'; session: SessionInfo } | { kind: 'fail
  * reply body reaches the log.
  */
 export async function signIn(phone: string, password: string): Promise<SignInOutcome> {
-  registerSecret(password);
   try {
     const reply = await billingRequest({
       method: 'POST',

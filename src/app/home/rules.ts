@@ -22,11 +22,17 @@ export function isSubscriptionExpired(service: JsonObject, now: Date = new Date(
   return subscriptionEnded(service, now);
 }
 
-/** Whole local calendar days from today to the end date; 0 when it has passed or is unreadable. */
+/**
+ * Whole local calendar days from today to the end date; 0 when it has passed or is unreadable.
+ * The day is the one written in the text: "…T23:59:59Z" ends on that day wherever the phone is,
+ * not on the next one east of UTC.
+ */
 export function daysLeft(service: unknown, now: Date = new Date()): number {
-  const end = parseIsoDateTime(textOf(member(service, 'end_date')));
-  if (end === undefined) return 0;
-  return Math.max(0, calendarDaysBetween(now, end));
+  const text = textOf(member(service, 'end_date'));
+  if (parseIsoDateTime(text) === undefined) return 0;
+  const endDay = parseIsoDateTime(text.slice(0, 10));
+  if (endDay === undefined) return 0;
+  return Math.max(0, calendarDaysBetween(now, endDay));
 }
 
 export interface HomeValues {

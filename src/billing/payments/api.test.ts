@@ -150,12 +150,14 @@ describe('searchInvoices', () => {
     expect(log[0]).toBe('PAYMENTS SERVICE ID: null');
   });
 
-  it('encodes the id so that it stays one path segment', async () => {
-    const server = serve({});
-    await searchInvoices(TOKEN, [{ id: '../7?x=1#' }]);
-    expect(server.paths()[0]).toBe('/api/v1/customers/services/..%2F7%3Fx%3D1%23/payments');
-    expect(server.paths().every((path) => !path.includes('?') && !path.includes('#'))).toBe(true);
-  });
+  it.each(['..', '.', '../7?x=1#', '17 ', 'a.b'])(
+    'takes an id %j that is not a plain token as none',
+    async (id) => {
+      const server = serve({});
+      await searchInvoices(TOKEN, [{ id }]);
+      expect(server.paths()).toEqual(WITHOUT_ID);
+    },
+  );
 
   it('keeps, in order, the elements that are objects with both a date and an amount', async () => {
     serve({

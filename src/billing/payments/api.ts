@@ -2,7 +2,7 @@ import { isObject, parseJson } from '../../lib/json';
 import { describeForLog, log } from '../../platform/log';
 import { billingRequest, billingUrl } from '../../remote/billing';
 import type { Reply } from '../../remote/http';
-import { primaryService, serviceIdText } from '../serviceRecord';
+import { primaryService, serviceIdSegment, serviceIdText } from '../serviceRecord';
 import { extractAmount, extractDate, extractInvoiceList, type InvoiceSimpleItem } from './rules';
 
 /**
@@ -103,11 +103,10 @@ async function findWorkingPath(
  */
 export async function searchInvoices(token: string, services: readonly unknown[]): Promise<InvoicesResult> {
   try {
-    const rawId = serviceIdText(primaryService(services));
-    log('PAYMENTS SERVICE ID', rawId ?? 'null');
-    // The id comes from the server and goes into a path: encoded, a "/" or "?" in it cannot
-    // reach another path or add a query.
-    const serviceId = rawId === undefined || rawId === '' ? undefined : encodeURIComponent(rawId);
+    const primary = primaryService(services);
+    log('PAYMENTS SERVICE ID', serviceIdText(primary) ?? 'null');
+    // The id comes from the server and goes into a path: anything but a plain token is no id.
+    const serviceId = serviceIdSegment(primary);
     if (serviceId !== undefined) await probe(serviceId, token);
 
     const working = await findWorkingPath(serviceId, token);

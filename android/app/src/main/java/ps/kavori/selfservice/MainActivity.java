@@ -9,6 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // Plugins of our own must be registered before the bridge starts.
         registerPlugin(AutofillPlugin.class);
+        registerPlugin(HttpPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
