@@ -3,6 +3,7 @@ import { signIn } from '../../billing/signIn';
 import { platform } from '../../platform';
 import { log } from '../../platform/log';
 import {
+  biometricOwnerMatches,
   isSignedIn,
   readBiometricEnabled,
   readStoredSession,
@@ -59,19 +60,24 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
     })();
   }, [isShown]);
 
-  const offerBiometricEnrollment = useCallback(async () => {
-    try {
-      if (await readBiometricEnabled()) return;
-      if (!(await biometricsAvailable()) || !isShown()) return;
-      if ((await askBiometricEnrollment()) !== true) return;
-      if (await platform().biometrics.authenticate(LOGIN_TEXT.enrollReason, 'enroll')) {
-        await platform().preferences.setBool(KEY.biometricEnabled, true);
-        setBiometricEnabled(true);
+  const offerBiometricEnrollment = useCallback(
+    async (customerId: number) => {
+      try {
+        if (await readBiometricEnabled()) return;
+        if (!(await biometricsAvailable()) || !isShown()) return;
+        if ((await askBiometricEnrollment()) !== true) return;
+        if (await platform().biometrics.authenticate(LOGIN_TEXT.enrollReason, 'enroll')) {
+          const { preferences } = platform();
+          await preferences.setInt(KEY.biometricCustomerId, customerId);
+          await preferences.setBool(KEY.biometricEnabled, true);
+          setBiometricEnabled(true);
+        }
+      } catch (error) {
+        log('BIOMETRIC ENROLL ERROR', error);
       }
-    } catch (error) {
-      log('BIOMETRIC ENROLL ERROR', error);
-    }
-  }, [isShown]);
+    },
+    [isShown],
+  );
 
   const login = useCallback(async () => {
     if (busyRef.current) return;
@@ -89,7 +95,7 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
         if (isShown()) showMessage(outcome.message);
         return;
       }
-      await offerBiometricEnrollment();
+      await offerBiometricEnrollment(outcome.session.customerId);
       try {
         await platform().credentials.save(trimmedPhone, trimmedPassword, outcome.session.name);
       } catch (error) {
@@ -109,7 +115,7 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
     setBiometricBusy(true);
     try {
       const stored = await readStoredSession();
-      if (!isSignedIn(stored)) {
+      if (!isSignedIn(stored) || !(await biometricOwnerMatches(stored.customerId))) {
         if (isShown()) showMessage(LOGIN_TEXT.noStoredSession);
         return;
       }
