@@ -175,7 +175,9 @@ describe('control routes', () => {
       (await app.inject({ method: 'GET', url: '/portal/ping.php', headers: { origin } })).headers[
         'access-control-allow-origin'
       ];
-    expect(await app.inject({ method: 'POST', url: '/__sandbox/cors', payload: { enabled: 'no' } })).toMatchObject({
+    expect(
+      await app.inject({ method: 'POST', url: '/__sandbox/cors', payload: { enabled: 'no' } }),
+    ).toMatchObject({
       statusCode: 400,
     });
     await app.inject({ method: 'POST', url: '/__sandbox/cors', payload: { enabled: false } });
