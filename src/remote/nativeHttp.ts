@@ -87,13 +87,14 @@ export function nativeTransport(
         : typeof request.body === 'string'
           ? { kind: 'text', text: request.body }
           : { kind: 'multipart', parts: await multipartParts(request.body) };
-    const headers = { ...request.headers };
-    if (body.kind === 'multipart') {
-      // The plugin writes the boundary; a content type from the caller would not name it.
-      for (const name of Object.keys(headers)) {
-        if (name.toLowerCase() === 'content-type') delete headers[name];
-      }
-    }
+    // For a form the plugin writes the content type with its boundary; one from the caller
+    // would not name it.
+    const headers =
+      body.kind === 'multipart'
+        ? Object.fromEntries(
+            Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+          )
+        : request.headers;
     const cancel = () => void plugin.cancel({ id }).catch(() => undefined);
     request.signal.addEventListener('abort', cancel, { once: true });
     try {

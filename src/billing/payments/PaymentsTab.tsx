@@ -29,7 +29,7 @@ export function PaymentsTab({ token, services }: { token: string; services: read
   let content;
   if (loading) content = <_Loading />;
   else if (error !== undefined) content = <_ErrorCard message={error} />;
-  else content = <_History items={items} />;
+  else content = <HistoryList items={items} />;
 
   return (
     <div className={styles.tab} data-testid="payments-tab">
@@ -77,15 +77,14 @@ const MORE_CARDS = 200;
  * so that thousands of payments cost the first frame no more than a few dozen.
  */
 function useGrowingCount(total: number) {
-  const [shown, setShown] = useState(FIRST_CARDS);
+  // Without an observer (old WebViews, tests) every card is built at once.
+  const [shown, setShown] = useState(() =>
+    typeof IntersectionObserver === 'undefined' ? Number.POSITIVE_INFINITY : FIRST_CARDS,
+  );
   const more = useRef<HTMLLIElement>(null);
   useEffect(() => {
     const sentinel = more.current;
     if (sentinel === null) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setShown(total);
-      return;
-    }
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + MORE_CARDS);
@@ -98,7 +97,7 @@ function useGrowingCount(total: number) {
   return { shown, more };
 }
 
-function _History({ items }: { items: readonly InvoiceSimpleItem[] }) {
+function HistoryList({ items }: { items: readonly InvoiceSimpleItem[] }) {
   const { shown, more } = useGrowingCount(items.length);
   return (
     <div className={styles.list}>
