@@ -17,8 +17,11 @@ function message(page: Page) {
   return page.getByTestId('bottom-message');
 }
 
-/** A platform authenticator in Chromium, as a phone's fingerprint sensor would be. */
-async function addAuthenticator(page: Page, userVerified = true): Promise<CDPSession> {
+/**
+ * A platform authenticator in Chromium, as a phone's fingerprint sensor would be, with the PRF
+ * extension that the sealing of the token needs.
+ */
+async function addAuthenticator(page: Page, userVerified = true, prf = true): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -27,6 +30,7 @@ async function addAuthenticator(page: Page, userVerified = true): Promise<CDPSes
       transport: 'internal',
       hasResidentKey: true,
       hasUserVerification: true,
+      hasPrf: prf,
       isUserVerified: userVerified,
       automaticPresenceSimulation: true,
     },
@@ -162,6 +166,24 @@ test('without biometric sign-in, logout forgets the session and hides the biomet
   await page.getByRole('button', { name: 'المزيد' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
+  await app.restart();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByRole('button', { name: 'الدخول بالبصمة' })).toHaveCount(0);
+});
+
+test('an authenticator without PRF cannot guard the token: biometric sign-in stays off', async ({
+  page,
+  app,
+}) => {
+  await addAuthenticator(page, true, false);
+  await loginPage(page, app);
+  await fill(page, ACTIVE.phone, ACTIVE.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تفعيل' }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  expect(app.log.some((line) => line.startsWith('BIOMETRIC ENROLL ERROR: NoPrfError'))).toBe(true);
+  await page.getByRole('button', { name: 'المزيد' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await app.restart();
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 6000 });
   await expect(page.getByRole('button', { name: 'الدخول بالبصمة' })).toHaveCount(0);

@@ -167,8 +167,12 @@ describe('sign-in', () => {
       };
       fake.restoreLog();
       fake = installFakePlatform({ preferences: previous, token: 'previous-token' });
+      await fake.platform.biometrics.seal('enrol', 'sealed-previous-token');
       replies(GOOD_LOGIN, { status: 429, body: '' });
       await signIn('0599123456', 'pw');
+      expect((await fake.platform.biometrics.unlock('sign in')).kind).toBe(
+        biometricAfter === true ? 'opened' : 'none',
+      );
       expect(fake.store.get('customer_id')).toBe(1001);
       expect(fake.secure.get('token')).toBe('secret-token-1');
       expect(fake.store.has('loggedIn')).toBe(false);

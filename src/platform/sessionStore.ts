@@ -103,8 +103,23 @@ export async function clearForCustomer(customerId: number): Promise<void> {
   const owner =
     (await preferences.getInt(KEY.biometricCustomerId)) ?? (await preferences.getInt(KEY.customerId));
   if (owner === customerId) return;
+  await turnOffBiometricSignIn();
+}
+
+/** Biometric sign-in off: the flag, its owner and the sealed token go. */
+export async function turnOffBiometricSignIn(): Promise<void> {
+  const { preferences, biometrics } = platform();
   await preferences.remove(KEY.biometricEnabled);
   await preferences.remove(KEY.biometricCustomerId);
+  await biometrics.forget();
+}
+
+/**
+ * A session that biometric sign-in may reopen: signed in with a customer id. The token is not
+ * among the stored values: it lies sealed under the biometric key.
+ */
+export function hasBiometricSession(session: StoredSession): boolean {
+  return session.loggedIn && session.customerId > 0;
 }
 
 /** Whether biometric sign-in is on for the stored session's own customer. */

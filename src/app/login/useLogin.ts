@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { signIn } from '../../billing/signIn';
 import { platform } from '../../platform';
-import { log } from '../../platform/log';
+import { log, registerSecret } from '../../platform/log';
 import {
   biometricOwnerMatches,
-  isSignedIn,
+  hasBiometricSession,
+  turnOffBiometricSignIn,
   readBiometricEnabled,
   readStoredSession,
   servicesFromCache,
@@ -22,6 +23,8 @@ export const LOGIN_TEXT = {
   biometricFailed: 'تعذر التحقق بالبصمة. استخدم تسجيل الدخول العادي.',
   enrollReason: 'أكد بصمتك لتفعيل الدخول بالبصمة في Kavori',
   signInReason: 'استخدم البصمة للدخول إلى حساب Kavori',
+  biometricChanged:
+    'تغيّرت البصمات المسجلة على الجهاز. سجّل الدخول بكلمة المرور ثم فعّل الدخول بالبصمة من جديد.',
 } as const;
 
 async function biometricsAvailable(): Promise<boolean> {
@@ -61,15 +64,27 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
   }, [isShown]);
 
   const offerBiometricEnrollment = useCallback(
-    async (customerId: number) => {
+    async (session: SessionInfo) => {
       try {
-        if (await readBiometricEnabled()) return;
+        const { preferences, secureStorage, biometrics } = platform();
+        if (await readBiometricEnabled()) {
+          // Already on for this subscriber (another one would have switched it off): the new
+          // token goes under the biometric key too, or biometric sign-in goes off.
+          if (await biometrics.seal(LOGIN_TEXT.enrollReason, session.token)) {
+            await secureStorage.remove(KEY.token);
+          } else {
+            await turnOffBiometricSignIn();
+            setBiometricEnabled(false);
+          }
+          return;
+        }
         if (!(await biometricsAvailable()) || !isShown()) return;
         if ((await askBiometricEnrollment()) !== true) return;
-        if (await platform().biometrics.authenticate(LOGIN_TEXT.enrollReason, 'enroll')) {
-          const { preferences } = platform();
-          await preferences.setInt(KEY.biometricCustomerId, customerId);
+        if (await biometrics.seal(LOGIN_TEXT.enrollReason, session.token)) {
+          await preferences.setInt(KEY.biometricCustomerId, session.customerId);
           await preferences.setBool(KEY.biometricEnabled, true);
+          // From now on only the biometric key opens the token.
+          await secureStorage.remove(KEY.token);
           setBiometricEnabled(true);
         }
       } catch (error) {
@@ -95,7 +110,7 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
         if (isShown()) showMessage(outcome.message);
         return;
       }
-      await offerBiometricEnrollment(outcome.session.customerId);
+      await offerBiometricEnrollment(outcome.session);
       try {
         await platform().credentials.save(trimmedPhone, trimmedPassword, outcome.session.name);
       } catch (error) {
@@ -115,14 +130,27 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
     setBiometricBusy(true);
     try {
       const stored = await readStoredSession();
-      if (!isSignedIn(stored) || !(await biometricOwnerMatches(stored.customerId))) {
+      if (!hasBiometricSession(stored) || !(await biometricOwnerMatches(stored.customerId))) {
         if (isShown()) showMessage(LOGIN_TEXT.noStoredSession);
         return;
       }
-      const confirmed = await platform().biometrics.authenticate(LOGIN_TEXT.signInReason, 'sign-in');
-      if (!confirmed || !isShown()) return;
+      const unlocked = await platform().biometrics.unlock(LOGIN_TEXT.signInReason);
+      if (unlocked.kind === 'none') {
+        if (isShown()) showMessage(LOGIN_TEXT.noStoredSession);
+        return;
+      }
+      if (unlocked.kind === 'invalidated') {
+        log('BIOMETRIC LOGIN ERROR', 'the biometric key is no longer valid');
+        await turnOffBiometricSignIn();
+        if (!isShown()) return;
+        setBiometricEnabled(false);
+        showMessage(LOGIN_TEXT.biometricChanged);
+        return;
+      }
+      if (unlocked.kind !== 'opened' || !isShown()) return;
+      registerSecret(unlocked.secret);
       const services = servicesFromCache(stored.cachedServices, 'BIOMETRIC CACHED SERVICES ERROR');
-      openMain(sessionInfoFrom(stored, services));
+      openMain(sessionInfoFrom({ ...stored, token: unlocked.secret }, services));
     } catch (error) {
       log('BIOMETRIC LOGIN ERROR', error);
       if (isShown()) showMessage(LOGIN_TEXT.biometricFailed);

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // Plugins of our own must be registered before the bridge starts.
         registerPlugin(AutofillPlugin.class);
         registerPlugin(HttpPlugin.class);
+        registerPlugin(BiometricVaultPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
