@@ -21,10 +21,14 @@ function message(page: Page) {
  * A platform authenticator in Chromium, as a phone's fingerprint sensor would be, with the PRF
  * extension that the sealing of the token needs.
  */
-async function addAuthenticator(page: Page, userVerified = true, prf = true): Promise<CDPSession> {
+async function addAuthenticator(
+  page: Page,
+  userVerified = true,
+  prf = true,
+): Promise<{ cdp: CDPSession; authenticatorId: string }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
       transport: 'internal',
@@ -35,7 +39,7 @@ async function addAuthenticator(page: Page, userVerified = true, prf = true): Pr
       automaticPresenceSimulation: true,
     },
   });
-  return cdp;
+  return { cdp, authenticatorId };
 }
 
 /**
@@ -190,15 +194,22 @@ test('an authenticator without PRF cannot guard the token: biometric sign-in sta
 });
 
 test('a biometric prompt that does not verify the owner opens nothing', async ({ page, app }) => {
-  await app.seed(
-    { biometric_enabled: true, loggedIn: true, customer_id: 1001, name: 'أحمد' },
-    'stored-token-e2e',
-  );
-  await addAuthenticator(page, false);
-  await app.open();
+  const { cdp, authenticatorId } = await addAuthenticator(page);
+  await loginPage(page, app);
+  await fill(page, ACTIVE.phone, ACTIVE.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تفعيل' }).click();
+  await page.getByRole('button', { name: 'المزيد' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  // From now on the sensor recognises nobody.
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  await app.restart();
   const button = page.getByRole('button', { name: 'الدخول بالبصمة' });
   await expect(button).toBeVisible({ timeout: 6000 });
   await button.click();
   await expect(button).toBeEnabled();
   await expect(page.getByTestId('main-page')).toHaveCount(0);
+  await expect(message(page)).toHaveCount(0);
 });

@@ -225,3 +225,56 @@ test("services that do not allow the web build's origin end in the connection me
   await expect(page.getByTestId('main-page')).toHaveCount(0);
   await app.shot('login-no-cors');
 });
+
+/** The keys of the app's encrypted store of secrets. */
+async function secureKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const request = indexedDB.open('kavori-secure');
+        request.onupgradeneeded = () => request.result.createObjectStore('vault');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const keys = request.result.transaction('vault').objectStore('vault').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+  );
+}
+
+test('while biometric sign-in is on, only the passkey opens the token, also after a new password sign-in', async ({
+  page,
+  app,
+}) => {
+  await addAuthenticator(page);
+  await loginPage(page, app);
+  await signInWithPassword(page, ACTIVE);
+  await page.getByRole('dialog').getByRole('button', { name: 'تفعيل' }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  // The token is no longer under the device key that any page of the app could use.
+  expect(await secureKeys(page)).not.toContain('value:token');
+  await logout(page);
+
+  const biometric = page.getByRole('button', { name: 'الدخول بالبصمة' });
+  const paymentsCount = page
+    .getByText('عدد الدفعات', { exact: true })
+    .locator('xpath=following-sibling::*[1]');
+  await app.restart();
+  await biometric.click();
+  await page.getByRole('navigation').getByRole('button', { name: 'الدفعات' }).click();
+  // The history needs the real token: the unsealed one works.
+  await expect(paymentsCount).toHaveText('5');
+  await logout(page);
+
+  // The same subscriber with the password: no offer, the new token sealed in its turn.
+  await signInWithPassword(page, ACTIVE);
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await secureKeys(page)).not.toContain('value:token');
+  await logout(page);
+  await app.restart();
+  await biometric.click();
+  await page.getByRole('navigation').getByRole('button', { name: 'الدفعات' }).click();
+  await expect(paymentsCount).toHaveText('5');
+});
