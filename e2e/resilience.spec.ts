@@ -94,6 +94,7 @@ test('a payments server that never answers ends in the connection message within
     timeout: 40_000,
   });
   expect(Date.now() - start).toBeLessThan(36_000);
+  await app.shot('payments-no-answer');
   // The search ended at the request that got no answer.
   expect(app.sandboxRequests.filter((line) => line.includes('/payments'))).toEqual([
     'GET /api/v1/customers/services/1001/payments',
@@ -131,12 +132,14 @@ test('thousands of payments open at once and scroll', async ({ page, app }) => {
   expect(await cards.count()).toBeLessThan(500);
   await cards.last().scrollIntoViewIfNeeded();
   await expect.poll(() => cards.count()).toBeGreaterThan(100);
+  await app.shot('payments-thousands');
 });
 
 test.describe('huge and deep replies', () => {
   for (const entry of [
     {
-      title: 'a rejection message of 1.5 MB shows its first few hundred characters',
+      title: 'a rejection message of 1.6 MB shows its first few hundred characters',
+      shot: 'login-huge-message',
       body: JSON.stringify({ status: false, message: 'ر'.repeat(800_000) }),
       shown: /^ر{300}…$/,
     },
@@ -152,6 +155,7 @@ test.describe('huge and deep replies', () => {
     },
   ]) {
     test(`${entry.title}, and the page stays responsive`, async ({ page, app }) => {
+      if (entry.shot !== undefined) await app.seed({ kavori_dark_mode: true });
       await loginPage(page, app);
       await page.route('**/api/v1/customers/login', (route) =>
         route.fulfill({ status: 401, contentType: 'application/json', body: entry.body }),
@@ -160,6 +164,7 @@ test.describe('huge and deep replies', () => {
       await expect(message(page)).toHaveText(entry.shown, { timeout: 10_000 });
       expect(await responseMs(page)).toBeLessThan(500);
       await expect(page.getByRole('button', { name: 'دخول', exact: true })).toBeEnabled();
+      if (entry.shot !== undefined) await app.shot(`${entry.shot}-dark`);
     });
   }
 });
