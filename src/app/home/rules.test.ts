@@ -142,4 +142,9 @@ describe('homeValues', () => {
       '',
     ]);
   });
+
+  it('shows at most a few hundred characters of a server name', () => {
+    const values = homeValues([{ group: { name: 'ب'.repeat(100_000) } }], '1', NOW);
+    expect(values.packageName).toBe(`${'ب'.repeat(300)}…`);
+  });
 });

@@ -1,6 +1,7 @@
 import { asText, member, textOf, valueAt, type JsonObject } from '../../lib/json';
 import { calendarDaysBetween, formatDayMonthYear, parseIsoDateTime } from '../../lib/dates';
 import { primaryService } from '../../billing/serviceRecord';
+import { shownText } from '../../remote/envelope';
 import { subscriptionEnded } from '../../billing/extension/rules';
 
 /** A date value as "dd/MM/yyyy" from its first ten characters; "-" when there is none. */
@@ -57,10 +58,10 @@ export function homeValues(services: readonly unknown[], mobile: string, now: Da
     // Compared exactly: "Active" is not active here.
     active: asText(member(primary, 'status')) === 'active',
     expired: primary !== undefined && isSubscriptionExpired(primary, now),
-    packageName: asText(valueAt(primary, 'group', 'name')) ?? 'الباقة الحالية',
-    downloadSpeed: asText(valueAt(primary, 'group', 'download_speed', 'name')) ?? '-',
-    uploadSpeed: asText(valueAt(primary, 'group', 'upload_speed', 'name')) ?? '-',
-    phone: phone === '' ? '-' : phone,
+    packageName: shownText(asText(valueAt(primary, 'group', 'name')) ?? 'الباقة الحالية'),
+    downloadSpeed: shownText(asText(valueAt(primary, 'group', 'download_speed', 'name')) ?? '-'),
+    uploadSpeed: shownText(asText(valueAt(primary, 'group', 'upload_speed', 'name')) ?? '-'),
+    phone: phone === '' ? '-' : shownText(phone),
     daysLeft: daysLeft(primary, now),
     endDate: formatDate(member(primary, 'end_date')),
     ipAddress: textOf(valueAt(primary, 'session', 'ip_address')),
