@@ -164,20 +164,32 @@ function abortError(): DOMException {
   return new DOMException('the request was cancelled', 'AbortError');
 }
 
+/** Aborted when either is; WebViews older than AbortSignal.any get the same by hand. */
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any([a, b]);
+  const both = new AbortController();
+  for (const signal of [a, b]) {
+    if (signal.aborted) both.abort(signal.reason);
+    else signal.addEventListener('abort', () => both.abort(signal.reason), { once: true });
+  }
+  return both.signal;
+}
+
 export async function send(url: string, options: RequestOptions): Promise<Reply> {
   const deadline = AbortSignal.timeout(options.timeoutMs);
-  const signal = options.signal === undefined ? deadline : AbortSignal.any([deadline, options.signal]);
+  const signal = options.signal === undefined ? deadline : eitherSignal(deadline, options.signal);
   // The deadline wins even over a transport that does not stop when it is told to.
+  let stop: () => void = () => undefined;
   const aborted = new Promise<never>((_, reject) => {
-    const stop = () => reject(deadline.aborted ? new TimeoutError(url, options.timeoutMs) : abortError());
+    stop = () => reject(deadline.aborted ? new TimeoutError(url, options.timeoutMs) : abortError());
     if (signal.aborted) stop();
     else signal.addEventListener('abort', stop, { once: true });
   });
   aborted.catch(() => undefined);
   try {
-    const send = await transport();
+    const transfer = await transport();
     const raw = await Promise.race([
-      send(url, {
+      transfer(url, {
         method: options.method,
         headers: options.headers,
         body: options.body,
@@ -195,6 +207,8 @@ export async function send(url: string, options: RequestOptions): Promise<Reply>
     if (deadline.aborted) throw new TimeoutError(url, options.timeoutMs);
     if (signal.aborted) throw abortError();
     throw error;
+  } finally {
+    signal.removeEventListener('abort', stop);
   }
 }
 
