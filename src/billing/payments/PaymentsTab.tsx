@@ -69,8 +69,8 @@ function _ErrorCard({ message }: { message: string }) {
 }
 
 /** Cards built before the first scroll: more than a screenful, far fewer than a long history. */
-const FIRST_CARDS = 60;
-const MORE_CARDS = 200;
+const FIRST_CARDS = 40;
+const MORE_CARDS = 100;
 
 /**
  * How many cards of a long list exist: a first batch, then more each time the end comes near,
