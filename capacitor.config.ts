@@ -25,8 +25,10 @@ const config: CapacitorConfig = {
     cleartext: false,
   },
   plugins: {
-    // Requests go through the WebView's own fetch so time-outs, charsets
-    // and aborts behave exactly as in the browser where the app is tested.
+    // The core plugin's patching of fetch stays off: requests to the two
+    // services go natively through our own plugin (src/remote/nativeHttp.ts),
+    // called from the one place that talks HTTP, so they need no CORS and keep
+    // the exact bytes, the size cap and the time-outs of the web build.
     CapacitorHttp: { enabled: false },
     CapacitorCookies: { enabled: false },
   },

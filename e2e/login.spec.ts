@@ -17,21 +17,29 @@ function message(page: Page) {
   return page.getByTestId('bottom-message');
 }
 
-/** A platform authenticator in Chromium, as a phone's fingerprint sensor would be. */
-async function addAuthenticator(page: Page, userVerified = true): Promise<CDPSession> {
+/**
+ * A platform authenticator in Chromium, as a phone's fingerprint sensor would be, with the PRF
+ * extension that the sealing of the token needs.
+ */
+async function addAuthenticator(
+  page: Page,
+  userVerified = true,
+  prf = true,
+): Promise<{ cdp: CDPSession; authenticatorId: string }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
       transport: 'internal',
       hasResidentKey: true,
       hasUserVerification: true,
+      hasPrf: prf,
       isUserVerified: userVerified,
       automaticPresenceSimulation: true,
     },
   });
-  return cdp;
+  return { cdp, authenticatorId };
 }
 
 /**
@@ -167,16 +175,41 @@ test('without biometric sign-in, logout forgets the session and hides the biomet
   await expect(page.getByRole('button', { name: 'الدخول بالبصمة' })).toHaveCount(0);
 });
 
+test('an authenticator without PRF cannot guard the token: biometric sign-in stays off', async ({
+  page,
+  app,
+}) => {
+  await addAuthenticator(page, true, false);
+  await loginPage(page, app);
+  await fill(page, ACTIVE.phone, ACTIVE.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تفعيل' }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  expect(app.log.some((line) => line.startsWith('BIOMETRIC ENROLL ERROR: NoPrfError'))).toBe(true);
+  await page.getByRole('button', { name: 'المزيد' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await app.restart();
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 6000 });
+  await expect(page.getByRole('button', { name: 'الدخول بالبصمة' })).toHaveCount(0);
+});
+
 test('a biometric prompt that does not verify the owner opens nothing', async ({ page, app }) => {
-  await app.seed(
-    { biometric_enabled: true, loggedIn: true, customer_id: 1001, name: 'أحمد' },
-    'stored-token-e2e',
-  );
-  await addAuthenticator(page, false);
-  await app.open();
+  const { cdp, authenticatorId } = await addAuthenticator(page);
+  await loginPage(page, app);
+  await fill(page, ACTIVE.phone, ACTIVE.password);
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'تفعيل' }).click();
+  await page.getByRole('button', { name: 'المزيد' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  // From now on the sensor recognises nobody.
+  await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+  await app.restart();
   const button = page.getByRole('button', { name: 'الدخول بالبصمة' });
   await expect(button).toBeVisible({ timeout: 6000 });
   await button.click();
   await expect(button).toBeEnabled();
   await expect(page.getByTestId('main-page')).toHaveCount(0);
+  await expect(message(page)).toHaveCount(0);
 });

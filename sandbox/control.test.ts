@@ -151,9 +151,39 @@ describe('control routes', () => {
   it.each([
     ['a remote address', { remoteAddress: '192.168.1.20' }],
     ['a page of another site', { headers: { origin: 'https://example.com' } }],
+    ['an origin that only starts like loopback', { headers: { origin: 'http://127.0.0.1.evil.example' } }],
+    ['an origin of another scheme', { headers: { origin: 'file://127.0.0.1' } }],
+    ['a rebound name in the Host header', { headers: { host: 'evil.example:8787' } }],
+    ['a look-alike Host', { headers: { host: '127.0.0.1.evil.example' } }],
   ])('refuses %s with 403', async (_case, extra) => {
     const res = await app.inject({ method: 'POST', url: '/__sandbox/reset', ...extra });
     expect(res.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['localhost', 'localhost:8787', 'http://localhost:5173'],
+    ['127.0.0.1', '127.0.0.1:8787', 'http://127.0.0.1:5173'],
+    ['[::1]', '[::1]:8787', 'http://[::1]:5173'],
+  ])('accepts %s as Host and Origin', async (_case, host, origin) => {
+    const res = await app.inject({ method: 'POST', url: '/__sandbox/reset', headers: { host, origin } });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('answers no CORS while switched off, until switched on or reset', async () => {
+    const origin = 'http://localhost:5173';
+    const allowed = async () =>
+      (await app.inject({ method: 'GET', url: '/portal/ping.php', headers: { origin } })).headers[
+        'access-control-allow-origin'
+      ];
+    expect(
+      await app.inject({ method: 'POST', url: '/__sandbox/cors', payload: { enabled: 'no' } }),
+    ).toMatchObject({
+      statusCode: 400,
+    });
+    await app.inject({ method: 'POST', url: '/__sandbox/cors', payload: { enabled: false } });
+    expect(await allowed()).toBeUndefined();
+    await app.inject({ method: 'POST', url: '/__sandbox/reset' });
+    expect(await allowed()).toBe(origin);
   });
 
   it('reflects any origin on the services but gives the control routes no CORS headers', async () => {

@@ -1,5 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isJsonObject, isLoopbackAddress, isLoopbackOrigin, requestPath, sendJson, sendText } from './http';
+import {
+  isJsonObject,
+  isLoopbackAddress,
+  isLoopbackHost,
+  isLoopbackOrigin,
+  requestPath,
+  sendJson,
+  sendText,
+} from './http';
 import type { ExtensionMode, Fault, Sandbox } from './state';
 import { DEFAULT_LATE_MS } from './state';
 import { registerWifiControl } from './wifi';
@@ -107,14 +115,49 @@ export function installFaults(app: FastifyInstance, sandbox: Sandbox): void {
   });
 }
 
+/** Whether the services answer CORS; on after every reset. One switch per sandbox. */
+const corsSwitches = new WeakMap<Sandbox, { enabled: boolean }>();
+
+export function corsSwitch(sandbox: Sandbox): { enabled: boolean } {
+  let state = corsSwitches.get(sandbox);
+  if (state === undefined) {
+    const created = { enabled: true };
+    sandbox.onReset(() => {
+      created.enabled = true;
+    });
+    corsSwitches.set(sandbox, created);
+    state = created;
+  }
+  return state;
+}
+
+function registerCorsControl(scope: FastifyInstance, sandbox: Sandbox): void {
+  scope.post('/cors', (request, reply) => {
+    const enabled = member(request.body, 'enabled');
+    if (typeof enabled !== 'boolean')
+      return sendJson(reply, 400, { ok: false, message: 'enabled must be a boolean' });
+    corsSwitch(sandbox).enabled = enabled;
+    return sendJson(reply, 200, { ok: true, enabled });
+  });
+}
+
+function member(value: unknown, key: string): unknown {
+  return isJsonObject(value) ? value[key] : undefined;
+}
+
 const MODES: readonly ExtensionMode[] = ['apply', 'late', 'never'];
 
 export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
   app.register(
     (scope, _opts, done) => {
-      // Test machinery only: callable from this machine, and not from pages of other sites.
+      // Test machinery only: callable from this machine, and not from pages of other sites,
+      // even one whose name was rebound to this machine (its Host header gives it away).
       scope.addHook('onRequest', (request, reply, next) => {
-        if (!isLoopbackAddress(request.socket.remoteAddress) || !isLoopbackOrigin(request.headers.origin)) {
+        if (
+          !isLoopbackAddress(request.socket.remoteAddress) ||
+          !isLoopbackHost(request.headers.host) ||
+          !isLoopbackOrigin(request.headers.origin)
+        ) {
           void sendJson(reply, 403, { ok: false, message: 'forbidden' });
           return;
         }
@@ -155,15 +198,15 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
         return sendJson(reply, 200, { ok: true, ...sandbox.extension });
       });
 
-      registerNotificationsControl(scope, sandbox);
-      registerRouterControl(scope, sandbox);
-
       scope.get('/requests', (_request, reply) =>
         sendJson(reply, 200, { ok: true, requests: sandbox.requests }),
       );
 
+      registerCorsControl(scope, sandbox);
       registerWifiControl(scope, sandbox);
       registerSupportControl(scope, sandbox);
+      registerNotificationsControl(scope, sandbox);
+      registerRouterControl(scope, sandbox);
 
       done();
     },

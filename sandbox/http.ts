@@ -66,12 +66,29 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address !== undefined && (LOOPBACK.has(address) || /^(::ffff:)?127\./.test(address));
 }
 
+/** The loopback names a control caller may use, exactly: no look-alike such as "127.0.0.1.evil.example". */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
 /** True for an Origin header naming a loopback host (or no Origin at all: a non-browser client). */
 export function isLoopbackOrigin(origin: string | undefined): boolean {
   if (origin === undefined) return true;
   try {
-    const host = new URL(origin).hostname;
-    return host === 'localhost' || host === '[::1]' || /^127\./.test(host);
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * True for a Host header naming a loopback host, with or without a port. A page of another site
+ * that rebinds its own name to 127.0.0.1 still sends its own name here.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined || host === '') return false;
+  try {
+    const url = new URL(`http://${host}`);
+    return LOOPBACK_HOSTS.has(url.hostname) && url.username === '' && url.pathname === '/';
   } catch {
     return false;
   }

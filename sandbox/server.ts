@@ -1,8 +1,8 @@
-import cors from '@fastify/cors';
+import corsPlugin from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { BILLING_MESSAGES, registerBilling } from './billing';
-import { installFaults, installRequestLog, isControlPath, registerControl } from './control';
+import { corsSwitch, installFaults, installRequestLog, isControlPath, registerControl } from './control';
 import { requestPath, sendJson } from './http';
 import { PORTAL_PREFIX, registerPortal } from './portal';
 import { Sandbox } from './state';
@@ -60,11 +60,13 @@ export async function buildSandbox(opts: SandboxOptions = {}): Promise<FastifyIn
   });
 
   installRequestLog(app, sandbox);
-  // A loopback development server: any origin may call it, except the control routes.
-  await app.register(cors, {
+  // A loopback development server: any origin may call it, except the control routes. Tests can
+  // turn the CORS answers off, to show a web build against services that do not allow its origin.
+  const cors = corsSwitch(sandbox);
+  await app.register(corsPlugin, {
     delegator: (request, callback) => {
       callback(null, {
-        origin: !isControlPath(request.url ?? ''),
+        origin: cors.enabled && !isControlPath(request.url ?? ''),
         methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
         allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Cache-Control'],
       });

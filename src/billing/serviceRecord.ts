@@ -18,6 +18,23 @@ export function serviceIdText(service: unknown): string | undefined {
   return asText(firstPresent(service, SERVICE_ID_KEYS));
 }
 
+const PATH_TOKEN = /^[A-Za-z0-9_-]+$/;
+
+/**
+ * The service id as it may go into a path: a plain token of letters, digits, "-" and "_".
+ * Anything else counts as no id, since encoding leaves "." and ".." alone and those would
+ * name another path of the billing API.
+ */
+export function serviceIdSegment(service: unknown): string | undefined {
+  const id = serviceIdText(service);
+  return id !== undefined && PATH_TOKEN.test(id) ? id : undefined;
+}
+
+/** Whether a text may stand as one path segment (see `serviceIdSegment`). */
+export function isPathToken(text: string): boolean {
+  return PATH_TOKEN.test(text);
+}
+
 /**
  * The primary service's id as a whole number; none when there is no primary service, no id
  * key, or the first present key does not hold a whole number (later keys are not tried).

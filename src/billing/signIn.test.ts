@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatform } from '../test/platform';
+import { log } from '../platform/log';
 import { SIGN_IN_TEXT, signIn } from './signIn';
 
 type Answer = { status: number; body: string; type?: string };
@@ -148,6 +149,44 @@ describe('sign-in', () => {
     expect(fake.log[0]).toBe('LOGIN ERROR: TypeError: Failed to fetch');
     expect(fake.log[1]).toMatch(/^LOGIN STACK: /);
     expect(fake.log.join('\n')).not.toContain('hunter22');
+  });
+
+  it.each([
+    ['another customer enrolled', 2002, undefined],
+    ['enrolled before the owner was kept, by the stored customer', undefined, undefined],
+    ['this customer enrolled', 1001, true],
+  ])(
+    'leaves nothing of the previous subscriber when it stops at the services: %s',
+    async (_case, owner, biometricAfter) => {
+      const previous = {
+        loggedIn: true,
+        customer_id: 2002,
+        cached_services: '[{"id":9}]',
+        biometric_enabled: true,
+        ...(owner === undefined ? {} : { biometric_customer_id: owner }),
+      };
+      fake.restoreLog();
+      fake = installFakePlatform({ preferences: previous, token: 'previous-token' });
+      await fake.platform.biometrics.seal('enrol', 'sealed-previous-token');
+      replies(GOOD_LOGIN, { status: 429, body: '' });
+      await signIn('0599123456', 'pw');
+      expect((await fake.platform.biometrics.unlock('sign in')).kind).toBe(
+        biometricAfter === true ? 'opened' : 'none',
+      );
+      expect(fake.store.get('customer_id')).toBe(1001);
+      expect(fake.secure.get('token')).toBe('secret-token-1');
+      expect(fake.store.has('loggedIn')).toBe(false);
+      expect(fake.store.has('cached_services')).toBe(false);
+      expect(fake.store.get('biometric_enabled')).toBe(biometricAfter);
+    },
+  );
+
+  it('never registers the password for masking, which would disclose it inside other text', async () => {
+    replies(GOOD_LOGIN, GOOD_SERVICES);
+    await signIn('0599123456', '123456');
+    log('MOBILE', '0599123456');
+    log('TOKEN', 'x secret-token-1 x');
+    expect(fake.log.slice(-2)).toEqual(['MOBILE: 0599123456', 'TOKEN: x *** x']);
   });
 
   it.each([

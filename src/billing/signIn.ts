@@ -3,7 +3,7 @@ import { billingRequest } from '../remote/billing';
 import { messageOf, statusIsTrue } from '../remote/envelope';
 import { log, registerSecret } from '../platform/log';
 import { platform } from '../platform';
-import { KEY, type SessionInfo } from '../platform/sessionStore';
+import { clearForCustomer, KEY, type SessionInfo } from '../platform/sessionStore';
 import { ReplyShapeError, readServicesReply, requestServices } from './services';
 
 export const LOGIN_PATH = '/api/v1/customers/login';
@@ -25,7 +25,6 @@ export type SignInOutcome = { kind: 'ok'; session: SessionInfo } | { kind: 'fail
  * reply body reaches the log.
  */
 export async function signIn(phone: string, password: string): Promise<SignInOutcome> {
-  registerSecret(password);
   try {
     const reply = await billingRequest({
       method: 'POST',
@@ -52,6 +51,7 @@ export async function signIn(phone: string, password: string): Promise<SignInOut
     registerSecret(token);
 
     const { preferences, secureStorage } = platform();
+    await clearForCustomer(customerId);
     await preferences.setInt(KEY.customerId, customerId);
     await secureStorage.set(KEY.token, token);
     await preferences.setText(KEY.name, name);

@@ -5,6 +5,7 @@ import {
   firstPresent,
   isTrue,
   objectAt,
+  MAX_JSON_DEPTH,
   parseJson,
   parseWholeNumber,
   valueAt,
@@ -123,5 +124,16 @@ describe('parseJson', () => {
     const html = parseJson('<html>500</html>');
     expect(html.ok).toBe(false);
     expect(parseJson('').ok).toBe(false);
+  });
+});
+
+describe('parseJson depth', () => {
+  it.each([
+    ['nesting at the limit', `${'['.repeat(MAX_JSON_DEPTH)}${']'.repeat(MAX_JSON_DEPTH)}`, true],
+    ['one level deeper', `${'['.repeat(MAX_JSON_DEPTH + 1)}${']'.repeat(MAX_JSON_DEPTH + 1)}`, false],
+    ['brackets inside strings count nothing', JSON.stringify({ m: '['.repeat(1000) + '\\"{' }), true],
+    ['200,000 levels of objects', `${'{"a":'.repeat(200_000)}1${'}'.repeat(200_000)}`, false],
+  ])('%s', (_case, text, ok) => {
+    expect(parseJson(text).ok).toBe(ok);
   });
 });

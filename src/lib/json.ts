@@ -94,8 +94,35 @@ export function firstPresent(value: unknown, keys: readonly string[]): unknown {
 
 export type JsonParse = { ok: true; value: unknown } | { ok: false; error: Error };
 
+/**
+ * Deeper than any reply the app reads. A reply nested far deeper only costs time in every
+ * recursive reader and overflows the stack in copies and JSON encoding: it counts as not JSON.
+ */
+export const MAX_JSON_DEPTH = 256;
+
+/** Whether the brackets of a JSON text nest deeper than `limit` (strings are skipped). */
+function nestsDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
 /** JSON text decoded without throwing. */
 export function parseJson(text: string): JsonParse {
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+    return { ok: false, error: new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`) };
+  }
   try {
     return { ok: true, value: JSON.parse(text) as unknown };
   } catch (error) {

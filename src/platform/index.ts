@@ -50,12 +50,26 @@ function webPlatform(push: Push): Platform {
   };
 }
 
+/** Stores whose native plugin failed to load: every use fails, naming the cause. */
+function unavailable<T extends object>(name: string, cause: unknown): T {
+  const error = new Error(`${name} is not available: ${String(cause)}`);
+  return new Proxy({} as T, {
+    get: () => () => Promise.reject(error),
+  });
+}
+
+/** Facilities that hold the session: a web stand-in would split it between two stores. */
+const SESSION_STORES: ReadonlySet<keyof Platform> = new Set(['preferences', 'secureStorage']);
+
 /**
  * Chooses each facility once. On Android every plugin is loaded on its own: a facility that
- * fails to load is logged by name and served by its web form, and start-up goes on.
+ * fails to load is logged by name and start-up goes on. Most are then served by their web form;
+ * the two session stores are not (the session would live half in each), and every use of
+ * them fails instead, so that start-up opens the login page and sign-in reports the failure.
  */
 export async function setUpPlatform(
   push: () => Promise<Push> = async () => unconfiguredPush,
+  native: Partial<{ [K in keyof Platform]: () => Promise<Platform[K]> }> = {},
 ): Promise<Platform> {
   const chosen = webPlatform(
     await push().catch((error: unknown) => {
@@ -69,24 +83,47 @@ export async function setUpPlatform(
         chosen[name] = await loader();
       } catch (error) {
         log('PLATFORM REGISTRATION ERROR', `${name}: ${String(error)}`);
+        if (SESSION_STORES.has(name)) chosen[name] = unavailable<Platform[K]>(name, error);
       }
     };
     await Promise.all([
-      load('preferences', async () => {
-        const [{ capacitorStore }, { nativeKeyLock }] = await Promise.all([
-          import('./native/preferences'),
-          import('./native/keyLock'),
-        ]);
-        // The native lock is the one the app's own message receiver takes too.
-        return typedPreferences(capacitorStore, nativeKeyLock);
-      }),
-      load('secureStorage', async () => (await import('./native/secureStorage')).keystoreSecureStorage),
-      load('biometrics', async () => (await import('./native/biometrics')).androidBiometrics),
-      load('imagePicker', async () => (await import('./native/imagePicker')).androidImagePicker),
-      load('links', async () => (await import('./native/externalLinks')).androidExternalLinks),
-      load('system', async () => (await import('./native/system')).androidSystem),
-      load('credentials', async () => (await import('./native/credentials')).androidCredentialSaving),
-      load('probes', async () => (await import('./native/networkProbes')).androidNetworkProbes),
+      load(
+        'preferences',
+        native.preferences ??
+          (async () => {
+            const [{ capacitorStore }, { nativeKeyLock }] = await Promise.all([
+              import('./native/preferences'),
+              import('./native/keyLock'),
+            ]);
+            // The native lock is the one the app's own message receiver takes too.
+            return typedPreferences(capacitorStore, nativeKeyLock);
+          }),
+      ),
+      load(
+        'secureStorage',
+        native.secureStorage ?? (async () => (await import('./native/secureStorage')).keystoreSecureStorage),
+      ),
+      load(
+        'biometrics',
+        native.biometrics ?? (async () => (await import('./native/biometrics')).androidBiometrics),
+      ),
+      load(
+        'imagePicker',
+        native.imagePicker ?? (async () => (await import('./native/imagePicker')).androidImagePicker),
+      ),
+      load(
+        'links',
+        native.links ?? (async () => (await import('./native/externalLinks')).androidExternalLinks),
+      ),
+      load('system', native.system ?? (async () => (await import('./native/system')).androidSystem)),
+      load(
+        'credentials',
+        native.credentials ?? (async () => (await import('./native/credentials')).androidCredentialSaving),
+      ),
+      load(
+        'probes',
+        native.probes ?? (async () => (await import('./native/networkProbes')).androidNetworkProbes),
+      ),
     ]);
   }
   installPlatform(chosen);

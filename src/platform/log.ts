@@ -1,7 +1,8 @@
 /**
- * The diagnostic log: one line per event, "PREFIX: value", on the debug console. Values
- * registered as secrets (token, passwords, push token) are masked wherever they appear, as a
- * second line of defence behind callers that never pass them.
+ * The diagnostic log: one line per event, "PREFIX: value", on the debug console. Tokens
+ * registered here (billing, push) are masked wherever they appear, as a second line of defence
+ * behind callers that never pass them. Passwords are never registered: they never reach the log
+ * at all, and masking a short typed value inside other text ("0599***") would disclose it.
  */
 
 type Sink = (line: string) => void;
@@ -10,9 +11,10 @@ const secrets = new Set<string>();
 // eslint-disable-next-line no-console
 let sink: Sink = (line) => console.log(line);
 
-/** The shortest secret worth masking: shorter values would mask ordinary text. */
-const MIN_SECRET_LENGTH = 4;
+/** The shortest token worth masking: shorter values would mask ordinary text. */
+const MIN_SECRET_LENGTH = 8;
 
+/** Registers a token (billing or push) for masking; never a password. */
 export function registerSecret(value: string): void {
   if (value.length >= MIN_SECRET_LENGTH) secrets.add(value);
 }

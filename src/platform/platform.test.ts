@@ -1,4 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setUpPlatform } from './index';
+import { fakeBiometrics } from './biometrics';
+import { fakeExternalLinks } from './externalLinks';
+import { webSystem } from './system';
+import { fakeCredentialSaving } from './credentials';
+import { webImagePicker } from './imagePicker';
 import { createStore, get } from 'idb-keyval';
 import { indexedDbStore, memoryStore, typedPreferences } from './preferences';
 import { webSecureStorage } from './secureStorage';
@@ -77,5 +83,40 @@ describe('diagnostic log', () => {
     restore();
     expect(lines).toEqual(['LOGIN STATUS: 200', 'LOGIN ERROR: TypeError: bad *** here', 'EMPTY: null']);
     expect(mask('ab')).toBe('ab');
+  });
+});
+
+describe('platform set-up inside the app', () => {
+  afterEach(() => {
+    delete (globalThis as { Capacitor?: unknown }).Capacitor;
+  });
+
+  it('makes a session store whose plugin failed fail on use, never fall back to the web store', async () => {
+    (globalThis as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    const broken = async () => {
+      throw new Error('plugin missing');
+    };
+    try {
+      const chosen = await setUpPlatform(undefined, {
+        preferences: broken,
+        secureStorage: broken,
+        biometrics: async () => fakeBiometrics(),
+        imagePicker: broken,
+        links: async () => fakeExternalLinks(),
+        system: async () => webSystem,
+        credentials: async () => fakeCredentialSaving(),
+      });
+      await expect(chosen.preferences.getBool('loggedIn')).rejects.toThrow(
+        'preferences is not available: Error: plugin missing',
+      );
+      await expect(chosen.secureStorage.set('token', 'x')).rejects.toThrow('secureStorage is not available');
+      // Other facilities keep their web form.
+      expect(chosen.imagePicker).toBe(webImagePicker);
+      expect(lines).toContain('PLATFORM REGISTRATION ERROR: preferences: Error: plugin missing');
+    } finally {
+      restore();
+    }
   });
 });

@@ -12,6 +12,8 @@ export const KEY = {
   customerId: 'customer_id',
   cachedServices: 'cached_services',
   biometricEnabled: 'biometric_enabled',
+  /** The customer who enrolled biometric sign-in: only their session may open with it. */
+  biometricCustomerId: 'biometric_customer_id',
   darkMode: 'kavori_dark_mode',
 } as const;
 
@@ -85,4 +87,44 @@ export function sessionInfoFrom(session: StoredSession, services: readonly unkno
 
 export async function readBiometricEnabled(): Promise<boolean> {
   return (await platform().preferences.getBool(KEY.biometricEnabled)) ?? false;
+}
+
+/**
+ * Before a password sign-in stores its customer: nothing of the previous subscriber may stay
+ * beside the new token. The list and "loggedIn" a biometric logout kept go, and biometric
+ * sign-in is switched off unless the customer who enrolled it is the one signing in now.
+ */
+export async function clearForCustomer(customerId: number): Promise<void> {
+  const { preferences } = platform();
+  await preferences.remove(KEY.loggedIn);
+  await preferences.remove(KEY.cachedServices);
+  if ((await preferences.getBool(KEY.biometricEnabled)) !== true) return;
+  // Enrolled before the owner was kept: the stored customer is the one who enrolled.
+  const owner =
+    (await preferences.getInt(KEY.biometricCustomerId)) ?? (await preferences.getInt(KEY.customerId));
+  if (owner === customerId) return;
+  await turnOffBiometricSignIn();
+}
+
+/** Biometric sign-in off: the flag, its owner and the sealed token go. */
+export async function turnOffBiometricSignIn(): Promise<void> {
+  const { preferences, biometrics } = platform();
+  await preferences.remove(KEY.biometricEnabled);
+  await preferences.remove(KEY.biometricCustomerId);
+  await biometrics.forget();
+}
+
+/**
+ * A session that biometric sign-in may reopen: signed in with a customer id. The token is not
+ * among the stored values: it lies sealed under the biometric key.
+ */
+export function hasBiometricSession(session: StoredSession): boolean {
+  return session.loggedIn && session.customerId > 0;
+}
+
+/** Whether biometric sign-in is on for the stored session's own customer. */
+export async function biometricOwnerMatches(customerId: number): Promise<boolean> {
+  const { preferences } = platform();
+  const owner = await preferences.getInt(KEY.biometricCustomerId);
+  return owner === undefined || owner === customerId;
 }

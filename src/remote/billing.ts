@@ -22,6 +22,9 @@ export interface BillingRequest {
   token?: string;
   /** A JSON body; `null` sends the JSON content type without a body. */
   json?: unknown;
+  /** Shorter than the usual time-out, for a chain of requests under one deadline. */
+  timeoutMs?: number;
+  signal?: AbortSignal;
 }
 
 export function billingRequest(request: BillingRequest): Promise<Reply> {
@@ -33,6 +36,7 @@ export function billingRequest(request: BillingRequest): Promise<Reply> {
     method: request.method,
     headers,
     ...(body === undefined ? {} : { body }),
-    timeoutMs: BILLING_TIMEOUT_MS,
+    ...(request.signal === undefined ? {} : { signal: request.signal }),
+    timeoutMs: Math.min(request.timeoutMs ?? BILLING_TIMEOUT_MS, BILLING_TIMEOUT_MS),
   });
 }

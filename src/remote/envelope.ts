@@ -10,10 +10,25 @@ export function successIsTrue(body: unknown): boolean {
   return isTrue(member(body, 'success'));
 }
 
-/** The server's "message" as text; a missing, null or blank message counts as none. */
+/** The most of any server text the app shows: enough for a sentence, never a page. */
+export const MAX_SHOWN_CHARS = 300;
+
+/** A server text cut to what the app shows, by characters, with "…" where it was cut. */
+export function shownText(text: string): string {
+  if (text.length <= MAX_SHOWN_CHARS) return text;
+  // Never more than twice the limit in UTF-16 units, however long the text.
+  const head = Array.from(text.slice(0, MAX_SHOWN_CHARS * 2));
+  if (head.length <= MAX_SHOWN_CHARS && text.length <= MAX_SHOWN_CHARS * 2) return text;
+  return `${head.slice(0, MAX_SHOWN_CHARS).join('')}…`;
+}
+
+/**
+ * The server's "message" as text, as the app shows it (at most `MAX_SHOWN_CHARS`); a missing,
+ * null or blank message counts as none.
+ */
 export function messageOf(body: unknown): string | undefined {
   const text = asText(member(body, 'message'));
-  return text === undefined || text.trim() === '' ? undefined : text;
+  return text === undefined || text.trim() === '' ? undefined : shownText(text);
 }
 
 export function dataOf(body: unknown): unknown {

@@ -14,6 +14,7 @@ import { navigator, useIsShown } from '../../ui/navigator';
 import { AppSettingsPage } from './AppSettingsPage';
 import { PrivacyPolicyPage } from './PrivacyPolicyPage';
 import styles from './AccountTab.module.css';
+import { shownText } from '../../remote/envelope';
 
 interface RowItem {
   icon: string;
@@ -81,9 +82,9 @@ export function AccountTab({
     <div className={styles.tab} data-testid="account-tab">
       <div className={styles.list}>
         <h2 className={styles.heading}>الملف الشخصي</h2>
-        {rowItem({ icon: personIcon, title: name })}
-        {rowItem({ icon: callIcon, title: 'رقم الهاتف', value: mobile, valueIsLtr: true })}
-        {rowItem({ icon: locationIcon, title: 'العنوان', value: address })}
+        {rowItem({ icon: personIcon, title: shownText(name) })}
+        {rowItem({ icon: callIcon, title: 'رقم الهاتف', value: shownText(mobile), valueIsLtr: true })}
+        {rowItem({ icon: locationIcon, title: 'العنوان', value: shownText(address) })}
         <div className={styles.gap} />
         {rowItem({
           icon: settingsIcon,

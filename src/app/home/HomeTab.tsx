@@ -11,6 +11,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { accentOrange, leafGreen, PulsingWifiButton } from '../../brand';
 import { homeValues } from './rules';
 import styles from './HomeTab.module.css';
+import { shownText } from '../../remote/envelope';
 
 export interface HomeTabProps {
   name: string;
@@ -99,7 +100,7 @@ export function HomeTab({
               </span>
               <div className={styles.nameBlock}>
                 <span className={styles.cardLabel}>اسم المشترك</span>
-                <span className={styles.name}>{name}</span>
+                <span className={styles.name}>{shownText(name)}</span>
               </div>
             </div>
             <div className={styles.divider} />

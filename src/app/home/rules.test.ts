@@ -56,6 +56,9 @@ describe('days left', () => {
     ['a month ahead', '2026-09-22T08:00:00', 31],
     ['across the autumn clock change', '2026-10-31', 70],
     ['a zone name after the time counts nothing', '2026-09-01 10:00:00 IDT', 0],
+    ['tomorrow at the end of the UTC day is still tomorrow', '2026-08-23T23:59:59Z', 1],
+    ['today at the end of the UTC day is still today', '2026-08-22T23:59:59.000000Z', 0],
+    ['the day as written under a western offset', '2026-08-23T00:30:00-05:00', 1],
     ['surrounding spaces are not trimmed', ' 2026-09-01', 0],
     ['absent', undefined, 0],
   ])('%s', (_case, endDate, expected) => {
@@ -138,5 +141,10 @@ describe('homeValues', () => {
       '-',
       '',
     ]);
+  });
+
+  it('shows at most a few hundred characters of a server name', () => {
+    const values = homeValues([{ group: { name: 'ب'.repeat(100_000) } }], '1', NOW);
+    expect(values.packageName).toBe(`${'ب'.repeat(300)}…`);
   });
 });

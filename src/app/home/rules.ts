@@ -1,6 +1,7 @@
 import { asText, member, textOf, valueAt, type JsonObject } from '../../lib/json';
 import { calendarDaysBetween, formatDayMonthYear, parseIsoDateTime } from '../../lib/dates';
 import { primaryService } from '../../billing/serviceRecord';
+import { shownText } from '../../remote/envelope';
 import { subscriptionEnded } from '../../billing/extension/rules';
 
 /** A date value as "dd/MM/yyyy" from its first ten characters; "-" when there is none. */
@@ -22,11 +23,17 @@ export function isSubscriptionExpired(service: JsonObject, now: Date = new Date(
   return subscriptionEnded(service, now);
 }
 
-/** Whole local calendar days from today to the end date; 0 when it has passed or is unreadable. */
+/**
+ * Whole local calendar days from today to the end date; 0 when it has passed or is unreadable.
+ * The day is the one written in the text: "…T23:59:59Z" ends on that day wherever the phone is,
+ * not on the next one east of UTC.
+ */
 export function daysLeft(service: unknown, now: Date = new Date()): number {
-  const end = parseIsoDateTime(textOf(member(service, 'end_date')));
-  if (end === undefined) return 0;
-  return Math.max(0, calendarDaysBetween(now, end));
+  const text = textOf(member(service, 'end_date'));
+  if (parseIsoDateTime(text) === undefined) return 0;
+  const endDay = parseIsoDateTime(text.slice(0, 10));
+  if (endDay === undefined) return 0;
+  return Math.max(0, calendarDaysBetween(now, endDay));
 }
 
 export interface HomeValues {
@@ -51,10 +58,10 @@ export function homeValues(services: readonly unknown[], mobile: string, now: Da
     // Compared exactly: "Active" is not active here.
     active: asText(member(primary, 'status')) === 'active',
     expired: primary !== undefined && isSubscriptionExpired(primary, now),
-    packageName: asText(valueAt(primary, 'group', 'name')) ?? 'الباقة الحالية',
-    downloadSpeed: asText(valueAt(primary, 'group', 'download_speed', 'name')) ?? '-',
-    uploadSpeed: asText(valueAt(primary, 'group', 'upload_speed', 'name')) ?? '-',
-    phone: phone === '' ? '-' : phone,
+    packageName: shownText(asText(valueAt(primary, 'group', 'name')) ?? 'الباقة الحالية'),
+    downloadSpeed: shownText(asText(valueAt(primary, 'group', 'download_speed', 'name')) ?? '-'),
+    uploadSpeed: shownText(asText(valueAt(primary, 'group', 'upload_speed', 'name')) ?? '-'),
+    phone: phone === '' ? '-' : shownText(phone),
     daysLeft: daysLeft(primary, now),
     endDate: formatDate(member(primary, 'end_date')),
     ipAddress: textOf(valueAt(primary, 'session', 'ip_address')),

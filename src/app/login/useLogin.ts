@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { signIn } from '../../billing/signIn';
 import { platform } from '../../platform';
-import { log } from '../../platform/log';
+import { log, registerSecret } from '../../platform/log';
 import {
-  isSignedIn,
+  biometricOwnerMatches,
+  hasBiometricSession,
+  turnOffBiometricSignIn,
   readBiometricEnabled,
   readStoredSession,
   servicesFromCache,
@@ -21,6 +23,8 @@ export const LOGIN_TEXT = {
   biometricFailed: 'تعذر التحقق بالبصمة. استخدم تسجيل الدخول العادي.',
   enrollReason: 'أكد بصمتك لتفعيل الدخول بالبصمة في Kavori',
   signInReason: 'استخدم البصمة للدخول إلى حساب Kavori',
+  biometricChanged:
+    'تغيّرت البصمات المسجلة على الجهاز. سجّل الدخول بكلمة المرور ثم فعّل الدخول بالبصمة من جديد.',
 } as const;
 
 async function biometricsAvailable(): Promise<boolean> {
@@ -59,19 +63,36 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
     })();
   }, [isShown]);
 
-  const offerBiometricEnrollment = useCallback(async () => {
-    try {
-      if (await readBiometricEnabled()) return;
-      if (!(await biometricsAvailable()) || !isShown()) return;
-      if ((await askBiometricEnrollment()) !== true) return;
-      if (await platform().biometrics.authenticate(LOGIN_TEXT.enrollReason, 'enroll')) {
-        await platform().preferences.setBool(KEY.biometricEnabled, true);
-        setBiometricEnabled(true);
+  const offerBiometricEnrollment = useCallback(
+    async (session: SessionInfo) => {
+      try {
+        const { preferences, secureStorage, biometrics } = platform();
+        if (await readBiometricEnabled()) {
+          // Already on for this subscriber (another one would have switched it off): the new
+          // token goes under the biometric key too, or biometric sign-in goes off.
+          if (await biometrics.seal(LOGIN_TEXT.enrollReason, session.token)) {
+            await secureStorage.remove(KEY.token);
+          } else {
+            await turnOffBiometricSignIn();
+            setBiometricEnabled(false);
+          }
+          return;
+        }
+        if (!(await biometricsAvailable()) || !isShown()) return;
+        if ((await askBiometricEnrollment()) !== true) return;
+        if (await biometrics.seal(LOGIN_TEXT.enrollReason, session.token)) {
+          await preferences.setInt(KEY.biometricCustomerId, session.customerId);
+          await preferences.setBool(KEY.biometricEnabled, true);
+          // From now on only the biometric key opens the token.
+          await secureStorage.remove(KEY.token);
+          setBiometricEnabled(true);
+        }
+      } catch (error) {
+        log('BIOMETRIC ENROLL ERROR', error);
       }
-    } catch (error) {
-      log('BIOMETRIC ENROLL ERROR', error);
-    }
-  }, [isShown]);
+    },
+    [isShown],
+  );
 
   const login = useCallback(async () => {
     if (busyRef.current) return;
@@ -89,7 +110,7 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
         if (isShown()) showMessage(outcome.message);
         return;
       }
-      await offerBiometricEnrollment();
+      await offerBiometricEnrollment(outcome.session);
       try {
         await platform().credentials.save(trimmedPhone, trimmedPassword, outcome.session.name);
       } catch (error) {
@@ -109,14 +130,27 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
     setBiometricBusy(true);
     try {
       const stored = await readStoredSession();
-      if (!isSignedIn(stored)) {
+      if (!hasBiometricSession(stored) || !(await biometricOwnerMatches(stored.customerId))) {
         if (isShown()) showMessage(LOGIN_TEXT.noStoredSession);
         return;
       }
-      const confirmed = await platform().biometrics.authenticate(LOGIN_TEXT.signInReason, 'sign-in');
-      if (!confirmed || !isShown()) return;
+      const unlocked = await platform().biometrics.unlock(LOGIN_TEXT.signInReason);
+      if (unlocked.kind === 'none') {
+        if (isShown()) showMessage(LOGIN_TEXT.noStoredSession);
+        return;
+      }
+      if (unlocked.kind === 'invalidated') {
+        log('BIOMETRIC LOGIN ERROR', 'the biometric key is no longer valid');
+        await turnOffBiometricSignIn();
+        if (!isShown()) return;
+        setBiometricEnabled(false);
+        showMessage(LOGIN_TEXT.biometricChanged);
+        return;
+      }
+      if (unlocked.kind !== 'opened' || !isShown()) return;
+      registerSecret(unlocked.secret);
       const services = servicesFromCache(stored.cachedServices, 'BIOMETRIC CACHED SERVICES ERROR');
-      openMain(sessionInfoFrom(stored, services));
+      openMain(sessionInfoFrom({ ...stored, token: unlocked.secret }, services));
     } catch (error) {
       log('BIOMETRIC LOGIN ERROR', error);
       if (isShown()) showMessage(LOGIN_TEXT.biometricFailed);

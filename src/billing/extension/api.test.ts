@@ -17,11 +17,11 @@ function answer(status: number, body: string, headers: Record<string, string> = 
 }
 
 describe('postExtension', () => {
-  it('posts without a body to the encoded path, with the token only in the header', async () => {
+  it('posts without a body to the service path, with the token only in the header', async () => {
     answer(200, '{"status":true,"message":"تم"}');
-    expect(await postExtension('secret-token', '10/../17 ')).toEqual({ kind: 'accepted', message: 'تم' });
+    expect(await postExtension('secret-token', 'S-17_a')).toEqual({ kind: 'accepted', message: 'تم' });
     const [url, init] = fetchMock.mock.calls[0]!;
-    expect(url).toBe('http://127.0.0.1:8787/api/v1/customers/services/10%2F..%2F17%20/loan');
+    expect(url).toBe('http://127.0.0.1:8787/api/v1/customers/services/S-17_a/loan');
     expect(init?.method).toBe('POST');
     expect(init?.body).toBeUndefined();
     expect(init?.headers).toEqual({
@@ -31,11 +31,20 @@ describe('postExtension', () => {
     });
     expect(logLines).toEqual([
       '========== EXTEND LOAN POST START ==========',
-      'EXTEND LOAN POST URL: http://127.0.0.1:8787/api/v1/customers/services/10%2F..%2F17%20/loan',
+      'EXTEND LOAN POST URL: http://127.0.0.1:8787/api/v1/customers/services/S-17_a/loan',
       'EXTEND LOAN POST STATUS: 200',
       'EXTEND LOAN POST BODY: {"status":true,"message":"تم"}',
     ]);
   });
+
+  it.each(['..', '.', '10/../17', '17 ', '١٧'])(
+    'never sends an id that is not a plain token: %j',
+    async (id) => {
+      await expect(postExtension('t', id)).rejects.toThrow('not a plain token');
+      await expect(readServiceOnce('t', id)).resolves.toBeUndefined();
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['200 with an empty body', 200, '', { kind: 'accepted', message: undefined }],
@@ -79,9 +88,23 @@ describe('postExtension', () => {
     expect(logLines).toContain('EXTEND LOAN POST BODY: {"m":"é"}');
   });
 
-  it('throws when there is no answer', async () => {
-    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await expect(postExtension('t', '17')).rejects.toThrow('Failed to fetch');
+  it('reports a lost connection or a time-out as no answer, not as a refusal', async () => {
+    const lost = new TypeError('Failed to fetch');
+    fetchMock.mockRejectedValueOnce(lost);
+    expect(await postExtension('t', '17')).toEqual({ kind: 'unanswered', error: lost });
+
+    // A deadline that passes at once, and a server that never answers.
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => AbortSignal.abort());
+    fetchMock.mockImplementationOnce(
+      (_url, init) =>
+        new Promise((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
+    );
+    expect(await postExtension('t', '17')).toMatchObject({
+      kind: 'unanswered',
+      error: { name: 'TimeoutError' },
+    });
   });
 });
 

@@ -1,25 +1,37 @@
 import { billingRequest, billingUrl } from '../../remote/billing';
+import { isNoAnswer, type Reply } from '../../remote/http';
 import { dataOf, messageOf } from '../../remote/envelope';
 import { isObject, member, parseJson, type JsonObject } from '../../lib/json';
 import { log, logLine } from '../../platform/log';
+import { isPathToken } from '../serviceRecord';
 
 function servicePath(serviceId: string): string {
-  // The id comes from server data: encoded, it can only ever name one path segment.
-  return `/api/v1/customers/services/${encodeURIComponent(serviceId)}`;
+  // The id comes from server data: only a plain token may name a path segment.
+  if (!isPathToken(serviceId)) throw new Error('the service id is not a plain token');
+  return `/api/v1/customers/services/${serviceId}`;
 }
 
 export type ExtensionAnswer =
-  { kind: 'accepted'; message: string | undefined } | { kind: 'refused'; message: string | undefined };
+  | { kind: 'accepted'; message: string | undefined }
+  | { kind: 'refused'; message: string | undefined }
+  /** No answer came (time-out, connection lost): the server may have applied it all the same. */
+  | { kind: 'unanswered'; error: unknown };
 
 /**
  * Asks the billing API for an extension. Only the status code and a "status" member decide;
- * a body that is not JSON does not fail the request by itself. Throws when there is no answer.
+ * a body that is not JSON does not fail the request by itself.
  */
 export async function postExtension(token: string, serviceId: string): Promise<ExtensionAnswer> {
   const path = `${servicePath(serviceId)}/loan`;
   logLine('========== EXTEND LOAN POST START ==========');
   log('EXTEND LOAN POST URL', billingUrl(path));
-  const reply = await billingRequest({ method: 'POST', path, token, json: null });
+  let reply: Reply;
+  try {
+    reply = await billingRequest({ method: 'POST', path, token, json: null });
+  } catch (error) {
+    if (isNoAnswer(error)) return { kind: 'unanswered', error };
+    throw error;
+  }
   log('EXTEND LOAN POST STATUS', reply.status);
   log('EXTEND LOAN POST BODY', reply.text);
 

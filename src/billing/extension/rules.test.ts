@@ -93,18 +93,51 @@ describe('readEligibility', () => {
 });
 
 describe('extensionConfirmed', () => {
-  const BEFORE = '2026-08-17 23:59:59';
+  const END = '2026-08-17 23:59:59';
+  const EXPIRED = { status: 'expired', end_date: END, group: { extension: { used_times: 0 } } };
+  // Active by its status although its end has passed: the record that is offered an extension.
+  const ACTIVE_PAST = { ...EXPIRED, status: 'active' };
   it.each([
-    ['nothing read', undefined, false],
-    ['active again', { status: ' ACTIVE ', end_date: BEFORE }, true],
-    ['still expired, same end', { status: 'expired', end_date: BEFORE }, false],
-    ['same end with surrounding spaces', { status: 'expired', end_date: ` ${BEFORE} ` }, false],
-    ['an end that differs only in format', { status: 'expired', end_date: '2026-08-17T23:59:59' }, true],
-    ['an end moved one day, still past', { status: 'expired', end_date: '2026-08-18 23:59:59' }, true],
-    ['the end removed', { status: 'expired' }, false],
-    ['an end given as a number', { status: 'expired', end_date: 20260818 }, true],
-  ])('%s', (_case, service, expected) => {
-    expect(extensionConfirmed(service, BEFORE, NOW)).toBe(expected);
+    ['nothing read', EXPIRED, undefined, false],
+    ['active again', EXPIRED, { status: ' ACTIVE ', end_date: END }, true],
+    ['still active with nothing changed', ACTIVE_PAST, { ...ACTIVE_PAST }, false],
+    ['still active, end moved', ACTIVE_PAST, { ...ACTIVE_PAST, end_date: '2026-08-18 23:59:59' }, true],
+    [
+      'still active, an extended end ahead',
+      ACTIVE_PAST,
+      { ...ACTIVE_PAST, end_extended_date: '2026-08-23 12:00:00' },
+      true,
+    ],
+    [
+      'still active, an extended end already past',
+      ACTIVE_PAST,
+      { ...ACTIVE_PAST, end_extended_date: '2026-08-21 12:00:00' },
+      false,
+    ],
+    [
+      'still active, one more extension used',
+      ACTIVE_PAST,
+      { ...ACTIVE_PAST, group: { extension: { used_times: '1' } } },
+      true,
+    ],
+    ['still expired, same end', EXPIRED, { status: 'expired', end_date: END }, false],
+    ['same end with surrounding spaces', EXPIRED, { status: 'expired', end_date: ` ${END} ` }, false],
+    [
+      'an end that differs only in format',
+      EXPIRED,
+      { status: 'expired', end_date: '2026-08-17T23:59:59' },
+      true,
+    ],
+    [
+      'an end moved one day, still past',
+      EXPIRED,
+      { status: 'expired', end_date: '2026-08-18 23:59:59' },
+      true,
+    ],
+    ['the end removed', EXPIRED, { status: 'expired' }, false],
+    ['an end given as a number', EXPIRED, { status: 'expired', end_date: 20260818 }, true],
+  ])('%s', (_case, before, service, expected) => {
+    expect(extensionConfirmed(service, before, NOW)).toBe(expected);
   });
 
   it.each([
@@ -112,7 +145,8 @@ describe('extensionConfirmed', () => {
     ['unchanged and past', '2026-08-21 10:00:00', false],
     ['unchanged, a zone name after a time ahead', '2026-08-23 10:00:00 IDT', true],
   ])('the end compared with now: %s', (_case, end, expected) => {
-    expect(extensionConfirmed({ status: 'expired', end_date: end }, end, NOW)).toBe(expected);
+    const service = { status: 'expired', end_date: end };
+    expect(extensionConfirmed(service, { ...service }, NOW)).toBe(expected);
   });
 });
 

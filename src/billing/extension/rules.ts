@@ -1,5 +1,6 @@
 import { asText, isTrue, member, objectAt, textOf, wholeNumberOf, type JsonObject } from '../../lib/json';
 import { parseIsoDateTime } from '../../lib/dates';
+import { shownText } from '../../remote/envelope';
 
 /** States in which a subscription has ended whatever its end date says. */
 const ENDED_STATUSES = new Set(['expired', 'inactive', 'disabled', 'stopped']);
@@ -62,22 +63,30 @@ export function readEligibility(service: JsonObject, now: Date): Eligibility {
   };
 }
 
-/** The record's end date as it was before the extension: the text, trimmed. */
-export function endDateText(service: unknown): string {
-  return trimmedEnd(service);
+function usedTimes(service: unknown): number {
+  return countOf(objectAt(service, 'group', 'extension'), 'used_times');
+}
+
+function isFuture(text: string, now: Date): boolean {
+  const parsed = readEndDate(text);
+  return parsed !== undefined && parsed.getTime() > now.getTime();
 }
 
 /**
- * Whether a freshly read service shows the extension: active again, or an end date that
- * changed in any way (even only in format), or one that lies ahead.
+ * Whether a freshly read service shows the extension, compared with the record as it was before
+ * it. "active" counts only when the record was not active already: an active record whose end
+ * has passed is just the one that is offered an extension, so then only a real change counts —
+ * an end date that changed in any way (even only in format) or lies ahead, an extended end that
+ * lies ahead, or more extensions used than before.
  */
-export function extensionConfirmed(service: JsonObject | undefined, endBefore: string, now: Date): boolean {
+export function extensionConfirmed(service: JsonObject | undefined, before: JsonObject, now: Date): boolean {
   if (service === undefined) return false;
-  if (normalisedStatus(service) === 'active') return true;
+  if (normalisedStatus(service) === 'active' && normalisedStatus(before) !== 'active') return true;
   const end = trimmedEnd(service);
-  if (end !== '' && end !== endBefore) return true;
-  const parsed = readEndDate(end);
-  return parsed !== undefined && parsed.getTime() > now.getTime();
+  if (end !== '' && end !== trimmedEnd(before)) return true;
+  if (isFuture(end, now)) return true;
+  if (isFuture(textOf(member(service, 'end_extended_date')), now)) return true;
+  return usedTimes(service) > usedTimes(before);
 }
 
 /** The raw values shown and logged after an extension. */
@@ -96,7 +105,7 @@ export function afterValues(service: JsonObject) {
 /** The lines under a result dialog's message; they start with an empty line. */
 export function extensionDetails(service: JsonObject): string {
   const values = afterValues(service);
-  const shown = (value: unknown) => asText(value) ?? '-';
+  const shown = (value: unknown) => shownText(asText(value) ?? '-');
   return (
     `\n\nالحالة: ${shown(values.status)}` +
     `\nتاريخ الانتهاء: ${shown(values.endDate)}` +

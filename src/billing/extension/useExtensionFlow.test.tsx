@@ -252,7 +252,6 @@ describe('stops before verifying', () => {
     ],
     ['422 without a message', { status: 422, body: '{"status":false}' }, 'فشل تمديد الاشتراك'],
     ['a blank message', { status: 500, body: '{"message":"  "}' }, 'فشل تمديد الاشتراك'],
-    ['no answer at all', new TypeError('Failed to fetch'), 'تعذر تنفيذ تمديد الاشتراك. حاول مرة أخرى.'],
   ])('%s: a red bottom message, the progress closed', async (_case, post, message) => {
     const requests = billing(post);
     const { options } = setUp();
@@ -265,8 +264,23 @@ describe('stops before verifying', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(requests).toEqual([`POST ${BASE}/loan`]);
     expect(options.refreshServices).not.toHaveBeenCalled();
-    if (post instanceof Error)
-      expect(logLines).toContain('EXTEND LOAN POST ERROR: TypeError: Failed to fetch');
+  });
+
+  it.each([
+    ['the server applied it', [read(ENDED), read(EXTENDED)], 'تمديد الاشتراك', 'تم تمديد الاشتراك بنجاح'],
+    ['nothing changed', [read(ENDED), read(ENDED), read(ENDED)], 'لم يتم تأكيد التمديد', 'وصل طلب التمديد'],
+  ])('a POST without an answer is verified like an accepted one: %s', async (_case, reads, dialog, text) => {
+    const readCount = reads.length;
+    const requests = billing(new TypeError('Failed to fetch'), reads);
+    const { options } = setUp();
+    void flow(ENDED);
+    await confirm();
+    await screen.findByRole('dialog', { name: dialog });
+    expect(resultText()).toMatch(new RegExp(`^${text}`));
+    expect(requests.filter((r) => r.startsWith('GET'))).toHaveLength(readCount);
+    expect(options.refreshServices).toHaveBeenCalledOnce();
+    expect(logLines).toContain('EXTEND LOAN POST ERROR: TypeError: Failed to fetch');
+    expect(screen.queryByTestId('bottom-message')).toBeNull();
   });
 
   it.each([

@@ -3,16 +3,9 @@ import { type JsonObject } from '../../lib/json';
 import { log, logLine } from '../../platform/log';
 import { openDialog, showDialog } from '../../ui/overlays';
 import { showMessage } from '../../ui/messages';
-import { primaryService, serviceIdText } from '../serviceRecord';
+import { primaryService, serviceIdSegment } from '../serviceRecord';
 import { postExtension, readServiceOnce } from './api';
-import {
-  afterValues,
-  endDateText,
-  EXTENSION_TEXT,
-  extensionConfirmed,
-  extensionDetails,
-  readEligibility,
-} from './rules';
+import { afterValues, EXTENSION_TEXT, extensionConfirmed, extensionDetails, readEligibility } from './rules';
 import {
   ConfirmExtensionDialog,
   ExtensionProgress,
@@ -58,7 +51,7 @@ async function extend(service: JsonObject, options: ExtensionFlowOptions): Promi
   );
   if (confirmed !== true || !isShown()) return;
 
-  const serviceId = serviceIdText(service) ?? '';
+  const serviceId = serviceIdSegment(service) ?? '';
   if (serviceId === '') {
     showMessage(EXTENSION_TEXT.noServiceId);
     return;
@@ -75,15 +68,19 @@ async function extend(service: JsonObject, options: ExtensionFlowOptions): Promi
       if (isShown()) showMessage(answer.message ?? EXTENSION_TEXT.requestFailed, { error: true });
       return;
     }
+    if (answer.kind === 'unanswered') {
+      // The server may have applied it: only the reads below can tell, and a retry offered
+      // from the old record would buy the second, paid extension.
+      log('EXTEND LOAN POST ERROR', answer.error);
+    }
 
-    const endBefore = endDateText(service);
     // Only the last read counts: an earlier answer may be older than what the server has now.
     let latest: JsonObject | undefined;
     for (let attempt = 1; attempt <= VERIFY_ATTEMPTS; attempt++) {
       if (attempt > 1) await pause(VERIFY_PAUSE_MS);
       log('EXTEND VERIFY ATTEMPT', attempt);
       latest = await readServiceOnce(token, serviceId);
-      if (extensionConfirmed(latest, endBefore, new Date())) {
+      if (extensionConfirmed(latest, service, new Date())) {
         log('EXTEND VERIFY RESULT', 'confirmed');
         break;
       }
@@ -94,7 +91,7 @@ async function extend(service: JsonObject, options: ExtensionFlowOptions): Promi
     if (!isShown()) return;
 
     const judged = latest ?? primaryService(getServices());
-    const final = extensionConfirmed(judged, endBefore, new Date());
+    const final = extensionConfirmed(judged, service, new Date());
     let details = '';
     if (judged !== undefined) {
       const after = afterValues(judged);
@@ -116,7 +113,8 @@ async function extend(service: JsonObject, options: ExtensionFlowOptions): Promi
       });
       return;
     }
-    const message = answer.message ?? EXTENSION_TEXT.defaultSuccess;
+    const message =
+      (answer.kind === 'accepted' ? answer.message : undefined) ?? EXTENSION_TEXT.defaultSuccess;
     await showDialog(
       (close) => <ExtensionSuccessDialog message={message} details={details} close={() => close()} />,
       {

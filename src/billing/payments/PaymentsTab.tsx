@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import listIcon from '@material-symbols/svg-400/outlined/list.svg?raw';
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
@@ -29,7 +29,7 @@ export function PaymentsTab({ token, services }: { token: string; services: read
   let content;
   if (loading) content = <_Loading />;
   else if (error !== undefined) content = <_ErrorCard message={error} />;
-  else content = <_History items={items} />;
+  else content = <HistoryList items={items} />;
 
   return (
     <div className={styles.tab} data-testid="payments-tab">
@@ -68,7 +68,37 @@ function _ErrorCard({ message }: { message: string }) {
   );
 }
 
-function _History({ items }: { items: readonly InvoiceSimpleItem[] }) {
+/** Cards built before the first scroll: more than a screenful, far fewer than a long history. */
+const FIRST_CARDS = 40;
+const MORE_CARDS = 100;
+
+/**
+ * How many cards of a long list exist: a first batch, then more each time the end comes near,
+ * so that thousands of payments cost the first frame no more than a few dozen.
+ */
+function useGrowingCount(total: number) {
+  // Without an observer (old WebViews, tests) every card is built at once.
+  const [shown, setShown] = useState(() =>
+    typeof IntersectionObserver === 'undefined' ? Number.POSITIVE_INFINITY : FIRST_CARDS,
+  );
+  const more = useRef<HTMLLIElement>(null);
+  useEffect(() => {
+    const sentinel = more.current;
+    if (sentinel === null) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + MORE_CARDS);
+      },
+      { rootMargin: '800px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [shown, total]);
+  return { shown, more };
+}
+
+function HistoryList({ items }: { items: readonly InvoiceSimpleItem[] }) {
+  const { shown, more } = useGrowingCount(items.length);
   return (
     <div className={styles.list}>
       <section className={styles.banner}>
@@ -92,7 +122,7 @@ function _History({ items }: { items: readonly InvoiceSimpleItem[] }) {
             />
           </div>
           <ul className={styles.payments} aria-label="قائمة الدفعات">
-            {items.map((item, index) => (
+            {items.slice(0, shown).map((item, index) => (
               // The server gives no ids, and the list is only ever replaced whole.
               <li key={index} className={`${styles.card} ${styles.payment}`}>
                 <span className={styles.paymentIcon}>
@@ -109,6 +139,7 @@ function _History({ items }: { items: readonly InvoiceSimpleItem[] }) {
                 </span>
               </li>
             ))}
+            {shown < items.length && <li ref={more} className={styles.more} aria-hidden="true" />}
           </ul>
         </>
       ) : (

@@ -86,7 +86,7 @@ describe('searchInvoices', () => {
         body: '<html>404</html>',
         contentType: 'text/html',
       },
-      '/api/v1/customers/services/1001/invoices': 'fail',
+      '/api/v1/customers/services/1001/invoices': { status: 500, body: '{"message":"Server Error"}' },
       '/api/v1/customers/services/1001/wallet/transactions': { status: 200, body: '[]' },
     });
 
@@ -107,23 +107,66 @@ describe('searchInvoices', () => {
       `PAYMENT ENDPOINT TEST: ${BASE}/api/v1/customers/wallet -> 200`,
       'PAYMENT ENDPOINT BODY: {"status":true,"data":{"balance":"0.00"}}',
       `PAYMENTS TEST: ${BASE}/api/v1/customers/services/1001/wallet/invoices -> 404`,
-      `PAYMENTS TEST ERROR: ${BASE}/api/v1/customers/services/1001/invoices -> TypeError: Failed to fetch`,
+      `PAYMENTS TEST: ${BASE}/api/v1/customers/services/1001/invoices -> 500`,
       `PAYMENTS TEST: ${BASE}/api/v1/customers/services/1001/wallet/transactions -> 200`,
       `PAYMENTS WORKING ENDPOINT: ${BASE}/api/v1/customers/services/1001/wallet/transactions`,
       'PAYMENTS API BODY: []',
     ]);
   });
 
-  it('goes on through every probe path whatever it answers, failures included', async () => {
+  it('goes on through every probe path whatever it answers', async () => {
     const server = serve({
-      '/api/v1/customers/services/1001/payments': 'fail',
+      '/api/v1/customers/services/1001/payments': { status: 500, body: '<html>', contentType: 'text/html' },
       '/api/v1/wallet': { status: 200, body: '[]' },
     });
     await searchInvoices(TOKEN, [{ id: '1001' }]);
     expect(server.paths()).toEqual([...PROBE_1001, ...WITH_ID_1001, ...WITHOUT_ID]);
-    expect(log[1]).toBe(
-      `PAYMENT ENDPOINT ERROR: ${BASE}/api/v1/customers/services/1001/payments -> TypeError: Failed to fetch`,
+  });
+
+  it.each([
+    ['in the probe', '/api/v1/customers/services/1001/receipts', 'PAYMENT ENDPOINT ERROR', 3],
+    ['among the candidates', '/api/v1/customers/services/1001/invoices', 'PAYMENTS TEST ERROR', 10],
+  ])(
+    'a request without an answer %s ends the search as a connection failure',
+    async (_c, path, prefix, count) => {
+      const server = serve({ [path]: 'fail', '/api/v1/wallet': { status: 200, body: '[]' } });
+      const result = await searchInvoices(TOKEN, [{ id: 1001 }]);
+      expect(result.kind).toBe('failed');
+      expect(server.paths()).toHaveLength(count);
+      expect(log).toContain(`${prefix}: ${BASE}${path} -> TypeError: Failed to fetch`);
+      expect(log.filter((line) => line.startsWith('INVOICES ERROR: '))).toHaveLength(1);
+    },
+  );
+
+  it('ends at one deadline for the whole search, each request given only the time left', async () => {
+    let clock = 0;
+    const timeouts: number[] = [];
+    const timeout = AbortSignal.timeout.bind(AbortSignal);
+    vi.spyOn(AbortSignal, 'timeout').mockImplementation((ms) => {
+      timeouts.push(ms);
+      clock += 4_000; // every answer takes four seconds
+      return timeout(ms);
+    });
+    const server = serve({});
+    const result = await searchInvoices(TOKEN, [{ id: 1001 }], { deadlineMs: 30_000, now: () => clock });
+    expect(result.kind).toBe('failed');
+    expect(server.paths()).toHaveLength(8);
+    expect(timeouts.slice(0, 3)).toEqual([30_000, 26_000, 22_000]);
+    expect(log.at(-1)).toMatch(/^INVOICES ERROR: NoAnswer: .* -> TimeoutError/);
+  });
+
+  it('stops at once, with nothing logged as a failure, when the caller cancels', async () => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      (_url, init) =>
+        new Promise((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+        ),
     );
+    const controller = new AbortController();
+    const pending = searchInvoices(TOKEN, [], { signal: controller.signal });
+    controller.abort();
+    expect(await pending).toEqual({ kind: 'cancelled' });
+    expect(log).toEqual(['PAYMENTS SERVICE ID: null']);
   });
 
   it.each([
@@ -150,12 +193,14 @@ describe('searchInvoices', () => {
     expect(log[0]).toBe('PAYMENTS SERVICE ID: null');
   });
 
-  it('encodes the id so that it stays one path segment', async () => {
-    const server = serve({});
-    await searchInvoices(TOKEN, [{ id: '../7?x=1#' }]);
-    expect(server.paths()[0]).toBe('/api/v1/customers/services/..%2F7%3Fx%3D1%23/payments');
-    expect(server.paths().every((path) => !path.includes('?') && !path.includes('#'))).toBe(true);
-  });
+  it.each(['..', '.', '../7?x=1#', '17 ', 'a.b'])(
+    'takes an id %j that is not a plain token as none',
+    async (id) => {
+      const server = serve({});
+      await searchInvoices(TOKEN, [{ id }]);
+      expect(server.paths()).toEqual(WITHOUT_ID);
+    },
+  );
 
   it('keeps, in order, the elements that are objects with both a date and an amount', async () => {
     serve({

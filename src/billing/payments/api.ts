@@ -1,8 +1,8 @@
 import { isObject, parseJson } from '../../lib/json';
 import { describeForLog, log } from '../../platform/log';
 import { billingRequest, billingUrl } from '../../remote/billing';
-import type { Reply } from '../../remote/http';
-import { primaryService, serviceIdText } from '../serviceRecord';
+import { isCancelled, isNoAnswer, TimeoutError, type Reply } from '../../remote/http';
+import { primaryService, serviceIdSegment, serviceIdText } from '../serviceRecord';
 import { extractAmount, extractDate, extractInvoiceList, type InvoiceSimpleItem } from './rules';
 
 /**
@@ -47,11 +47,48 @@ export type InvoicesResult =
   | { kind: 'ok'; items: InvoiceSimpleItem[] }
   /** No candidate answered 200. */
   | { kind: 'noPath' }
-  /** The working path's body could not be read, or something else went wrong. */
-  | { kind: 'failed'; error: unknown };
+  /**
+   * The server did not answer (time-out, no connection), the search ran past its deadline, the
+   * working path's body could not be read, or something else went wrong.
+   */
+  | { kind: 'failed'; error: unknown }
+  /** The caller stopped the search (the tab went away). */
+  | { kind: 'cancelled' };
 
-function get(path: string, token: string): Promise<Reply> {
-  return billingRequest({ method: 'GET', path, token });
+/**
+ * The whole search, probe included, ends within this long: up to 18 requests one after another
+ * must not keep the tab loading for minutes against a server that does not answer.
+ */
+export const PAYMENTS_SEARCH_DEADLINE_MS = 30_000;
+
+/** A candidate that got no answer ends the search: the server is not reachable, not missing a path. */
+class NoAnswer extends Error {
+  override name = 'NoAnswer';
+  constructor(
+    readonly url: string,
+    readonly reason: unknown,
+  ) {
+    super(`${url} -> ${describeForLog(reason)}`);
+  }
+}
+
+interface Search {
+  token: string;
+  deadline: number;
+  signal: AbortSignal | undefined;
+  now: () => number;
+}
+
+function get(path: string, search: Search): Promise<Reply> {
+  const left = search.deadline - search.now();
+  if (left <= 0) throw new NoAnswer(billingUrl(path), new TimeoutError(billingUrl(path), 0));
+  return billingRequest({
+    method: 'GET',
+    path,
+    token: search.token,
+    timeoutMs: left,
+    ...(search.signal === undefined ? {} : { signal: search.signal }),
+  });
 }
 
 /** The payments of a working path's body: elements that are objects with both a date and an amount. */
@@ -66,15 +103,18 @@ export function invoicesOf(body: unknown): InvoiceSimpleItem[] {
   return items;
 }
 
-async function probe(serviceId: string, token: string): Promise<void> {
+async function probe(serviceId: string, search: Search): Promise<void> {
   for (const path of probePaths(serviceId)) {
     const url = billingUrl(path);
     try {
-      const reply = await get(path, token);
+      const reply = await get(path, search);
       log('PAYMENT ENDPOINT TEST', `${url} -> ${reply.status}`);
       if (reply.status === 200) log('PAYMENT ENDPOINT BODY', reply.text);
     } catch (error) {
+      if (error instanceof NoAnswer) throw error;
+      if (isCancelled(error)) throw new NoAnswer(url, error);
       log('PAYMENT ENDPOINT ERROR', `${url} -> ${describeForLog(error)}`);
+      if (isNoAnswer(error)) throw new NoAnswer(url, error);
     }
   }
 }
@@ -82,16 +122,19 @@ async function probe(serviceId: string, token: string): Promise<void> {
 /** The first candidate answering exactly 200, with its reply; undefined when none does. */
 async function findWorkingPath(
   serviceId: string | undefined,
-  token: string,
+  search: Search,
 ): Promise<{ url: string; reply: Reply } | undefined> {
   for (const path of candidatePaths(serviceId)) {
     const url = billingUrl(path);
     try {
-      const reply = await get(path, token);
+      const reply = await get(path, search);
       log('PAYMENTS TEST', `${url} -> ${reply.status}`);
       if (reply.status === 200) return { url, reply };
     } catch (error) {
+      if (error instanceof NoAnswer) throw error;
+      if (isCancelled(error)) throw new NoAnswer(url, error);
       log('PAYMENTS TEST ERROR', `${url} -> ${describeForLog(error)}`);
+      if (isNoAnswer(error)) throw new NoAnswer(url, error);
     }
   }
   return undefined;
@@ -99,18 +142,29 @@ async function findWorkingPath(
 
 /**
  * The payment history of the first service in the list. Requests go one after another, never
- * side by side: the probe first, then the candidates until one answers 200.
+ * side by side: the probe first, then the candidates until one answers 200. The whole search has
+ * one deadline, and a request without an answer ends it; `signal` stops it early.
  */
-export async function searchInvoices(token: string, services: readonly unknown[]): Promise<InvoicesResult> {
+export async function searchInvoices(
+  token: string,
+  services: readonly unknown[],
+  options: { signal?: AbortSignal; deadlineMs?: number; now?: () => number } = {},
+): Promise<InvoicesResult> {
+  const now = options.now ?? Date.now;
+  const search: Search = {
+    token,
+    deadline: now() + (options.deadlineMs ?? PAYMENTS_SEARCH_DEADLINE_MS),
+    signal: options.signal,
+    now,
+  };
   try {
-    const rawId = serviceIdText(primaryService(services));
-    log('PAYMENTS SERVICE ID', rawId ?? 'null');
-    // The id comes from the server and goes into a path: encoded, a "/" or "?" in it cannot
-    // reach another path or add a query.
-    const serviceId = rawId === undefined || rawId === '' ? undefined : encodeURIComponent(rawId);
-    if (serviceId !== undefined) await probe(serviceId, token);
+    const primary = primaryService(services);
+    log('PAYMENTS SERVICE ID', serviceIdText(primary) ?? 'null');
+    // The id comes from the server and goes into a path: anything but a plain token is no id.
+    const serviceId = serviceIdSegment(primary);
+    if (serviceId !== undefined) await probe(serviceId, search);
 
-    const working = await findWorkingPath(serviceId, token);
+    const working = await findWorkingPath(serviceId, search);
     if (working === undefined) return { kind: 'noPath' };
     log('PAYMENTS WORKING ENDPOINT', working.url);
     log('PAYMENTS API BODY', working.reply.text);
@@ -118,6 +172,7 @@ export async function searchInvoices(token: string, services: readonly unknown[]
     if (!parsed.ok) throw parsed.error;
     return { kind: 'ok', items: invoicesOf(parsed.value) };
   } catch (error) {
+    if (options.signal?.aborted === true) return { kind: 'cancelled' };
     log('INVOICES ERROR', describeForLog(error));
     return { kind: 'failed', error };
   }

@@ -13,23 +13,29 @@ const INITIAL: PaymentsState = { loading: true, error: undefined, items: [] };
 
 /**
  * The payments tab's state. The history loads once when the tab is built and again on every
- * pull; runs are not guarded against each other, so the last to end sets what is shown.
+ * pull. One search at a time: a pull while one runs waits for it rather than starting a second
+ * chain beside it, and the search stops when the tab goes away.
  */
 export function usePayments(token: string, services: readonly unknown[]) {
   const [state, setState] = useState<PaymentsState>(INITIAL);
   const isPageShown = useIsShown();
   // The tab can go away while its page stays: switching tabs discards it.
   const mounted = useRef(false);
+  const stop = useRef<AbortController | undefined>(undefined);
+  const running = useRef<Promise<void> | undefined>(undefined);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      stop.current?.abort();
     };
   }, []);
 
-  const loadInvoices = useCallback(async (): Promise<void> => {
+  const search = useCallback(async (): Promise<void> => {
     setState((previous) => ({ ...previous, loading: true, error: undefined }));
-    const result = await searchInvoices(token, services);
+    const controller = new AbortController();
+    stop.current = controller;
+    const result = await searchInvoices(token, services, { signal: controller.signal });
     if (!mounted.current || !isPageShown()) return;
     switch (result.kind) {
       case 'ok':
@@ -42,8 +48,17 @@ export function usePayments(token: string, services: readonly unknown[]) {
       case 'failed':
         setState((previous) => ({ ...previous, loading: false, error: HISTORY_SERVER_ERROR_TEXT }));
         break;
+      case 'cancelled':
+        break;
     }
   }, [token, services, isPageShown]);
+
+  const loadInvoices = useCallback((): Promise<void> => {
+    running.current ??= search().finally(() => {
+      running.current = undefined;
+    });
+    return running.current;
+  }, [search]);
 
   const started = useRef(false);
   useEffect(() => {

@@ -1,45 +1,48 @@
-import {
-  AndroidBiometryStrength,
-  BiometricAuth,
-  BiometryError,
-  BiometryErrorType,
-  BiometryType,
-} from '@aparajita/capacitor-biometric-auth';
-import type { Biometrics } from '../biometrics';
+import { registerPlugin } from '@capacitor/core';
+import type { Biometrics, Unlocked } from '../biometrics';
 
-/** Answers that mean "not confirmed" rather than a failure of the facility. */
-const NOT_CONFIRMED = new Set<BiometryErrorType>([
-  BiometryErrorType.userCancel,
-  BiometryErrorType.appCancel,
-  BiometryErrorType.systemCancel,
-  BiometryErrorType.authenticationFailed,
-  BiometryErrorType.userFallback,
-]);
+/**
+ * Android: our own plugin ("KavoriBiometricVault", in android/) keeps the token encrypted under
+ * a Keystore key that needs a strong biometric for every use and that a newly enrolled
+ * fingerprint invalidates. The system prompt unlocks the key through a crypto object, so the
+ * token cannot be read without the owner's fingerprint, not even by code inside the app.
+ */
+interface VaultPlugin {
+  status(): Promise<{ hardware: boolean; strongEnrolled: boolean }>;
+  seal(options: PromptTexts & { secret: string }): Promise<{ sealed: boolean }>;
+  unlock(options: PromptTexts): Promise<{ result: Unlocked['kind']; secret?: string }>;
+  forget(): Promise<void>;
+}
 
-/** Android: the system's biometric prompt, strong biometrics only, no PIN or pattern fallback. */
+interface PromptTexts {
+  title: string;
+  subtitle: string;
+  cancel: string;
+}
+
+const Vault = registerPlugin<VaultPlugin>('KavoriBiometricVault');
+
+function texts(reason: string): PromptTexts {
+  return { title: 'Kavori', subtitle: reason, cancel: 'إلغاء' };
+}
+
 export const androidBiometrics: Biometrics = {
   async canCheckBiometrics() {
-    return (await BiometricAuth.checkBiometry()).isAvailable;
+    return (await Vault.status()).strongEnrolled;
   },
   async isDeviceSupported() {
-    return (await BiometricAuth.checkBiometry()).biometryType !== BiometryType.none;
+    return (await Vault.status()).hardware;
   },
-  async authenticate(reason) {
-    try {
-      await BiometricAuth.authenticate({
-        reason,
-        androidTitle: 'Kavori',
-        androidSubtitle: reason,
-        cancelTitle: 'إلغاء',
-        allowDeviceCredential: false,
-        // A sensitive transaction: the owner confirms explicitly after being recognised.
-        androidConfirmationRequired: true,
-        androidBiometryStrength: AndroidBiometryStrength.strong,
-      });
-      return true;
-    } catch (error) {
-      if (error instanceof BiometryError && NOT_CONFIRMED.has(error.code)) return false;
-      throw error;
+  async seal(reason, secret) {
+    return (await Vault.seal({ ...texts(reason), secret })).sealed;
+  },
+  async unlock(reason) {
+    const { result, secret } = await Vault.unlock(texts(reason));
+    if (result === 'opened') {
+      if (secret === undefined) throw new Error('the vault opened without a secret');
+      return { kind: 'opened', secret };
     }
+    return { kind: result };
   },
+  forget: () => Vault.forget(),
 };

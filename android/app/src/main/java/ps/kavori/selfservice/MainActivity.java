@@ -11,6 +11,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(AutofillPlugin.class);
         registerPlugin(KavoriInboxPlugin.class);
         registerPlugin(NetworkProbePlugin.class);
+        registerPlugin(HttpPlugin.class);
+        registerPlugin(BiometricVaultPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
