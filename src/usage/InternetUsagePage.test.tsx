@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installFakePlatform } from '../test/platform';
 import { InternetUsagePage } from './InternetUsagePage';
 
@@ -178,7 +178,8 @@ describe('InternetUsagePage', () => {
     expect(screen.queryByTestId('pull-to-refresh')).not.toBeInTheDocument();
     fireEvent.click(periodButton('سنوي'));
     fireEvent.click(periodButton('أسبوعي'));
-    expect(server.periods()).toEqual(['week', 'month']);
+    // The inactive buttons asked for nothing: only the month is on its way.
+    await waitFor(() => expect(server.periods()).toEqual(['week', 'month']));
 
     server.release();
     expect(await within(await screen.findByTestId('period-card')).findByText('استهلاك الشهر')).toBeVisible();
@@ -190,7 +191,7 @@ describe('InternetUsagePage', () => {
     expect(await screen.findByText('استهلاك السنة')).toBeInTheDocument();
     // The selected period is asked again when tapped again.
     fireEvent.click(periodButton('سنوي'));
-    expect(server.periods()).toEqual(['week', 'month', 'year', 'year']);
+    await waitFor(() => expect(server.periods()).toEqual(['week', 'month', 'year', 'year']));
   });
 
   it.each([

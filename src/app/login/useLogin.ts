@@ -16,6 +16,7 @@ import {
 import { showMessage } from '../../ui/messages';
 import { useIsShown } from '../../ui/navigator';
 import { askBiometricEnrollment } from './EnrollmentDialog';
+import { asciiDigits } from '../../lib/digits';
 
 export const LOGIN_TEXT = {
   emptyFields: 'الرجاء إدخال رقم الهاتف وكلمة المرور',
@@ -96,7 +97,9 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
 
   const login = useCallback(async () => {
     if (busyRef.current) return;
-    const trimmedPhone = phone.trim();
+    // Digits of an Arabic keyboard are sent as the billing API knows them; the password is not
+    // touched beyond the trim, since a digit there is part of a secret.
+    const trimmedPhone = asciiDigits(phone.trim());
     const trimmedPassword = password.trim();
     if (trimmedPhone === '' || trimmedPassword === '') {
       showMessage(LOGIN_TEXT.emptyFields);
