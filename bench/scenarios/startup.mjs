@@ -12,18 +12,31 @@ const RUNS = 3;
 const DONE = 'kavori-bench-startup-done';
 
 /**
- * Runs in the page before its own scripts. Records every long task (over 50 ms) and the moment
+ * Runs in the page before its own scripts. Records every long task (over 50 ms), the frames
+ * that held them up (with the scripts that ran in them, to say what a long task was), and the moment
  * the login page enters the document, and says on the console when the switch has had time to
  * settle (the fade, the removal of the startup page, the frames after it). Nothing else runs in
  * the page until then: a locator or a polling wait would run its own tasks there and be counted.
  */
 function observeStartup(done) {
-  const state = { tasks: [], loginAt: null };
+  const state = { tasks: [], frames: [], loginAt: null };
   window.__benchStartup = state;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       state.tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      state.frames.push({
+        start: entry.startTime,
+        end: entry.startTime + entry.duration,
+        styleAndLayoutStart: entry.styleAndLayoutStart,
+        scripts: entry.scripts.map((script) => ({
+          name: `${script.invokerType} ${script.invoker.split('/').pop()}`,
+          duration: script.duration,
+        })),
+      });
+  }).observe({ type: 'long-animation-frame', buffered: true });
   const watch = new MutationObserver(() => {
     if (document.querySelector('[data-testid="login-page"]') === null) return;
     watch.disconnect();
@@ -53,13 +66,27 @@ async function startup({ browser, appUrl }, rate, density) {
   await page.goto(`${appUrl}/`);
   await done;
   const result = await page.evaluate(() => {
-    const { tasks, loginAt } = window.__benchStartup;
+    const { tasks, frames, loginAt } = window.__benchStartup;
     const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
-    const longest = (keep) => Math.max(0, ...tasks.filter(keep).map((t) => t.duration));
+    /** The biggest part of a task: a script, or the frame's style and layout after it. */
+    const madeOf = (task) => {
+      const overlap = (f) => Math.min(f.end, task.start + task.duration) - Math.max(f.start, task.start);
+      const frame = frames.filter((f) => overlap(f) > 0).sort((a, b) => overlap(b) - overlap(a))[0];
+      if (frame === undefined) return '';
+      const parts = frame.scripts.map((script) => [script.name, script.duration]);
+      if (frame.styleAndLayoutStart > 0)
+        parts.push(['style, layout, paint', frame.end - frame.styleAndLayoutStart]);
+      const [name, duration] = parts.sort((a, b) => b[1] - a[1])[0] ?? ['', 0];
+      return name === '' ? '' : `${name} ${Math.round(duration)} ms`;
+    };
+    const longest = (keep) => {
+      const task = tasks.filter(keep).sort((a, b) => b.duration - a.duration)[0];
+      return task === undefined ? { ms: 0, what: '' } : { ms: task.duration, what: madeOf(task) };
+    };
     // Every task counts in one of the two: those over before the login page exists, and the
     // rest (the one that builds it included).
     return {
-      firstPaint: paint?.startTime ?? Number.NaN,
+      firstPaint: { ms: paint?.startTime ?? Number.NaN, what: '' },
       splash: longest((t) => t.start + t.duration < loginAt),
       switching: longest((t) => t.start + t.duration >= loginAt),
     };
@@ -81,19 +108,22 @@ async function homeAtRest(env, rate) {
   return (after - before) / (SAMPLE_MS / (1000 / 60));
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-/** The median of the runs against the budget, with the lowest and highest run beside it. */
-function row(measure, values, budget) {
-  const value = median(values);
-  const range =
-    values.length > 1 ? ` (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})` : '';
-  return [measure, `${ms(value)}${range}`, `≤ ${budget} ms`, value <= budget];
+/**
+ * The median run against the budget, with the lowest and highest run beside it and, for a
+ * long task, what most of the median one was.
+ */
+function row(measure, runs, budget) {
+  const sorted = [...runs].sort((a, b) => a.ms - b.ms);
+  const { ms: value, what } = sorted[Math.floor(sorted.length / 2)];
+  const range = runs.length > 1 ? ` (${sorted[0].ms.toFixed(0)}–${sorted.at(-1).ms.toFixed(0)})` : '';
+  return [
+    measure,
+    `${ms(value)}${range}${what === '' ? '' : `, mostly ${what}`}`,
+    `≤ ${budget} ms`,
+    value <= budget,
+  ];
 }
 
 export default async function startupScenario(env) {
