@@ -79,7 +79,7 @@ function stubAnimate() {
 
 beforeAll(() => {
   vi.stubGlobal('Worker', FakeWorker);
-  vi.stubGlobal('OffscreenCanvas', class {});
+  vi.stubGlobal('OffscreenCanvas', function OffscreenCanvas() {});
   vi.stubGlobal('devicePixelRatio', 2);
 });
 
