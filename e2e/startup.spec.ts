@@ -20,12 +20,14 @@ test('a fresh start shows the animated logo, then the login page after about two
   await expect(startup).toBeVisible();
   await expect(startup.getByText('Kav')).toBeVisible();
   await expect(startup.getByText('إنترنت فايبر')).toBeVisible();
-  // The Wi-Fi mark is animating.
-  expect(
-    await startup.evaluate(
-      (element) => element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
-    ),
-  ).toBeGreaterThan(0);
+  // The Wi-Fi mark is animating, once its layers are painted.
+  await expect
+    .poll(() =>
+      startup.evaluate(
+        (element) => element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
+      ),
+    )
+    .toBeGreaterThan(0);
   await app.shot('startup');
 
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 6000 });

@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { KavoriPremiumLogo } from '../brand';
+import { prewarmNextPages } from '../brand/brandPainter';
 import { dismissSplash } from '../brand/splash';
 import { navigator, useIsShown } from '../ui/navigator';
 import { log } from '../platform/log';
@@ -39,17 +40,25 @@ export async function checkSession(isShown: () => boolean): Promise<void> {
 export function StartupPage() {
   const isShown = useIsShown();
 
-  useEffect(() => {
-    // The logo's layers are painted by now; once a frame has shown them, the page's HTML copy goes.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(dismissSplash);
+  const frame = useRef(0);
+  // Once a frame has shown the logo's layers, the page's HTML copy goes, and what the next
+  // page shows first is painted while the logo plays.
+  const onPainted = useCallback(() => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => {
+      frame.current = requestAnimationFrame(() => {
+        dismissSplash();
+        prewarmNextPages();
+      });
     });
-    return () => cancelAnimationFrame(frame);
   }, []);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   useEffect(() => {
     void Promise.all([loginPage(), mainPage()]).catch(() => undefined);
     const timer = setTimeout(() => {
+      // Whatever became of the logo, the HTML copy must not cover the next page.
+      dismissSplash();
       if (isShown()) void checkSession(isShown);
     }, STARTUP_DELAY_MS);
     return () => clearTimeout(timer);
@@ -57,7 +66,7 @@ export function StartupPage() {
 
   return (
     <div className={styles.page} data-testid="startup-page">
-      <KavoriPremiumLogo />
+      <KavoriPremiumLogo onPainted={onPainted} />
     </div>
   );
 }

@@ -1,8 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import styles from './KavoriAppBarLogo.module.css';
 import { KavoriPremiumLogo } from './KavoriPremiumLogo';
-
-const BAR_SCALE = 0.6;
+import { APP_BAR_SCALE as BAR_SCALE } from './wifiArcs';
 
 /**
  * The compact logo shrunk for the title bar. A transform does not change layout, so the

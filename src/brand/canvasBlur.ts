@@ -4,12 +4,15 @@
  * transform can change the result.
  */
 
+/** A 2D context on the page or in a worker. */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** Draws `shape` (which only adds a path and fills or strokes it) with a Gaussian blur. */
 export function drawBlurred(
-  ctx: CanvasRenderingContext2D,
+  ctx: Canvas2D,
   sigma: number,
   color: string,
-  shape: (ctx: CanvasRenderingContext2D) => void,
+  shape: (ctx: Canvas2D) => void,
 ): void {
   ctx.save();
   ctx.fillStyle = color;
@@ -30,7 +33,7 @@ export function drawBlurred(
   ctx.restore();
 }
 
-function supportsFilter(ctx: CanvasRenderingContext2D): boolean {
+function supportsFilter(ctx: Canvas2D): boolean {
   return typeof ctx.filter === 'string';
 }
 

@@ -13,6 +13,10 @@ export const WIFI_PERIOD_MS = 1200;
 export const WIFI_ART_WIDTH = 84;
 export const WIFI_ART_HEIGHT = 62;
 
+/** Size factor of the compact logo (the login page's), and the title bar's scale of that. */
+export const COMPACT_FACTOR = 0.72;
+export const APP_BAR_SCALE = 0.6;
+
 export const ARC_COUNT = 3;
 /** The upper quarter, measured clockwise from the positive x axis with y pointing down. */
 export const ARC_START_ANGLE = 3.93;
