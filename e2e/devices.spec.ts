@@ -213,9 +213,10 @@ test('a new schedule: switch off, Monday and Friday, saved then disabled', async
   await expect(dialog).toContainText('الجدولة متوقفة');
   await dialog.getByRole('button', { name: 'الاثنين' }).click();
   await dialog.getByRole('button', { name: 'حفظ الجدولة' }).click();
-  await expect(page.getByTestId('bottom-message')).toHaveText('تم حفظ جدولة الإنترنت بنجاح');
+  await expect(page.getByTestId('bottom-message')).toHaveText('تم حفظ جدولة الإنترنت وتأكيدها من الراوتر');
   await expect(dialog).toHaveCount(0);
-  expect(schedule.map((b) => b.action)).toEqual(['get', 'save', 'disable']);
+  // The router is read once more to confirm what it holds.
+  expect(schedule.map((b) => b.action)).toEqual(['get', 'save', 'disable', 'get']);
   expect(schedule[1]).toMatchObject({
     mac_address: '3c:71:bf:00:11:22',
     days: ['mon', 'fri'],
@@ -284,4 +285,51 @@ test('a big household: the counts cover every device and the last one is reached
 
   await list.evaluate((element) => element.scrollTo(0, 0));
   await expect(card(page, 'جهاز رقم 1')).toBeInViewport();
+});
+
+test('a device that joined since the last visit is marked new; a private address is explained', async ({
+  page,
+  app,
+}) => {
+  const { devices } = await openDevices(page, app);
+  await expect(devices.getByText('جديد', { exact: true })).toHaveCount(0);
+  await expect(devices.getByTestId('new-devices-line')).toHaveCount(0);
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  await control('router/connect', { customer_id: 101, mac: '02:AA:BB:CC:DD:EE', name: 'Guest-Phone' });
+  await page
+    .getByTestId('wifi-control-page')
+    .getByRole('button', { name: /الأجهزة المتصلة/ })
+    .click();
+  const guest = card(page, 'Guest-Phone');
+  await expect(guest.getByText('جديد', { exact: true })).toBeVisible();
+  await expect(devices.getByTestId('new-devices-line')).toHaveText('أجهزة جديدة منذ آخر زيارة: 1');
+  await expect(devices.getByText('جديد', { exact: true })).toHaveCount(1);
+  await expect(card(page, 'DESKTOP-7KQ2M1').getByText('عنوان خاص متغيّر')).toHaveCount(0);
+  await guest.scrollIntoViewIfNeeded();
+  await shot(page, app, 'devices-new-private-light');
+
+  await guest.getByRole('button', { name: 'ما معنى العنوان الخاص؟' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'عنوان خاص متغيّر' })).toBeVisible();
+  await shot(page, app, 'devices-private-note-light');
+  await dialog.getByRole('button', { name: 'حسناً' }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a schedule the router has not applied yet is saved but not confirmed', async ({ page, app }) => {
+  await openDevices(page, app, { dark: true });
+  await control('router/lag', { customer_id: 101, on: true });
+  const dialog = page.getByRole('dialog');
+  await card(page, 'Xbox-Series-X').getByRole('button', { name: 'جدولة الإنترنت' }).click();
+  await dialog.getByRole('button', { name: 'الاثنين' }).click();
+  await dialog.getByRole('button', { name: 'حفظ الجدولة' }).click();
+  await expect(page.getByTestId('bottom-message')).toHaveText('تم حفظ الجدولة، لكن الراوتر لم يؤكدها بعد');
+  expect(app.log).toContain('DEVICE SCHEDULE NOT CONFIRMED: the router holds other values');
+  await shot(page, app, 'devices-schedule-unconfirmed-dark');
+
+  // Once the router applies it, opening the dialog again shows what was saved.
+  await control('router/lag', { customer_id: 101, on: false });
+  await card(page, 'Xbox-Series-X').getByRole('button', { name: 'جدولة الإنترنت' }).click();
+  await expect(dialog.getByRole('button', { pressed: true })).toHaveText(['الاثنين', 'الجمعة']);
 });

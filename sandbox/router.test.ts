@@ -147,6 +147,19 @@ describe('schedules', () => {
 });
 
 describe('router controls', () => {
+  it('lets a lagging router accept schedule changes that "get" shows only once it catches up', async () => {
+    const schedule = (fields: object) =>
+      post('device-schedule.php', { ...identity(), mac_address: '3c:71:bf:00:11:22', ...fields });
+    const held = async () => (await schedule({ action: 'get' })).body.schedule;
+    await schedule({ action: 'save', days: ['mon'], block_time: '22:00', unblock_time: '07:00' });
+    await control('router/lag', { customer_id: 101, on: true });
+    await schedule({ action: 'save', days: ['fri'], block_time: '21:00', unblock_time: '06:00' });
+    expect((await schedule({ action: 'disable' })).body.success).toBe(true);
+    expect(await held()).toMatchObject({ days: 'mon', block_time: '22:00:00', enabled: 1 });
+    await control('router/lag', { customer_id: 101, on: false });
+    expect(await held()).toMatchObject({ days: 'fri', block_time: '21:00:00', enabled: 0 });
+  });
+
   it('fills a big household and connects a new device', async () => {
     expect((await control('router/household', { customer_id: 101, devices: 250 })).statusCode).toBe(200);
     const list = async () =>
@@ -158,6 +171,7 @@ describe('router controls', () => {
     await control('router/connect', { customer_id: 101, mac: '02:AA:00:00:00:01', name: 'Guest' });
     expect((await list()).at(-1)).toMatchObject({ mac: '02:AA:00:00:00:01', name: 'Guest' });
     expect((await control('router/household', { customer_id: 101, devices: -1 })).statusCode).toBe(400);
+    expect((await control('router/lag', { customer_id: 101 })).statusCode).toBe(400);
     await control('reset', {});
     token = await signIn(app, PHONES.active);
     expect(await list()).toHaveLength(8);

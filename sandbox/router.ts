@@ -47,7 +47,10 @@ export type Router = {
   /** Normalised MACs, in the order they were blocked. */
   blocked: string[];
   metadata: Map<string, Metadata>;
+  /** The schedules the router applies, and so answers. */
   schedules: Map<string, Schedule>;
+  /** While set, schedule changes are accepted into it but not applied: "get" answers the old ones. */
+  lagging?: Map<string, Schedule>;
 };
 
 export const normalizeMac = (value: unknown): string =>
@@ -272,16 +275,18 @@ function scheduleHandler(routers: Routers) {
     const router = routers.of(customerId);
     const mac = normalizeMac(fields.mac_address);
     if (mac === '') return refuse(reply, 422, ROUTER_MESSAGES.macRequired);
-    const existing = router.schedules.get(mac);
+    const applied = router.schedules.get(mac);
+    const target = router.lagging ?? router.schedules;
+    const existing = target.get(mac) ?? applied;
     switch (fields.action) {
       case 'get':
-        return existing === undefined
+        return applied === undefined
           ? { success: true, has_schedule: false, schedule: null }
-          : { success: true, has_schedule: true, schedule: { mac_address: mac, ...existing } };
+          : { success: true, has_schedule: true, schedule: { mac_address: mac, ...applied } };
       case 'enable':
       case 'disable':
         if (existing === undefined) return refuse(reply, 404, ROUTER_MESSAGES.noSchedule);
-        existing.enabled = fields.action === 'enable' ? 1 : 0;
+        target.set(mac, { ...existing, enabled: fields.action === 'enable' ? 1 : 0 });
         return { success: true, message: ROUTER_MESSAGES.saved };
       case 'save': {
         const days = fields.days;
@@ -298,7 +303,7 @@ function scheduleHandler(routers: Routers) {
         if (block[0] === unblock[0]) return refuse(reply, 422, ROUTER_MESSAGES.sameTimes);
         const ordered = DAY_KEYS.filter((d) => days.includes(d));
         // Saving switches the schedule on, as the portal does.
-        router.schedules.set(mac, {
+        target.set(mac, {
           days: ordered.join(','),
           block_time: `${block[0]}:00`,
           unblock_time: `${unblock[0]}:00`,
@@ -336,7 +341,7 @@ export function registerRouter(app: FastifyInstance): void {
 
 const MAX_HOUSEHOLD = 2000;
 
-/** Test controls: a big household, and a new device joining the network. */
+/** Test controls: a big household, a new device joining the network, a router slow to apply. */
 export function registerRouterControl(scope: FastifyInstance, sandbox: Sandbox): void {
   const routers = routersOf(sandbox);
   const customerOf = (body: unknown): number | null => {
@@ -377,5 +382,21 @@ export function registerRouterControl(scope: FastifyInstance, sandbox: Sandbox):
       device(mac, text(body.name, 'new-device'), text(body.ip, '192.168.1.99'), text(body.band, '2.4GHz')),
     );
     return sendJson(reply, 200, { ok: true, devices: router.devices.length });
+  });
+
+  scope.post('/router/lag', (request, reply) => {
+    const customerId = customerOf(request.body);
+    const on = isJsonObject(request.body) ? request.body.on : undefined;
+    if (customerId === null || typeof on !== 'boolean') {
+      return sendJson(reply, 400, { ok: false, message: 'customer_id and on (true or false) are required' });
+    }
+    const router = routers.of(customerId);
+    if (on) {
+      router.lagging ??= new Map();
+    } else if (router.lagging !== undefined) {
+      for (const [mac, schedule] of router.lagging) router.schedules.set(mac, schedule);
+      delete router.lagging;
+    }
+    return sendJson(reply, 200, { ok: true, lagging: on });
   });
 }

@@ -162,6 +162,7 @@ describe('sign-in', () => {
         loggedIn: true,
         customer_id: 2002,
         cached_services: '[{"id":9}]',
+        kavori_seen_devices: ['{"customer":2002,"service":9,"macs":["aa:bb:cc:dd:ee:01"]}'],
         biometric_enabled: true,
         ...(owner === undefined ? {} : { biometric_customer_id: owner }),
       };
@@ -177,6 +178,7 @@ describe('sign-in', () => {
       expect(fake.secure.get('token')).toBe('secret-token-1');
       expect(fake.store.has('loggedIn')).toBe(false);
       expect(fake.store.has('cached_services')).toBe(false);
+      expect(fake.store.has('kavori_seen_devices')).toBe(false);
       expect(fake.store.get('biometric_enabled')).toBe(biometricAfter);
     },
   );

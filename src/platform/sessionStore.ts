@@ -15,6 +15,8 @@ export const KEY = {
   /** The customer who enrolled biometric sign-in: only their session may open with it. */
   biometricCustomerId: 'biometric_customer_id',
   darkMode: 'kavori_dark_mode',
+  /** The devices each home router listed at the last visit of the devices page. */
+  seenDevices: 'kavori_seen_devices',
 } as const;
 
 /** The values every road to the main page opens it with. */
@@ -98,6 +100,7 @@ export async function clearForCustomer(customerId: number): Promise<void> {
   const { preferences } = platform();
   await preferences.remove(KEY.loggedIn);
   await preferences.remove(KEY.cachedServices);
+  if ((await preferences.getInt(KEY.customerId)) !== customerId) await preferences.remove(KEY.seenDevices);
   if ((await preferences.getBool(KEY.biometricEnabled)) !== true) return;
   // Enrolled before the owner was kept: the stored customer is the one who enrolled.
   const owner =

@@ -8,7 +8,8 @@ import { ConnectedDevicesPage } from './ConnectedDevicesPage';
 const PORTAL = 'http://127.0.0.1:8787/portal/';
 const IDENTITY = { customerId: 101, serviceId: 1001, apiToken: 'token-devices-test', currentIp: '' };
 
-type Answer = { status?: number; body: unknown } | 'fail' | Promise<{ status?: number; body: unknown }>;
+type Reply = { status?: number; body: unknown } | 'fail';
+type Answer = Reply | Promise<Reply>;
 type Route = (body: Record<string, unknown>) => Answer;
 
 /** A fake portal: each endpoint answers through its route; every request is recorded in order. */
@@ -280,6 +281,8 @@ describe('schedules', () => {
     has_schedule: true,
     schedule: { enabled: 1, days: 'sun', block_time: '21:00', unblock_time: '06:00' },
   };
+  // The dialog's values for a device without a schedule, as the router writes them back.
+  const saved = { enabled: 1, days: 'fri', block_time: '22:00:00', unblock_time: '07:00:00' };
 
   async function openSchedule(routes: Record<string, Route>) {
     const server = portal({ ...listRoutes(), ...routes });
@@ -358,6 +361,44 @@ describe('schedules', () => {
     expect(dialog.getByRole('button', { name: 'حفظ الجدولة' })).toBeEnabled();
   });
 
+  it.each([
+    ['holds what was sent', { body: { success: true, has_schedule: true, schedule: saved } }, true],
+    [
+      'holds other days',
+      { body: { success: true, has_schedule: true, schedule: { ...saved, days: 'sat' } } },
+      false,
+    ],
+    ['cannot be read', 'fail' as const, false],
+  ])('reads the schedule back once after a save; the router %s', async (_, readBack, confirmed) => {
+    const gate = deferred<Reply>();
+    let savedYet = false;
+    const { server } = await openSchedule({
+      'device-schedule.php': (body) => {
+        if (body.action === 'save') savedYet = true;
+        if (body.action !== 'get') return { body: { success: true } };
+        return savedYet
+          ? gate.promise.then((answer) => answer)
+          : { body: { success: true, has_schedule: false } };
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ الجدولة' }));
+    await waitFor(() => expect(server.paths().at(-1)).toBe('device-schedule.php:get'));
+    expect(server.paths().slice(-2)).toEqual(['device-schedule.php:save', 'device-schedule.php:get']);
+    await waitFor(() =>
+      expect(cardOf('phone').getByRole('button', { name: 'جدولة الإنترنت' })).toBeDisabled(),
+    );
+    expect(message()).toBeNull();
+    await act(async () => gate.resolve(readBack));
+    await waitFor(() =>
+      expect(message()).toHaveTextContent(
+        confirmed ? 'تم حفظ جدولة الإنترنت وتأكيدها من الراوتر' : 'تم حفظ الجدولة، لكن الراوتر لم يؤكدها بعد',
+      ),
+    );
+    expect(message()).toHaveAttribute('data-error', 'false');
+    expect(cardOf('phone').getByRole('button', { name: 'جدولة الإنترنت' })).toBeEnabled();
+    expect(fake.log.some((line) => line.startsWith('DEVICE SCHEDULE NOT CONFIRMED: '))).toBe(!confirmed);
+  });
+
   it('shows nothing when the dialog was closed before the save answered', async () => {
     const gate = deferred<{ status: number; body: unknown }>();
     await openSchedule({
@@ -371,5 +412,33 @@ describe('schedules', () => {
     });
     await waitFor(() => expect(fake.log.some((l) => l.startsWith('DEVICE SCHEDULE SAVE ERROR'))).toBe(true));
     expect(message()).toBeNull();
+  });
+});
+
+describe('new and private devices', () => {
+  it('marks nothing on the first visit, then the device that joined since', async () => {
+    const tv = { mac: '00:1A:2B:00:00:07', name: 'tv', ip: '192.168.1.9', band: '5GHz' };
+    let devices: unknown[] = DEVICES;
+    portal({ ...listRoutes(), 'connected-devices.php': () => ({ body: { success: true, devices } }) });
+    const first = show();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.queryByText('جديد')).toBeNull();
+    expect(screen.queryByTestId('new-devices-line')).toBeNull();
+    first.unmount();
+
+    devices = [...DEVICES, tv];
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(cardOf('tv').getByText('جديد')).toBeInTheDocument();
+    expect(cardOf('phone').queryByText('جديد')).toBeNull();
+    expect(screen.getByTestId('new-devices-line')).toHaveTextContent('أجهزة جديدة منذ آخر زيارة: 1');
+
+    // aa:… has the locally administered bit; 00:1a:… does not.
+    expect(cardOf('tv').queryByText('عنوان خاص متغيّر')).toBeNull();
+    fireEvent.click(cardOf('phone').getByRole('button', { name: 'ما معنى العنوان الخاص؟' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    expect(dialog.getByRole('heading', { name: 'عنوان خاص متغيّر' })).toBeInTheDocument();
+    fireEvent.click(dialog.getByRole('button', { name: 'حسناً' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -10,6 +10,7 @@ import lockOpenSvg from '@material-symbols/svg-400/outlined/lock_open.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import sellSvg from '@material-symbols/svg-400/outlined/sell.svg?raw';
 import notesSvg from '@material-symbols/svg-400/outlined/notes.svg?raw';
+import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { cardBlue } from '../../brand';
 import { AppBar } from '../../ui/AppBar';
 import { Icon } from '../../ui/Icon';
@@ -22,6 +23,7 @@ import {
   deviceDisplayName,
   deviceIp,
   deviceStatus,
+  isPrivateMac,
   normalizeMac,
   routerNameBeneath,
   STATUS_LOOK,
@@ -30,6 +32,7 @@ import {
   type DeviceRecord,
   type DeviceStatus,
 } from './rules';
+import { explainPrivateAddress } from './DeviceDialogs';
 import { DeviceList, type ListItem } from './DeviceList';
 import { useConnectedDevices, type DevicesOperations } from './useConnectedDevices';
 import styles from './ConnectedDevicesPage.module.css';
@@ -67,6 +70,7 @@ function listItem(record: DeviceRecord, index: number): ListItem {
   let estimate = mac === '' ? 100 : 245;
   if (routerNameBeneath(record) !== undefined) estimate += 20;
   if (trimmedText(record, 'note') !== '') estimate += 50;
+  if (isPrivateMac(mac)) estimate += 40;
   // MACs repeat only in broken lists; the position keeps keys unique regardless.
   return { key: `${index}:${mac}`, estimate };
 }
@@ -75,11 +79,13 @@ interface CardProps {
   record: DeviceRecord;
   status: DeviceStatus;
   busy: boolean;
+  /** Not listed at the last visit. */
+  isNew: boolean;
   operations: DevicesOperations;
 }
 
-/** One device; redrawn only when its record, status or busy mark changes. */
-const DeviceCard = memo(function DeviceCard({ record, status, busy, operations }: CardProps) {
+/** One device; redrawn only when its record, status, busy or new mark changes. */
+const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, operations }: CardProps) {
   const look = STATUS_LOOK[status];
   const icon = STATUS_ICON[status];
   const soft = withAlpha(look.color, 0.1);
@@ -118,10 +124,13 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, operations }
             </span>
           )}
         </div>
-        <span className={styles.pill} style={{ background: soft, color: look.color }}>
-          <Icon svg={icon} size={14} />
-          {look.label}
-        </span>
+        <div className={styles.pills}>
+          <span className={styles.pill} style={{ background: soft, color: look.color }}>
+            <Icon svg={icon} size={14} />
+            {look.label}
+          </span>
+          {isNew && <span className={`${styles.pill} ${styles.newPill}`}>جديد</span>}
+        </div>
       </div>
       {note !== '' && (
         <p className={styles.note}>
@@ -135,6 +144,19 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, operations }
             <Icon svg={sellSvg} size={16} />
             <span dir="ltr">{mac.toUpperCase()}</span>
           </p>
+          {isPrivateMac(mac) && (
+            <p className={styles.privateNote}>
+              عنوان خاص متغيّر
+              <button
+                type="button"
+                className={styles.infoButton}
+                aria-label="ما معنى العنوان الخاص؟"
+                onClick={() => void explainPrivateAddress()}
+              >
+                <Icon svg={infoSvg} size={18} />
+              </button>
+            </p>
+          )}
           <div className={styles.actions}>
             <button
               type="button"
@@ -185,7 +207,7 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, operations }
 /** The devices on the home router, how many are trusted, unknown or blocked, and what to do with each. */
 export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   const [state, operations] = useConnectedDevices(identity);
-  const { loading, error, devices, blocked, busy, loadInFlight } = state;
+  const { loading, error, devices, blocked, busy, loadInFlight, fresh } = state;
   const items = useMemo(() => devices.map(listItem), [devices]);
 
   let body;
@@ -221,6 +243,11 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
             {_summaryBox(STATUS_LOOK.unknown.color, helpSvg, 'غير معروف', String(counts.unknown))}
             {_summaryBox(STATUS_LOOK.blocked.color, blockSvg, 'محظور', String(counts.blocked))}
           </div>
+          {fresh.size > 0 && (
+            <p className={styles.freshLine} data-testid="new-devices-line">
+              أجهزة جديدة منذ آخر زيارة: {fresh.size}
+            </p>
+          )}
           {devices.length === 0 ? (
             <p className={styles.empty}>لا توجد أجهزة متصلة حالياً</p>
           ) : (
@@ -234,6 +261,7 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
                     record={record}
                     status={deviceStatus(record, blocked)}
                     busy={mac !== '' && busy.has(mac)}
+                    isNew={fresh.has(mac)}
                     operations={operations}
                   />
                 );

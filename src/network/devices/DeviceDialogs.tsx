@@ -33,6 +33,7 @@ import {
   type DayKey,
   type DeviceRecord,
   type ScheduleValues,
+  type SentSchedule,
   type TimeOfDay,
   type TrustStatus,
 } from './rules';
@@ -75,6 +76,24 @@ export function askAccessChange(block: boolean): Promise<boolean | undefined> {
     ),
     { label: text.title },
   );
+}
+
+const PRIVATE_ADDRESS_TEXT =
+  'يستخدم هذا الهاتف عنواناً خاصاً اختاره لهذه الشبكة بدل عنوانه الأصلي، حفاظاً على خصوصيته. إذا نسي الشبكة ثم اتصل بها من جديد فقد يختار عنواناً آخر، فيظهر جهازاً جديداً أو غير معروف. الحظر والجدولة يتبعان العنوان، فاضبطهما من جديد إن تغيّر.';
+
+/** What a private address means for this list. */
+export function explainPrivateAddress(): Promise<void> {
+  return showDialog<undefined>(
+    (close) => (
+      <DialogFrame
+        title="عنوان خاص متغيّر"
+        actions={<DialogButton onClick={() => close()}>حسناً</DialogButton>}
+      >
+        {PRIVATE_ADDRESS_TEXT}
+      </DialogFrame>
+    ),
+    { label: 'عنوان خاص متغيّر' },
+  ).then(() => undefined);
 }
 
 function CountedField({
@@ -259,7 +278,7 @@ function ScheduleDialog({
   name: string;
   initial: ScheduleValues;
   isOpen: () => boolean;
-  close: (result?: 'saved') => void;
+  close: (result?: SentSchedule) => void;
 }) {
   const [enabled, setEnabled] = useState(initial.enabled);
   const [days, setDays] = useState<ReadonlySet<DayKey>>(initial.days);
@@ -308,7 +327,7 @@ function ScheduleDialog({
         answer = { kind: 'failed', description: 'تم حفظ الجدولة لكن تعذر تعطيلها' };
     }
     if (answer.kind === 'ok') {
-      if (isOpen()) close('saved');
+      if (isOpen()) close({ enabled, days, blockTime, unblockTime });
       return;
     }
     log('DEVICE SCHEDULE SAVE ERROR', answer.description);
@@ -408,14 +427,14 @@ function ScheduleDialog({
   );
 }
 
-/** Opens the schedule dialog; true when it was closed after a successful save. */
-export async function editSchedule(
+/** Opens the schedule dialog; answers what was saved, or undefined when nothing was. */
+export function editSchedule(
   identity: PortalIdentity,
   record: DeviceRecord,
   mac: string,
   initial: ScheduleValues,
-): Promise<boolean> {
-  const handle = openDialog<'saved'>(
+): Promise<SentSchedule | undefined> {
+  const handle = openDialog<SentSchedule>(
     (close) => (
       <ScheduleDialog
         identity={identity}
@@ -428,5 +447,5 @@ export async function editSchedule(
     ),
     { label: 'جدولة الإنترنت' },
   );
-  return (await handle.result) === 'saved';
+  return handle.result;
 }

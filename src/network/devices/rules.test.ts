@@ -4,6 +4,8 @@ import {
   applyMetadata,
   deviceDisplayName,
   deviceInfoLine,
+  isPrivateMac,
+  listedMacs,
   macSet,
   mergeDevices,
   normalizeMac,
@@ -11,6 +13,7 @@ import {
   parseTime,
   readDays,
   routerNameBeneath,
+  scheduleConfirmed,
   scheduleValues,
   summaryCounts,
   trustStatus,
@@ -211,5 +214,56 @@ describe('schedule times and days', () => {
     expect([...values.days]).toEqual(['tue']);
     expect(values.blockTime).toEqual({ hour: 1, minute: 2 });
     expect(values.unblockTime).toEqual({ hour: 7, minute: 0 });
+  });
+});
+
+describe('private addresses', () => {
+  it.each([
+    ['da:a1:19:00:00:01', true],
+    ['D2-A1-19-00-00-01', true],
+    ['f6a1.1900.0001', true],
+    ['0e:00:00:00:00:01', true],
+    ['00:1a:2b:3c:4d:5e', false],
+    ['a8:5e:45:00:00:01', false],
+    ['d2:a1:19', false],
+    ['', false],
+    [null, false],
+  ])('reads %j as private: %s', (mac, isPrivate) => {
+    expect(isPrivateMac(mac)).toBe(isPrivate);
+  });
+
+  it('lists the router MACs normalised, each once, without blanks or non-objects', () => {
+    expect(
+      listedMacs([{ mac: 'AA:01' }, 'x', { mac: ' ' }, { mac: 'aa:01 ' }, { name: 'no mac' }, { mac: 'bb' }]),
+    ).toEqual(['aa:01', 'bb']);
+    expect(listedMacs({ mac: 'aa' })).toEqual([]);
+  });
+});
+
+describe('reading a saved schedule back', () => {
+  const sent = {
+    enabled: true,
+    days: new Set<DayKey>(['mon', 'sat']),
+    blockTime: { hour: 22, minute: 0 },
+    unblockTime: { hour: 7, minute: 5 },
+  };
+  const held = { enabled: 1, days: 'sat,mon', block_time: '22:00:00', unblock_time: '07:05' };
+
+  it.each([
+    ['the same values in another order and form', { has_schedule: true, schedule: held }, true],
+    ['other days', { has_schedule: true, schedule: { ...held, days: 'sat' } }, false],
+    ['another start', { has_schedule: true, schedule: { ...held, block_time: '22:01' } }, false],
+    ['a time it cannot read', { has_schedule: true, schedule: { ...held, unblock_time: 'soon' } }, false],
+    ['the switch off', { has_schedule: true, schedule: { ...held, enabled: 0 } }, false],
+    ['no schedule', { has_schedule: false, schedule: held }, false],
+    ['a schedule that is not an object', { has_schedule: true, schedule: 'sat' }, false],
+  ])('confirms %s: %s', (_, reply, confirmed) => {
+    expect(scheduleConfirmed(reply, sent)).toBe(confirmed);
+  });
+
+  it('confirms a switched-off schedule only when the router holds it switched off', () => {
+    const off = { ...sent, enabled: false };
+    expect(scheduleConfirmed({ has_schedule: true, schedule: { ...held, enabled: '0' } }, off)).toBe(true);
+    expect(scheduleConfirmed({ has_schedule: true, schedule: held }, off)).toBe(false);
   });
 });

@@ -13,6 +13,21 @@ export function normalizeMac(value: unknown): string {
   return textOf(value).trim().toLowerCase();
 }
 
+/**
+ * A MAC the phone made up for this network (the locally administered bit of the first octet
+ * is set): it changes when the phone forgets the network. Only a full twelve-digit MAC counts.
+ */
+export function isPrivateMac(value: unknown): boolean {
+  const digits = normalizeMac(value).replace(/[:.-]/g, '');
+  return /^[0-9a-f]{12}$/.test(digits) && '26ae'.includes(digits.charAt(1));
+}
+
+/** The router's own MACs of a "devices" reply: normalised, non-empty, each once, in order. */
+export function listedMacs(devices: unknown): string[] {
+  if (!Array.isArray(devices)) return [];
+  return [...macSet(devices.filter(isObject).map((device) => device.mac))];
+}
+
 export type TrustStatus = 'trusted' | 'unknown';
 
 export function trustStatus(record: DeviceRecord): TrustStatus {
@@ -231,4 +246,27 @@ export function scheduleValues(reply: JsonObject): ScheduleValues {
     blockTime: parseTime(schedule.block_time, DEFAULT_BLOCK_TIME),
     unblockTime: parseTime(schedule.unblock_time, DEFAULT_UNBLOCK_TIME),
   };
+}
+
+/** What the schedule dialog sent and the router should read back. */
+export interface SentSchedule {
+  enabled: boolean;
+  days: ReadonlySet<DayKey>;
+  blockTime: TimeOfDay;
+  unblockTime: TimeOfDay;
+}
+
+const NO_TIME: TimeOfDay = { hour: -1, minute: -1 };
+
+/** Whether a "get" reply holds exactly the days, times and switch that were sent. */
+export function scheduleConfirmed(reply: JsonObject, sent: SentSchedule): boolean {
+  const schedule = reply.has_schedule === true && isObject(reply.schedule) ? reply.schedule : undefined;
+  if (schedule === undefined) return false;
+  const sameTime = (value: unknown, time: TimeOfDay) => apiTime(parseTime(value, NO_TIME)) === apiTime(time);
+  return (
+    orderedDays(readDays(schedule.days)).join(',') === orderedDays(sent.days).join(',') &&
+    sameTime(schedule.block_time, sent.blockTime) &&
+    sameTime(schedule.unblock_time, sent.unblockTime) &&
+    (textOf(schedule.enabled) !== '0') === sent.enabled
+  );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isObject } from '../../lib/json';
+import { platform } from '../../platform';
 import { log } from '../../platform/log';
 import { showMessage } from '../../ui/messages';
 import { useIsShown } from '../../ui/navigator';
@@ -16,12 +17,15 @@ import {
 import { askAccessChange, editMetadata, editSchedule } from './DeviceDialogs';
 import {
   applyMetadata,
+  listedMacs,
   macSet,
   mergeDevices,
   normalizeMac,
+  scheduleConfirmed,
   scheduleValues,
   type DeviceRecord,
 } from './rules';
+import { newMacs, rememberedMacs, rememberMacs } from './seenDevices';
 
 export interface DevicesState {
   loading: boolean;
@@ -31,6 +35,8 @@ export interface DevicesState {
   /** Devices with an access, metadata or schedule operation in flight: the one guard per device. */
   busy: ReadonlySet<string>;
   loadInFlight: boolean;
+  /** Listed MACs that the router did not list at the last visit. */
+  fresh: ReadonlySet<string>;
 }
 
 const INITIAL: DevicesState = {
@@ -40,6 +46,7 @@ const INITIAL: DevicesState = {
   blocked: new Set(),
   busy: new Set(),
   loadInFlight: false,
+  fresh: new Set(),
 };
 
 export interface DevicesOperations {
@@ -75,9 +82,14 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
     [update],
   );
 
+  // What the last visit saw, read once: reloads during this visit compare with it too.
+  const lastVisit = useRef<Promise<ReadonlySet<string> | undefined> | undefined>(undefined);
+
   const loadDevices = useCallback(
     async ({ showLoading = true }: { showLoading?: boolean } = {}) => {
       if (current.current.loadInFlight) return;
+      const { preferences } = platform();
+      lastVisit.current ??= rememberedMacs(preferences, id.customerId, id.serviceId);
       update(() => ({ loadInFlight: true }));
       if (showLoading && isShown()) update(() => ({ loading: true, error: undefined }));
       try {
@@ -95,7 +107,11 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
             const macs = blockedAnswer.kind === 'ok' ? blockedAnswer.reply.blocked_macs : undefined;
             const blocked = Array.isArray(macs) ? macSet(macs) : current.current.blocked;
             const devices = mergeDevices(list.reply.devices, blocked);
-            if (isShown()) update(() => ({ devices, blocked, loading: false, error: undefined }));
+            const listed = listedMacs(list.reply.devices);
+            const fresh = newMacs(await lastVisit.current, listed);
+            // Not awaited: the list need not wait for the store.
+            void rememberMacs(preferences, id.customerId, id.serviceId, listed);
+            if (isShown()) update(() => ({ devices, blocked, fresh, loading: false, error: undefined }));
           }
         }
         if (failure !== undefined) {
@@ -183,8 +199,29 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
         return;
       }
       if (!isShown()) return;
-      const saved = await editSchedule(id, record, mac, scheduleValues(answer.reply));
-      if (saved && isShown()) showMessage('تم حفظ جدولة الإنترنت بنجاح');
+      const sent = await editSchedule(id, record, mac, scheduleValues(answer.reply));
+      if (sent === undefined || !isShown()) return;
+      // The router is asked once more, so that "saved" means it holds what was sent.
+      setBusy(mac, true);
+      try {
+        const readBack = judged(await requestScheduleRead(id, mac), 'تعذر تحميل الجدولة');
+        const confirmed = readBack.kind === 'ok' && scheduleConfirmed(readBack.reply, sent);
+        if (!confirmed) {
+          log(
+            'DEVICE SCHEDULE NOT CONFIRMED',
+            readBack.kind === 'failed' ? readBack.description : 'the router holds other values',
+          );
+        }
+        if (isShown()) {
+          showMessage(
+            confirmed
+              ? 'تم حفظ جدولة الإنترنت وتأكيدها من الراوتر'
+              : 'تم حفظ الجدولة، لكن الراوتر لم يؤكدها بعد',
+          );
+        }
+      } finally {
+        if (isShown()) setBusy(mac, false);
+      }
     },
     [id, isShown, setBusy],
   );
