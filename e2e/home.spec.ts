@@ -71,7 +71,7 @@ test.describe('the home tab', () => {
     });
   }
 
-  test('long package and speed names are cut with an ellipsis inside cards that stay 132 high', async ({
+  test('a long package name ends in an ellipsis; the speeds stay whole, in cards of one height', async ({
     page,
     app,
   }) => {
@@ -100,20 +100,59 @@ test.describe('the home tab', () => {
     await app.open();
     const card = page.getByTestId('package-card');
     await expect(card).toContainText(long);
-    expect((await card.boundingBox())?.height).toBe(132);
-    expect((await page.getByTestId('days-card').boundingBox())?.height).toBe(132);
+    const height = (await card.boundingBox())?.height ?? 0;
+    expect(height).toBeGreaterThanOrEqual(132);
+    expect((await page.getByTestId('days-card').boundingBox())?.height).toBe(height);
     const cut = await card
       .locator('span')
       .evaluateAll((spans) =>
         spans
-          .filter(
-            (span) =>
-              span.scrollWidth > span.clientWidth && getComputedStyle(span).textOverflow === 'ellipsis',
-          )
-          .map((span) => span.textContent),
+          .filter((span) => span.scrollWidth > span.clientWidth + 1 && getComputedStyle(span).overflow === 'hidden')
+          .map((span) => [span.textContent, getComputedStyle(span).textOverflow]),
       );
-    expect(cut).toEqual(expect.arrayContaining([long]));
+    // Only the name is cut, and with its ellipsis.
+    expect(cut).toEqual([[long, 'ellipsis']]);
     await shot(page, app, 'home-long-names');
+  });
+
+  test('on a 360 px phone, at normal and enlarged text, figures and speeds are whole', async ({ page, app }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const service = {
+      id: 5001,
+      status: 'active',
+      end_date: '2099-01-08 23:59:59',
+      group: { name: 'فايبر 1000', download_speed: { name: '1000 Mbps' }, upload_speed: { name: '500 Mbps' } },
+    };
+    await app.seed(
+      {
+        loggedIn: true,
+        name: 'أحمد خليل',
+        mobile: '0599123456',
+        address: '-',
+        customer_id: 1001,
+        cached_services: JSON.stringify([service]),
+      },
+      'stored-session-token-e2e',
+    );
+    await app.open();
+    for (const zoom of ['100%', '130%']) {
+      await page.evaluate((size) => (document.documentElement.style.fontSize = size), zoom);
+      await expect(page.getByTestId('package-card')).toContainText('1000 Mbps');
+      const cut = await page
+        .getByTestId('home-tab')
+        .locator('span')
+        .evaluateAll((spans) =>
+          spans
+            .filter((span) => span.scrollWidth > span.clientWidth + 1 || span.scrollHeight > span.clientHeight + 2)
+            .filter((span) => getComputedStyle(span).overflow === 'hidden')
+            .map((span) => span.textContent),
+        );
+      expect(cut, `cut at ${zoom}`).toEqual([]);
+      // The icon keeps its size: the card grows with its text.
+      const icon = await page.getByTestId('days-card').locator('span').first().boundingBox();
+      expect(icon?.height).toBe(26);
+    }
+    await shot(page, app, 'home-360-130');
   });
 
   test('without services: the fallbacks and an inert Wi-Fi button', async ({ page, app }) => {

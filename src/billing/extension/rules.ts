@@ -1,6 +1,7 @@
 import { asText, isTrue, member, objectAt, textOf, wholeNumberOf, type JsonObject } from '../../lib/json';
 import { parseIsoDateTime } from '../../lib/dates';
 import { shownText } from '../../remote/envelope';
+import { formatShekels } from '../payments/rules';
 
 /** States in which a subscription has ended whatever its end date says. */
 const ENDED_STATUSES = new Set(['expired', 'inactive', 'disabled', 'stopped']);
@@ -144,7 +145,7 @@ export const EXTENSION_TEXT = {
 export function offerRows(offer: ExtensionOffer): [label: string, value: string][] {
   return [
     [EXTENSION_TEXT.durationLabel, `${offer.days} ${offer.days === 1 ? 'يوم' : 'أيام'}`],
-    [EXTENSION_TEXT.priceLabel, offer.price === 0 ? EXTENSION_TEXT.free : `${offer.price} ₪`],
+    [EXTENSION_TEXT.priceLabel, offer.price === 0 ? EXTENSION_TEXT.free : formatShekels(offer.price)],
     [EXTENSION_TEXT.remainingLabel, String(offer.remaining - 1)],
   ];
 }

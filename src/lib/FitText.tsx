@@ -2,10 +2,19 @@ import { useLayoutEffect, useRef } from 'react';
 import styles from './FitText.module.css';
 
 /**
- * One line of left-to-right text that keeps its size while it fits its box and is set smaller,
- * never wrapped, when it does not.
+ * One line of text (left to right unless told otherwise) that keeps its size while it fits its
+ * box and is set smaller, never wrapped or cut, when it does not: for figures, speeds, amounts
+ * and dates, where a lost unit or digit would change what the subscriber reads.
  */
-export function FitText({ text, className }: { text: string; className?: string | undefined }) {
+export function FitText({
+  text,
+  className,
+  dir = 'ltr',
+}: {
+  text: string;
+  className?: string | undefined;
+  dir?: 'ltr' | 'auto';
+}) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
 
@@ -36,7 +45,7 @@ export function FitText({ text, className }: { text: string; className?: string 
 
   return (
     <span ref={box} className={`${styles.box} ${className ?? ''}`}>
-      <span ref={line} className={styles.line} dir="ltr">
+      <span ref={line} className={styles.line} dir={dir}>
         {text}
       </span>
     </span>
