@@ -186,6 +186,13 @@ test.describe('the extension', () => {
     await dialog.getByRole('button', { name: 'تأكيد التمديد' }).click();
     await expect(page.getByRole('dialog', { name: 'جاري تنفيذ تمديد الاشتراك...' })).toBeVisible();
     await shot(page, app, 'extension-progress');
+    // The reads that verify it are slow too: a busy dialog covers them until the result.
+    await control('fault', { method: 'GET', path: READ.slice(4), delayMs: 1200 });
+    const verifying = page.getByRole('dialog', { name: 'جاري التحقق من تفعيل التمديد...' });
+    await expect(verifying).toBeVisible();
+    await expect(verifying).toContainText('جاري التحقق من تفعيل التمديد...');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await shot(page, app, 'extension-verifying');
 
     const success = page.getByRole('dialog', { name: 'تمديد الاشتراك' });
     await expect(success).toBeVisible({ timeout: 10_000 });
@@ -310,10 +317,11 @@ test.describe('the extension', () => {
     await app.openSignedIn(ENDED_TWO_LEFT);
     await (await openExtension(page)).getByRole('button', { name: 'تأكيد التمديد' }).click();
     await expect.poll(() => app.log.includes('EXTEND VERIFY ATTEMPT: 1')).toBe(true);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'جاري التحقق من تفعيل التمديد...' })).toBeVisible();
 
-    await extendButton(page).click();
-    await extendButton(page).click();
+    // The busy dialog is modal; taps that reach the button anyway start nothing.
+    await extendButton(page).dispatchEvent('click');
+    await extendButton(page).dispatchEvent('click');
     await expect(page.getByRole('dialog', { name: 'التمديد الأول' })).toHaveCount(0);
 
     await expect(page.getByRole('dialog', { name: 'لم يتم تأكيد التمديد' })).toBeVisible({ timeout: 12_000 });
