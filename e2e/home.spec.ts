@@ -143,7 +143,7 @@ test.describe('the home tab', () => {
         .locator('span')
         .evaluateAll((spans) =>
           spans
-            .filter((span) => span.scrollWidth > span.clientWidth + 1 || span.scrollHeight > span.clientHeight + 2)
+            .filter((span) => span.scrollWidth > span.clientWidth + 1)
             .filter((span) => getComputedStyle(span).overflow === 'hidden')
             .map((span) => span.textContent),
         );

@@ -25,7 +25,8 @@ export function FitText({
       const inner = line.current;
       if (outer === null || inner === null) return;
       const available = outer.clientWidth;
-      if (!force && available === lastWidth) return;
+      // A grown text (a larger root size) is fitted again even when its box kept its width.
+      if (!force && available === lastWidth && inner.scrollWidth <= available) return;
       lastWidth = available;
       inner.style.fontSize = '';
       const needed = inner.scrollWidth;
@@ -40,6 +41,7 @@ export function FitText({
     if (typeof ResizeObserver === 'undefined' || box.current === null) return;
     const observer = new ResizeObserver(() => fit(false));
     observer.observe(box.current);
+    if (line.current !== null) observer.observe(line.current);
     return () => observer.disconnect();
   }, [text]);
 
