@@ -253,7 +253,10 @@ test('a failing background reload keeps the list as it was', async ({ page, app 
   await pullDown(page, devices);
   // The pull indicator stays while the hung request waits for its 8 s time-out.
   await expect(devices.getByRole('progressbar', { name: 'تحديث', exact: true })).toBeVisible();
-  await expect(devices.getByRole('button', { name: 'تحديث الأجهزة' })).toBeVisible({ timeout: 15_000 });
+  // Only the pull indicator turns: the bar's refresh rests, disabled, beside it.
+  await expect(devices.getByRole('progressbar', { name: 'جاري التحديث' })).toHaveCount(0);
+  await expect(devices.getByRole('button', { name: 'تحديث الأجهزة' })).toBeDisabled();
+  await expect(devices.getByRole('button', { name: 'تحديث الأجهزة' })).toBeEnabled({ timeout: 15_000 });
   await expect(page.getByTestId('device-card')).toHaveCount(9);
   expect(app.log.some((line) => line.startsWith('CONNECTED DEVICES LOAD ERROR: '))).toBe(true);
 

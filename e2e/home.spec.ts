@@ -71,7 +71,7 @@ test.describe('the home tab', () => {
     });
   }
 
-  test('long package and speed names are cut with an ellipsis inside cards that stay 132 high', async ({
+  test('a long package name ends in an ellipsis; the speeds stay whole, in cards of one height', async ({
     page,
     app,
   }) => {
@@ -100,20 +100,59 @@ test.describe('the home tab', () => {
     await app.open();
     const card = page.getByTestId('package-card');
     await expect(card).toContainText(long);
-    expect((await card.boundingBox())?.height).toBe(132);
-    expect((await page.getByTestId('days-card').boundingBox())?.height).toBe(132);
+    const height = (await card.boundingBox())?.height ?? 0;
+    expect(height).toBeGreaterThanOrEqual(132);
+    expect((await page.getByTestId('days-card').boundingBox())?.height).toBe(height);
     const cut = await card
       .locator('span')
       .evaluateAll((spans) =>
         spans
-          .filter(
-            (span) =>
-              span.scrollWidth > span.clientWidth && getComputedStyle(span).textOverflow === 'ellipsis',
-          )
-          .map((span) => span.textContent),
+          .filter((span) => span.scrollWidth > span.clientWidth + 1 && getComputedStyle(span).overflow === 'hidden')
+          .map((span) => [span.textContent, getComputedStyle(span).textOverflow]),
       );
-    expect(cut).toEqual(expect.arrayContaining([long]));
+    // Only the name is cut, and with its ellipsis.
+    expect(cut).toEqual([[long, 'ellipsis']]);
     await shot(page, app, 'home-long-names');
+  });
+
+  test('on a 360 px phone, at normal and enlarged text, figures and speeds are whole', async ({ page, app }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const service = {
+      id: 5001,
+      status: 'active',
+      end_date: '2099-01-08 23:59:59',
+      group: { name: 'فايبر 1000', download_speed: { name: '1000 Mbps' }, upload_speed: { name: '500 Mbps' } },
+    };
+    await app.seed(
+      {
+        loggedIn: true,
+        name: 'أحمد خليل',
+        mobile: '0599123456',
+        address: '-',
+        customer_id: 1001,
+        cached_services: JSON.stringify([service]),
+      },
+      'stored-session-token-e2e',
+    );
+    await app.open();
+    for (const zoom of ['100%', '130%']) {
+      await page.evaluate((size) => (document.documentElement.style.fontSize = size), zoom);
+      await expect(page.getByTestId('package-card')).toContainText('1000 Mbps');
+      const cut = await page
+        .getByTestId('home-tab')
+        .locator('span')
+        .evaluateAll((spans) =>
+          spans
+            .filter((span) => span.scrollWidth > span.clientWidth + 1)
+            .filter((span) => getComputedStyle(span).overflow === 'hidden')
+            .map((span) => span.textContent),
+        );
+      expect(cut, `cut at ${zoom}`).toEqual([]);
+      // The icon keeps its size: the card grows with its text.
+      const icon = await page.getByTestId('days-card').locator('span').first().boundingBox();
+      expect(icon?.height).toBe(26);
+    }
+    await shot(page, app, 'home-360-130');
   });
 
   test('without services: the fallbacks and an inert Wi-Fi button', async ({ page, app }) => {
@@ -147,6 +186,13 @@ test.describe('the extension', () => {
     await dialog.getByRole('button', { name: 'تأكيد التمديد' }).click();
     await expect(page.getByRole('dialog', { name: 'جاري تنفيذ تمديد الاشتراك...' })).toBeVisible();
     await shot(page, app, 'extension-progress');
+    // The reads that verify it are slow too: a busy dialog covers them until the result.
+    await control('fault', { method: 'GET', path: READ.slice(4), delayMs: 1200 });
+    const verifying = page.getByRole('dialog', { name: 'جاري التحقق من تفعيل التمديد...' });
+    await expect(verifying).toBeVisible();
+    await expect(verifying).toContainText('جاري التحقق من تفعيل التمديد...');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await shot(page, app, 'extension-verifying');
 
     const success = page.getByRole('dialog', { name: 'تمديد الاشتراك' });
     await expect(success).toBeVisible({ timeout: 10_000 });
@@ -271,10 +317,11 @@ test.describe('the extension', () => {
     await app.openSignedIn(ENDED_TWO_LEFT);
     await (await openExtension(page)).getByRole('button', { name: 'تأكيد التمديد' }).click();
     await expect.poll(() => app.log.includes('EXTEND VERIFY ATTEMPT: 1')).toBe(true);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'جاري التحقق من تفعيل التمديد...' })).toBeVisible();
 
-    await extendButton(page).click();
-    await extendButton(page).click();
+    // The busy dialog is modal; taps that reach the button anyway start nothing.
+    await extendButton(page).dispatchEvent('click');
+    await extendButton(page).dispatchEvent('click');
     await expect(page.getByRole('dialog', { name: 'التمديد الأول' })).toHaveCount(0);
 
     await expect(page.getByRole('dialog', { name: 'لم يتم تأكيد التمديد' })).toBeVisible({ timeout: 12_000 });

@@ -78,6 +78,41 @@ test('a history on the third candidate shows the count, the total and a card per
   await app.shot('payments-list-light');
 });
 
+test('on a 360 px phone the list stays through a pull and no amount loses its sign', async ({ page, app }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await app.openSignedIn(ACTIVE);
+  await openPayments(page);
+  await expect(payments(page)).toHaveCount(5);
+
+  await control('fault', { method: 'GET', path: ACTIVE_HISTORY, delayMs: 1500 });
+  await pullDown(page);
+  await expect(page.getByRole('progressbar', { name: 'تحديث' })).toBeVisible();
+  await expect(payments(page)).toHaveCount(5);
+  await expect(page.getByText('جاري تحميل الدفعات...')).toHaveCount(0);
+  await app.shot('payments-pull-360');
+  await expect(page.getByRole('progressbar', { name: 'تحديث' })).toHaveCount(0);
+
+  for (const zoom of ['100%', '130%']) {
+    await page.evaluate((size) => (document.documentElement.style.fontSize = size), zoom);
+    const total = summaryValue(page, 'الإجمالي');
+    await expect(total).toHaveText('1635.50 ₪');
+    // Whole inside its box, the sign included.
+    expect(await total.evaluate((box) => box.scrollWidth <= box.clientWidth + 1), `total at ${zoom}`).toBe(true);
+    // The number and the sign on one line: every piece of the badge's text starts at one height.
+    const spread = await payments(page)
+      .nth(1)
+      .getByText('1250 ₪')
+      .evaluate((badge) => {
+        const range = document.createRange();
+        range.selectNodeContents(badge);
+        const tops = Array.from(range.getClientRects(), (rect) => rect.top);
+        return Math.max(...tops) - Math.min(...tops);
+      });
+    expect(spread, `one line at ${zoom}`).toBeLessThan(6);
+  }
+  await app.shot('payments-360-130');
+});
+
 test('an empty history shows the banner and the empty card, without summary cards', async ({ page, app }) => {
   await app.openSignedIn(NO_SERVICES);
   await openPayments(page);
@@ -141,8 +176,10 @@ test.describe('failures', () => {
 
     await control('fault', { method: 'GET', path: ACTIVE_HISTORY, delayMs: 1500 });
     await pullDown(page);
-    await expect(page.getByText('جاري تحميل الدفعات...')).toBeVisible();
+    // Only the pull indicator turns; the error card stays until the answer replaces it.
     await expect(page.getByRole('progressbar', { name: 'تحديث' })).toBeVisible();
+    await expect(page.getByTestId('payments-error')).toBeVisible();
+    await expect(page.getByText('جاري تحميل الدفعات...')).toHaveCount(0);
     await app.shot('payments-refreshing-light');
     await expect(summaryValue(page, 'الإجمالي')).toHaveText('1635.50 ₪');
     await expect(page.getByRole('progressbar', { name: 'تحديث' })).toHaveCount(0);

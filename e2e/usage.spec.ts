@@ -108,8 +108,12 @@ for (const theme of ['light', 'dark'] as const) {
 
     // A pull asks again for the period shown.
     await pullDown(page);
-    await expect(page.getByText('جاري حساب الاستهلاك السنوي...')).toBeVisible();
+    // Only the pull indicator turns: the year's figures stay until the answer replaces them.
+    await expect(page.getByRole('progressbar', { name: 'تحديث' })).toBeVisible();
     await expect(periodCard(page).getByText('استهلاك السنة')).toBeVisible();
+    await expect(page.getByText('جاري حساب الاستهلاك السنوي...')).toHaveCount(0);
+    await expect(periodButton(page, 'أسبوعي')).toBeDisabled();
+    await expect(page.getByRole('progressbar', { name: 'تحديث' })).toHaveCount(0, { timeout: 15_000 });
     expect(asked).toEqual(['week', 'month', 'year', 'year']);
   });
 }

@@ -77,6 +77,27 @@ describe('SupportTab', () => {
     expect(cards[0]).toHaveClass('unread');
     expect(cards[1]).not.toHaveClass('unread');
   });
+
+  it('a pull keeps the cards and turns only its own indicator until the new list arrives', async () => {
+    let answer!: (response: Response) => void;
+    const later = new Promise<Response>((resolve) => (answer = resolve));
+    const first = json(200, { status: true, data: [{ id: 1, subject: 'أ' }] });
+    serve({ 'support/my-tickets.php': [first, later as Promise<never>] });
+    mount(<SupportTab customerId={101} serviceId={1} name="" mobile="" token="t" />);
+    await screen.findByTestId('ticket-card');
+
+    const list = screen.getByTestId('pull-to-refresh');
+    fireEvent.mouseDown(list, { clientY: 10, buttons: 1 });
+    fireEvent.mouseMove(list, { clientY: 250, buttons: 1 });
+    fireEvent.mouseUp(list);
+    expect(await screen.findByRole('progressbar', { name: 'تحديث' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'جاري التحميل' })).toBeNull();
+    expect(screen.getAllByTestId('ticket-card').map((card) => card.textContent)).toEqual(['أ']);
+
+    answer(new Response(JSON.stringify({ status: true, data: [{ id: 1, subject: 'أ' }, { id: 2, subject: 'ب' }] })));
+    await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(2));
+    expect(screen.queryByRole('progressbar', { name: 'تحديث' })).toBeNull();
+  });
 });
 
 describe('SupportCreateTicketPage', () => {

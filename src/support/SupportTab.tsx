@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
 import domainAdd from '@material-symbols/svg-400/outlined/domain_add.svg?raw';
 import routerIcon from '@material-symbols/svg-400/outlined/router.svg?raw';
@@ -75,6 +76,16 @@ const OPTIONS = [
 /** Tab 3: the way into support, and the customer's earlier tickets. */
 export function SupportTab({ customerId, serviceId, name, mobile, token }: SupportTabProps) {
   const { loading, tickets, loadTickets } = useTickets(customerId, token);
+  // A pull has its own indicator: the list and its heading stay as they are until the answer.
+  const [pulling, setPulling] = useState(false);
+  const refresh = async () => {
+    setPulling(true);
+    try {
+      await loadTickets();
+    } finally {
+      setPulling(false);
+    }
+  };
   const customer = { customerId, serviceId, customerName: name, mobile, token };
 
   async function openTicket(card: TicketCard) {
@@ -101,7 +112,7 @@ export function SupportTab({ customerId, serviceId, name, mobile, token }: Suppo
 
   return (
     <div className={styles.tab} data-testid="support-tab">
-      <PullToRefresh onRefresh={loadTickets} color={accentOrange}>
+      <PullToRefresh onRefresh={refresh} color={accentOrange}>
         <div className={styles.list}>
           <section className={styles.header}>
             <span className={styles.headerIcon}>
@@ -131,10 +142,10 @@ export function SupportTab({ customerId, serviceId, name, mobile, token }: Suppo
 
           <div className={styles.heading}>
             <h2 className={styles.headingText}>طلباتي السابقة</h2>
-            {loading && <Spinner size={18} color={accentOrange} label="جاري التحميل" />}
+            {loading && !pulling && <Spinner size={18} color={accentOrange} label="جاري التحميل" />}
           </div>
 
-          {!loading && tickets.length === 0 && (
+          {(!loading || pulling) && tickets.length === 0 && (
             <div className={styles.empty} data-testid="tickets-empty">
               <Icon svg={inboxIcon} size={40} />
               <p>لا توجد لديك طلبات دعم حتى الآن.</p>

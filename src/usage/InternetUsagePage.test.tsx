@@ -223,6 +223,30 @@ describe('InternetUsagePage', () => {
     ]);
   });
 
+  it('a pull keeps the figures on screen, the periods inactive, until the answer replaces them', async () => {
+    const server = portal({ status: 200, body: FULL_REPLY });
+    renderPage();
+    const card = await screen.findByTestId('period-card');
+    expect(card).toHaveTextContent('45.3 GB');
+
+    server.next({ status: 200, body: FULL_REPLY.replace('45.3 GB', '46.0 GB') });
+    server.hold();
+    const list = screen.getByTestId('pull-to-refresh');
+    fireEvent.mouseDown(list, { clientY: 10, buttons: 1 });
+    fireEvent.mouseMove(list, { clientY: 250, buttons: 1 });
+    fireEvent.mouseUp(list);
+    expect(await screen.findByRole('progressbar', { name: 'تحديث' })).toBeInTheDocument();
+    expect(screen.getByTestId('period-card')).toHaveTextContent('45.3 GB');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(periodButton('شهري')).toBeDisabled();
+
+    server.release();
+    await waitFor(() => expect(screen.getByTestId('period-card')).toHaveTextContent('46.0 GB'));
+    expect(screen.queryByRole('progressbar', { name: 'تحديث' })).not.toBeInTheDocument();
+    expect(periodButton('شهري')).toBeEnabled();
+    expect(server.periods()).toEqual(['week', 'week']);
+  });
+
   it('retry after an error asks again for the chosen period and shows its figures', async () => {
     const server = portal({ status: 200, body: FULL_REPLY });
     renderPage();

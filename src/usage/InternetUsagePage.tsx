@@ -22,7 +22,7 @@ import { asText, type JsonObject } from '../lib/json';
 import { Icon } from '../ui/Icon';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
-import { FitText } from './FitText';
+import { FitText } from '../lib/FitText';
 import { formatDateTime, formatDuration, readInt, readText, USAGE_PERIODS, type UsagePeriod } from './rules';
 import { useInternetUsage } from './useInternetUsage';
 import styles from './InternetUsagePage.module.css';
@@ -79,7 +79,7 @@ function tint(color: string): CSSProperties {
 /** Tab 2: the usage of the chosen period and the state of the current connection. */
 export function InternetUsagePage({ customerId, serviceId, token }: InternetUsagePageProps) {
   const usage = useInternetUsage(customerId, serviceId, token);
-  const { loading, error, period } = usage;
+  const { loading, refreshing, error, period } = usage;
 
   let content;
   if (loading) {
@@ -104,7 +104,7 @@ export function InternetUsagePage({ customerId, serviceId, token }: InternetUsag
     );
   } else {
     content = (
-      <PullToRefresh onRefresh={() => usage.loadUsage()} color={leafGreen}>
+      <PullToRefresh onRefresh={() => usage.loadUsage(undefined, { refresh: true })} color={leafGreen}>
         <div className={styles.list}>
           <_Banner connected={usage.connected} />
           <_PeriodCard look={PERIODS[period]} figures={usage.periodUsage} />
@@ -135,7 +135,7 @@ export function InternetUsagePage({ customerId, serviceId, token }: InternetUsag
             key={each}
             label={PERIODS[each].label}
             selected={each === period}
-            disabled={loading}
+            disabled={loading || refreshing}
             onTap={() => void usage.loadUsage(each)}
           />
         ))}

@@ -7,6 +7,8 @@ import { INCOMPLETE_ACCOUNT_TEXT, NO_SERVICE_TEXT, USAGE_LOAD_ERROR_TEXT, type U
 
 export interface UsageState {
   loading: boolean;
+  /** A pull runs: the figures stay on screen until its answer replaces them. */
+  refreshing: boolean;
   error: string | undefined;
   connected: boolean;
   period: UsagePeriod;
@@ -17,6 +19,7 @@ export interface UsageState {
 
 const INITIAL: UsageState = {
   loading: true,
+  refreshing: false,
   error: undefined,
   connected: false,
   period: 'week',
@@ -48,7 +51,7 @@ export function useInternetUsage(customerId: number, serviceId: number | undefin
   }, []);
 
   const loadUsage = useCallback(
-    async (requested?: UsagePeriod): Promise<void> => {
+    async (requested?: UsagePeriod, { refresh = false }: { refresh?: boolean } = {}): Promise<void> => {
       const period = requested ?? periodRef.current;
       if (serviceId === undefined || !(serviceId > 0)) {
         update({ loading: false, error: NO_SERVICE_TEXT });
@@ -59,7 +62,8 @@ export function useInternetUsage(customerId: number, serviceId: number | undefin
         return;
       }
       periodRef.current = period;
-      update({ period, loading: true, error: undefined });
+      // A pull keeps what is shown; a change of period clears the old period's figures.
+      update(refresh ? { period, refreshing: true } : { period, loading: true, error: undefined });
       try {
         const result = await fetchUsage({ customerId, serviceId, token, period });
         if (result.kind === 'ok') {
@@ -70,7 +74,7 @@ export function useInternetUsage(customerId: number, serviceId: number | undefin
           if (shown()) update({ error: USAGE_LOAD_ERROR_TEXT });
         }
       } finally {
-        if (shown()) update({ loading: false });
+        if (shown()) update({ loading: false, refreshing: false });
       }
     },
     [customerId, serviceId, token, shown, update],

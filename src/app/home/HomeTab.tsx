@@ -5,6 +5,7 @@ import speedSvg from '@material-symbols/svg-400/outlined/speed.svg?raw';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
 import { textOf, valueAt, type JsonObject } from '../../lib/json';
+import { FitText } from '../../lib/FitText';
 import { navigator } from '../../ui/navigator';
 import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -139,10 +140,8 @@ export function HomeTab({
             <section className={styles.card} aria-label="الأيام المتبقية" data-testid="days-card">
               <Icon svg={calendarSvg} size={26} color={accentOrange} />
               <span className={styles.cardTitle}>الأيام المتبقية</span>
-              <span className={styles.days}>{`${values.daysLeft} يوم`}</span>
-              <span className={styles.endDate} dir="ltr">
-                {values.endDate}
-              </span>
+              <FitText text={`${values.daysLeft} يوم`} dir="auto" className={styles.days} />
+              <FitText text={values.endDate} className={styles.endDate} />
             </section>
             <section className={styles.card} aria-label="الباقة الحالية" data-testid="package-card">
               <Icon svg={speedSvg} size={26} color={leafGreen} />
@@ -151,15 +150,11 @@ export function HomeTab({
               <span className={styles.speeds}>
                 <span className={styles.speed}>
                   <Icon svg={arrowDownSvg} size={16} color={accentOrange} />
-                  <span className={styles.speedName} dir="auto">
-                    {values.downloadSpeed}
-                  </span>
+                  <FitText text={values.downloadSpeed} dir="auto" className={styles.speedName} />
                 </span>
                 <span className={styles.speed}>
                   <Icon svg={arrowUpSvg} size={16} color={leafGreen} />
-                  <span className={styles.speedName} dir="auto">
-                    {values.uploadSpeed}
-                  </span>
+                  <FitText text={values.uploadSpeed} dir="auto" className={styles.speedName} />
                 </span>
               </span>
             </section>

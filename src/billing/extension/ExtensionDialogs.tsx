@@ -80,11 +80,11 @@ export function ConfirmExtensionDialog({
   );
 }
 
-export function ExtensionProgress() {
+export function ExtensionProgress({ text = EXTENSION_TEXT.progress }: { text?: string }) {
   return (
     <div className={styles.progress}>
       <Spinner size={28} color={accentOrange} />
-      <span>{EXTENSION_TEXT.progress}</span>
+      <span>{text}</span>
     </div>
   );
 }

@@ -83,7 +83,7 @@ describe('readEligibility', () => {
       { first: false, days: 2, price: 10, remaining: 1 } as const,
       [
         ['المدة', '2 أيام'],
-        ['القيمة', '10 ₪'],
+        ['القيمة', '10\u00a0₪'],
         ['المرات المتبقية بعد التمديد', '0'],
       ],
     ],

@@ -1,6 +1,7 @@
 import { asText, isTrue, member, objectAt, textOf, wholeNumberOf, type JsonObject } from '../../lib/json';
 import { parseIsoDateTime } from '../../lib/dates';
 import { shownText } from '../../remote/envelope';
+import { formatShekels } from '../payments/rules';
 
 /** States in which a subscription has ended whatever its end date says. */
 const ENDED_STATUSES = new Set(['expired', 'inactive', 'disabled', 'stopped']);
@@ -135,6 +136,7 @@ export const EXTENSION_TEXT = {
   cancel: 'إلغاء',
   confirm: 'تأكيد التمديد',
   progress: 'جاري تنفيذ تمديد الاشتراك...',
+  verifying: 'جاري التحقق من تفعيل التمديد...',
   notConfirmedTitle: 'لم يتم تأكيد التمديد',
   notConfirmedBody: 'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.',
   ok: 'حسناً',
@@ -144,7 +146,7 @@ export const EXTENSION_TEXT = {
 export function offerRows(offer: ExtensionOffer): [label: string, value: string][] {
   return [
     [EXTENSION_TEXT.durationLabel, `${offer.days} ${offer.days === 1 ? 'يوم' : 'أيام'}`],
-    [EXTENSION_TEXT.priceLabel, offer.price === 0 ? EXTENSION_TEXT.free : `${offer.price} ₪`],
+    [EXTENSION_TEXT.priceLabel, offer.price === 0 ? EXTENSION_TEXT.free : formatShekels(offer.price)],
     [EXTENSION_TEXT.remainingLabel, String(offer.remaining - 1)],
   ];
 }

@@ -57,14 +57,14 @@ async function extend(service: JsonObject, options: ExtensionFlowOptions): Promi
     return;
   }
 
-  const progress = openDialog(() => <ExtensionProgress />, {
+  let progress = openDialog(() => <ExtensionProgress />, {
     dismissible: false,
     label: EXTENSION_TEXT.progress,
   });
   try {
     const answer = await postExtension(token, serviceId);
-    progress.close();
     if (answer.kind === 'refused') {
+      progress.close();
       if (isShown()) showMessage(answer.message ?? EXTENSION_TEXT.requestFailed, { error: true });
       return;
     }
@@ -73,6 +73,14 @@ async function extend(service: JsonObject, options: ExtensionFlowOptions): Promi
       // from the old record would buy the second, paid extension.
       log('EXTEND LOAN POST ERROR', answer.error);
     }
+    // The reads take seconds: the subscriber sees them as busy, not as an empty screen.
+    // The new dialog opens before the old one closes, so no frame goes without either.
+    const sent = progress;
+    progress = openDialog(() => <ExtensionProgress text={EXTENSION_TEXT.verifying} />, {
+      dismissible: false,
+      label: EXTENSION_TEXT.verifying,
+    });
+    sent.close();
 
     // Only the last read counts: an earlier answer may be older than what the server has now.
     let latest: JsonObject | undefined;
@@ -88,6 +96,7 @@ async function extend(service: JsonObject, options: ExtensionFlowOptions): Promi
     }
 
     await refreshServices();
+    progress.close();
     if (!isShown()) return;
 
     const judged = latest ?? primaryService(getServices());

@@ -66,9 +66,10 @@ describe('PaymentsTab', () => {
 
     const cards = within(screen.getByRole('list', { name: 'قائمة الدفعات' })).getAllByRole('listitem');
     expect(cards.map((card) => card.textContent)).toEqual([
-      'تاريخ الدفعة05/03/2024100 ₪',
+      // A no-break space: the sign never lands on a line of its own.
+      'تاريخ الدفعة05/03/2024100\u00a0₪',
       // A date that does not parse is shown as it came.
-      'تاريخ الدفعة05-03-202420.50 ₪',
+      'تاريخ الدفعة05-03-202420.50\u00a0₪',
     ]);
     expect(within(cards[0]!).getByText('100 ₪')).toHaveAttribute('dir', 'ltr');
     expect(within(cards[0]!).getByText('05/03/2024')).toHaveAttribute('dir', 'ltr');
@@ -110,6 +111,29 @@ describe('PaymentsTab', () => {
     expect(screen.queryByText('سجل الدفعات')).not.toBeInTheDocument();
   });
 
+  it('a pull keeps the payments on screen until the new answer replaces them', async () => {
+    const server = billing();
+    server.next(200, [{ amount: 100, date: '2024-03-05' }]);
+    render(<PaymentsTab token="t" services={[]} />);
+    await screen.findByText('05/03/2024');
+
+    server.next(200, [
+      { amount: 100, date: '2024-03-05' },
+      { amount: 40, date: '2024-04-05' },
+    ]);
+    server.hold();
+    pull();
+    expect(await screen.findByRole('progressbar', { name: 'تحديث' })).toBeInTheDocument();
+    expect(screen.getByText('05/03/2024')).toBeInTheDocument();
+    expect(screen.getByText('الإجمالي').nextSibling).toHaveTextContent('100 ₪');
+    expect(screen.queryByText('جاري تحميل الدفعات...')).not.toBeInTheDocument();
+
+    server.release();
+    expect(await screen.findByText('05/04/2024')).toBeInTheDocument();
+    expect(screen.getByText('الإجمالي').nextSibling).toHaveTextContent('140 ₪');
+    expect(screen.queryByRole('progressbar', { name: 'تحديث' })).not.toBeInTheDocument();
+  });
+
   it('a pull in the error state reloads, and its indicator stays until that run ends', async () => {
     const server = billing();
     server.next(404, '{}');
@@ -119,8 +143,10 @@ describe('PaymentsTab', () => {
     server.next(200, [{ total: '1,250.00 ₪', paid_at: '2024-01-31 09:00:00' }]);
     server.hold();
     pull();
-    expect(await screen.findByText('جاري تحميل الدفعات...')).toBeInTheDocument();
-    expect(screen.getByRole('progressbar', { name: 'تحديث' })).toBeInTheDocument();
+    expect(await screen.findByRole('progressbar', { name: 'تحديث' })).toBeInTheDocument();
+    // The error card stays under the indicator; no second, full-page busy view.
+    expect(screen.getByTestId('payments-error')).toBeInTheDocument();
+    expect(screen.queryByText('جاري تحميل الدفعات...')).not.toBeInTheDocument();
 
     server.release();
     expect(await screen.findByText('31/01/2024')).toBeInTheDocument();

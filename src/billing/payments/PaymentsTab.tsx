@@ -7,14 +7,16 @@ import { accentOrange } from '../../brand';
 import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
-import { formatAmount, formatDate, totalOf, type InvoiceSimpleItem } from './rules';
+import { FitText } from '../../lib/FitText';
+import { formatDate, formatShekels, totalOf, type InvoiceSimpleItem } from './rules';
 import { usePayments } from './usePayments';
 import styles from './PaymentsTab.module.css';
 
 /** The payment history of the subscriber's first service, with its count and total. */
 export function PaymentsTab({ token, services }: { token: string; services: readonly unknown[] }) {
   const { loading, error, items, loadInvoices } = usePayments(token, services);
-  // While a pull runs, its list area (and its indicator) stays; a first load has nothing to pull.
+  // While a pull runs, what is shown stays (list or error) under the turning indicator until
+  // the answer replaces it; only a first load, which has nothing to pull, shows the busy view.
   const [pulling, setPulling] = useState(false);
 
   const refresh = async () => {
@@ -27,7 +29,7 @@ export function PaymentsTab({ token, services }: { token: string; services: read
   };
 
   let content;
-  if (loading) content = <_Loading />;
+  if (loading && !pulling) content = <_Loading />;
   else if (error !== undefined) content = <_ErrorCard message={error} />;
   else content = <HistoryList items={items} />;
 
@@ -117,7 +119,7 @@ function HistoryList({ items }: { items: readonly InvoiceSimpleItem[] }) {
             <_PaymentSummaryCard label="عدد الدفعات" value={String(items.length)} icon={listIcon} />
             <_PaymentSummaryCard
               label="الإجمالي"
-              value={`${formatAmount(totalOf(items))} ₪`}
+              value={formatShekels(totalOf(items))}
               icon={walletIcon}
             />
           </div>
@@ -135,7 +137,7 @@ function HistoryList({ items }: { items: readonly InvoiceSimpleItem[] }) {
                   </span>
                 </div>
                 <span className={styles.amountBadge} dir="ltr">
-                  {`${formatAmount(item.amount)} ₪`}
+                  {formatShekels(item.amount)}
                 </span>
               </li>
             ))}
@@ -160,9 +162,7 @@ function _PaymentSummaryCard({ label, value, icon }: { label: string; value: str
       </span>
       <div className={styles.summaryText}>
         <span className={styles.smallLabel}>{label}</span>
-        <span className={styles.summaryValue} dir="ltr">
-          {value}
-        </span>
+        <FitText text={value} className={styles.summaryValue} />
       </div>
     </div>
   );

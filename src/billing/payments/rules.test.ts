@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractAmount, extractDate, extractInvoiceList, formatAmount, formatDate } from './rules';
+import { extractAmount, extractDate, extractInvoiceList, formatAmount, formatDate, formatShekels } from './rules';
 
 describe('extractInvoiceList', () => {
   const inner = [{ total: 1 }];
@@ -88,6 +88,16 @@ describe('formatAmount', () => {
     [1e21, '1000000000000000000000'],
   ])('%s → %s', (amount, expected) => {
     expect(formatAmount(amount)).toBe(expected);
+  });
+});
+
+describe('formatShekels', () => {
+  it.each([
+    [120, '120\u00a0₪'],
+    [85.5, '85.50\u00a0₪'],
+    [-10, '-10\u00a0₪'],
+  ])('%s → %s, joined by a no-break space', (amount, expected) => {
+    expect(formatShekels(amount)).toBe(expected);
   });
 });
 

@@ -99,6 +99,14 @@ export function formatAmount(amount: number): string {
   return amount.toFixed(2);
 }
 
+/**
+ * An amount as every page writes it: the number, a no-break space, then the sign, so that a
+ * narrow box never sets the sign on a line of its own ("120 ₪", "85.50 ₪").
+ */
+export function formatShekels(amount: number): string {
+  return `${formatAmount(amount)}\u00a0₪`;
+}
+
 /** "dd/MM/yyyy" for an ISO-8601 text; any other text as it came. */
 export function formatDate(text: string): string {
   const date = parseIsoDateTime(text);

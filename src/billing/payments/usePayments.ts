@@ -32,7 +32,8 @@ export function usePayments(token: string, services: readonly unknown[]) {
   }, []);
 
   const search = useCallback(async (): Promise<void> => {
-    setState((previous) => ({ ...previous, loading: true, error: undefined }));
+    // The error stays until an answer replaces it: a pull keeps what is shown.
+    setState((previous) => ({ ...previous, loading: true }));
     const controller = new AbortController();
     stop.current = controller;
     const result = await searchInvoices(token, services, { signal: controller.signal });

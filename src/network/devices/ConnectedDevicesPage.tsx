@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import blockSvg from '@material-symbols/svg-400/outlined/block.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/outlined/verified.svg?raw';
 import helpSvg from '@material-symbols/svg-400/outlined/help.svg?raw';
@@ -209,6 +209,16 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   const [state, operations] = useConnectedDevices(identity);
   const { loading, error, devices, blocked, busy, loadInFlight, fresh } = state;
   const items = useMemo(() => devices.map(listItem), [devices]);
+  // A pull turns its own indicator; the bar's refresh action then only rests, disabled.
+  const [pulling, setPulling] = useState(false);
+  const pullDevices = async () => {
+    setPulling(true);
+    try {
+      await operations.loadDevices({ showLoading: false });
+    } finally {
+      setPulling(false);
+    }
+  };
 
   let body;
   if (loading) {
@@ -233,7 +243,7 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
     body = (
       <PullToRefresh
         className={styles.list ?? ''}
-        onRefresh={() => operations.loadDevices({ showLoading: false })}
+        onRefresh={pullDevices}
         color={cardBlue}
       >
         <div className={styles.content}>
@@ -278,13 +288,14 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
       <AppBar
         title={<span className={styles.title}>الأجهزة المتصلة</span>}
         end={
-          loadInFlight ? (
+          loadInFlight && !pulling ? (
             <span className={styles.barBusy}>
               <Spinner size={20} label="جاري التحديث" />
             </span>
           ) : (
             <IconButton
               label="تحديث الأجهزة"
+              disabled={loadInFlight}
               onClick={() => void operations.loadDevices({ showLoading: false })}
             >
               <Icon svg={refreshSvg} />

@@ -2,10 +2,19 @@ import { useLayoutEffect, useRef } from 'react';
 import styles from './FitText.module.css';
 
 /**
- * One line of left-to-right text that keeps its size while it fits its box and is set smaller,
- * never wrapped, when it does not.
+ * One line of text (left to right unless told otherwise) that keeps its size while it fits its
+ * box and is set smaller, never wrapped or cut, when it does not: for figures, speeds, amounts
+ * and dates, where a lost unit or digit would change what the subscriber reads.
  */
-export function FitText({ text, className }: { text: string; className?: string | undefined }) {
+export function FitText({
+  text,
+  className,
+  dir = 'ltr',
+}: {
+  text: string;
+  className?: string | undefined;
+  dir?: 'ltr' | 'auto';
+}) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);
 
@@ -16,7 +25,8 @@ export function FitText({ text, className }: { text: string; className?: string 
       const inner = line.current;
       if (outer === null || inner === null) return;
       const available = outer.clientWidth;
-      if (!force && available === lastWidth) return;
+      // A grown text (a larger root size) is fitted again even when its box kept its width.
+      if (!force && available === lastWidth && inner.scrollWidth <= available) return;
       lastWidth = available;
       inner.style.fontSize = '';
       const needed = inner.scrollWidth;
@@ -31,12 +41,13 @@ export function FitText({ text, className }: { text: string; className?: string 
     if (typeof ResizeObserver === 'undefined' || box.current === null) return;
     const observer = new ResizeObserver(() => fit(false));
     observer.observe(box.current);
+    if (line.current !== null) observer.observe(line.current);
     return () => observer.disconnect();
   }, [text]);
 
   return (
     <span ref={box} className={`${styles.box} ${className ?? ''}`}>
-      <span ref={line} className={styles.line} dir="ltr">
+      <span ref={line} className={styles.line} dir={dir}>
         {text}
       </span>
     </span>
