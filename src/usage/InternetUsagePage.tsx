@@ -22,7 +22,7 @@ import { asText, type JsonObject } from '../lib/json';
 import { Icon } from '../ui/Icon';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
-import { FitText } from '../lib/FitText';
+import { FitText } from '../ui/FitText';
 import { formatDateTime, formatDuration, readInt, readText, USAGE_PERIODS, type UsagePeriod } from './rules';
 import { useInternetUsage } from './useInternetUsage';
 import styles from './InternetUsagePage.module.css';

@@ -5,7 +5,7 @@ import speedSvg from '@material-symbols/svg-400/outlined/speed.svg?raw';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
 import { textOf, valueAt, type JsonObject } from '../../lib/json';
-import { FitText } from '../../lib/FitText';
+import { FitText } from '../../ui/FitText';
 import { navigator } from '../../ui/navigator';
 import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';

@@ -7,7 +7,7 @@ import { accentOrange } from '../../brand';
 import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
-import { FitText } from '../../lib/FitText';
+import { FitText } from '../../ui/FitText';
 import { formatDate, formatShekels, totalOf, type InvoiceSimpleItem } from './rules';
 import { usePayments } from './usePayments';
 import styles from './PaymentsTab.module.css';
