@@ -154,6 +154,18 @@ export async function pullDown(page: Page, within: Page | Locator = page) {
   await cdp.detach();
 }
 
+/** Waits for the transitions that end (page slides, dialogs opening); the pulsing parts run for ever. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
 export interface AppDriver {
   /** Diagnostic lines the page wrote, in order. */
   log: string[];
