@@ -34,7 +34,7 @@ export function AppBar({
       </IconButton>
     ) : null);
   return (
-    <header className={styles.bar} style={{ background, color: foreground, height }}>
+    <header className={styles.bar} style={{ background, color: foreground, minHeight: height }}>
       <div className={styles.side}>{leading}</div>
       <h1 className={styles.title}>{title}</h1>
       <div className={styles.side}>{end}</div>
