@@ -191,6 +191,8 @@ export function MainPage({ session }: { session: SessionInfo }) {
         </IconButton>
       </header>
       <main className={styles.body}>
+        {/* The page's one heading names the tab shown; the title bar shows the logo instead. */}
+        <h1 className={styles.heading}>{TABS[selected]?.label}</h1>
         <div className={styles.tab} key={selected}>
           {getSelectedPage()}
         </div>
