@@ -41,5 +41,6 @@ export async function expectAccessible(
     },
     { tags: TAGS, exclude: [...exclude] },
   );
-  expect(violations, `accessibility of ${what}`).toEqual([]);
+  // Soft: a journey through many pages reports every page's faults, not just the first.
+  expect.soft(violations, `accessibility of ${what}`).toEqual([]);
 }

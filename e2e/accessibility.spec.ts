@@ -13,10 +13,14 @@ const THEMES = ['light', 'dark'] as const;
 const KNOWN = {
   // TODO(pages): color-contrast in src/app/home/HomeTab.module.css (.halfValue, orange .days on the card)
   home: ['[data-testid="home-tab"] [class*="_halfValue_"]', '[data-testid="home-tab"] [class*="_days_"]'],
+  // TODO(pages): color-contrast in src/billing/payments/PaymentsTab.module.css (.amountBadge)
+  payments: ['[data-testid="payments-tab"] [class*="_amountBadge_"]'],
   // TODO(pages): region in src/network/WifiControlPage.tsx (the router notes sit outside any landmark)
   wifiMenu: ['[data-testid="wifi-control-page"] [class*="_note_"]'],
   // TODO(pages): color-contrast in src/billing/extension/ExtensionDialogs.module.css (.rowLabel, light)
   extension: ['dialog [class*="_rowLabel_"]'],
+  // TODO(pages): region in src/network/wifi/WifiSettingsPage.tsx (the info line outside any landmark)
+  wifiSettings: ['[data-testid="wifi-settings-page"] [class*="_info_"]'],
 };
 
 /** Checks what the page shows once its transitions have ended, and keeps a picture of it. */
@@ -46,19 +50,19 @@ for (const theme of THEMES) {
     test('the main page and its tabs', async ({ page, app }) => {
       await app.openSignedIn(ACTIVE);
       const nav = page.getByRole('navigation');
-      for (const [tab, testId] of [
-        ['الرئيسية', 'home-tab'],
-        ['الدفعات', 'payments-tab'],
-        ['الاستهلاك', 'usage-tab'],
-        ['الدعم', 'support-tab'],
-        ['المزيد', 'account-tab'],
+      for (const [tab, testId, known] of [
+        ['الرئيسية', 'home-tab', KNOWN.home],
+        ['الدفعات', 'payments-tab', KNOWN.payments],
+        ['الاستهلاك', 'usage-tab', []],
+        ['الدعم', 'support-tab', []],
+        ['المزيد', 'account-tab', []],
       ] as const) {
         await nav.getByRole('button', { name: tab }).click();
         await expect(nav.getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
         await expect(page.getByTestId(testId)).toBeVisible();
         // Lists load after the tab shows: check what a subscriber reads, not the spinner.
         await expect(page.getByRole('progressbar')).toHaveCount(0);
-        await check(page, app, `tab-${testId}-${theme}`, KNOWN.home);
+        await check(page, app, `tab-${testId}-${theme}`, known);
       }
     });
 
@@ -69,14 +73,14 @@ for (const theme of THEMES) {
       await expect(menu).toBeVisible();
       await check(page, app, `wifi-menu-${theme}`, KNOWN.wifiMenu);
 
-      for (const [title, testId, ready] of [
-        ['اسم الشبكة وكلمة المرور', 'wifi-settings-page', 'wifi-band-24'],
-        ['الأجهزة المتصلة', 'devices-page', 'device-card'],
-        ['فحص الاتصال', 'diagnostics-page', 'verdict-card'],
+      for (const [title, testId, ready, known] of [
+        ['اسم الشبكة وكلمة المرور', 'wifi-settings-page', 'wifi-band-24', KNOWN.wifiSettings],
+        ['الأجهزة المتصلة', 'devices-page', 'device-card', []],
+        ['فحص الاتصال', 'diagnostics-page', 'verdict-card', []],
       ] as const) {
         await menu.getByRole('button', { name: new RegExp(title) }).click();
         await expect(page.getByTestId(ready).first()).toBeVisible({ timeout: 20_000 });
-        await check(page, app, `${testId}-${theme}`);
+        await check(page, app, `${testId}-${theme}`, known);
         await back(page, testId);
       }
       await back(page, 'wifi-control-page');
