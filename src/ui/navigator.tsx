@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -207,6 +208,15 @@ function PageLayer({ entry, isTop, covered }: { entry: Entry; isTop: boolean; co
     // Only when the page first appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (element === null) return;
+    // A page without a main landmark of its own is one as a whole, so that nothing it shows
+    // lies outside a landmark; a page that has one keeps the layer a plain box.
+    if (element.querySelector('main, [role="main"]') === null) element.setAttribute('role', 'main');
+    else element.removeAttribute('role');
+  });
 
   const className = [
     styles.page,
