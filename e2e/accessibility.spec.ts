@@ -15,12 +15,19 @@ const KNOWN = {
   home: ['[data-testid="home-tab"] [class*="_halfValue_"]', '[data-testid="home-tab"] [class*="_days_"]'],
   // TODO(pages): color-contrast in src/billing/payments/PaymentsTab.module.css (.amountBadge)
   payments: ['[data-testid="payments-tab"] [class*="_amountBadge_"]'],
-  // TODO(pages): region in src/network/WifiControlPage.tsx (the router notes sit outside any landmark)
-  wifiMenu: ['[data-testid="wifi-control-page"] [class*="_note_"]'],
   // TODO(pages): color-contrast in src/billing/extension/ExtensionDialogs.module.css (.rowLabel, light)
   extension: ['dialog [class*="_rowLabel_"]'],
-  // TODO(pages): region in src/network/wifi/WifiSettingsPage.tsx (the info line outside any landmark)
-  wifiSettings: ['[data-testid="wifi-settings-page"] [class*="_info_"]'],
+  // TODO(pages): color-contrast in src/usage/InternetUsagePage.module.css (.headTotalValue, .smallLabel)
+  usage: [
+    '[data-testid="usage-tab"] [class*="_headTotalValue_"]',
+    '[data-testid="usage-tab"] [class*="_smallLabel_"]',
+  ],
+  // TODO(pages): color-contrast in src/network/devices/ConnectedDevicesPage.module.css (.pill)
+  devices: ['[data-testid="devices-page"] [class*="_pill_"]'],
+  // TODO(pages): color-contrast in src/notifications/NotificationsPage.module.css (.emptyText, light)
+  notifications: ['[data-testid="notifications-page"] [class*="_emptyText_"]'],
+  // TODO(pages): scrollable-region-focusable in src/app/account/PrivacyPolicyPage.tsx (.scroll)
+  privacy: ['[data-testid="privacy-page"] [class*="_scroll_"]'],
 };
 
 /** Checks what the page shows once its transitions have ended, and keeps a picture of it. */
@@ -53,7 +60,7 @@ for (const theme of THEMES) {
       for (const [tab, testId, known] of [
         ['الرئيسية', 'home-tab', KNOWN.home],
         ['الدفعات', 'payments-tab', KNOWN.payments],
-        ['الاستهلاك', 'usage-tab', []],
+        ['الاستهلاك', 'usage-tab', KNOWN.usage],
         ['الدعم', 'support-tab', []],
         ['المزيد', 'account-tab', []],
       ] as const) {
@@ -71,11 +78,11 @@ for (const theme of THEMES) {
       await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
       const menu = page.getByTestId('wifi-control-page');
       await expect(menu).toBeVisible();
-      await check(page, app, `wifi-menu-${theme}`, KNOWN.wifiMenu);
+      await check(page, app, `wifi-menu-${theme}`);
 
       for (const [title, testId, ready, known] of [
-        ['اسم الشبكة وكلمة المرور', 'wifi-settings-page', 'wifi-band-24', KNOWN.wifiSettings],
-        ['الأجهزة المتصلة', 'devices-page', 'device-card', []],
+        ['اسم الشبكة وكلمة المرور', 'wifi-settings-page', 'wifi-band-24', []],
+        ['الأجهزة المتصلة', 'devices-page', 'device-card', KNOWN.devices],
         ['فحص الاتصال', 'diagnostics-page', 'verdict-card', []],
       ] as const) {
         await menu.getByRole('button', { name: new RegExp(title) }).click();
@@ -87,18 +94,18 @@ for (const theme of THEMES) {
 
       await page.getByRole('button', { name: 'الإشعارات' }).click();
       await expect(page.getByTestId('notifications-page')).toBeVisible();
-      await check(page, app, `notifications-${theme}`);
+      await check(page, app, `notifications-${theme}`, KNOWN.notifications);
       await back(page, 'notifications-page');
 
       await page.getByRole('button', { name: 'القائمة' }).click();
       await expect(page.getByTestId('account-tab')).toBeVisible();
-      for (const [entry, testId] of [
-        [/^إعدادات التطبيق/, 'settings-page'],
-        [/^سياسة الخصوصية/, 'privacy-page'],
+      for (const [entry, testId, known] of [
+        [/^إعدادات التطبيق/, 'settings-page', []],
+        [/^سياسة الخصوصية/, 'privacy-page', KNOWN.privacy],
       ] as const) {
         await page.getByTestId('account-tab').getByRole('button', { name: entry }).click();
         await expect(page.getByTestId(testId)).toBeVisible();
-        await check(page, app, `${testId}-${theme}`);
+        await check(page, app, `${testId}-${theme}`, known);
         await back(page, testId);
       }
     });

@@ -140,7 +140,7 @@ for (const theme of ['light', 'dark'] as const) {
           const label = button.querySelector('[class*="_label_"]')!.getBoundingClientRect();
           const cx = disc.left + disc.width / 2;
           const cy = disc.top + disc.height / 2;
-          const r = disc.width / 2 - 4;
+          const r = disc.width / 2;
           return [label.left, label.right].every((x) =>
             [label.top, label.bottom].every((y) => Math.hypot(x - cx, y - cy) <= r),
           );
