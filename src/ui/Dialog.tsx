@@ -33,7 +33,8 @@ export function DialogFrame({
       if (value === undefined) dialog.removeAttribute(name);
       else dialog.setAttribute(name, value);
     };
-    set('aria-labelledby', hasTitle ? titleId : undefined);
+    // A name given when the dialog was opened stays its name.
+    if (!dialog.hasAttribute('aria-label')) set('aria-labelledby', hasTitle ? titleId : undefined);
     set('aria-describedby', hasBody ? bodyId : undefined);
     return () => {
       set('aria-labelledby', undefined);
