@@ -7,12 +7,11 @@ import type { SessionInfo } from '../platform/sessionStore';
  * the pages never import one another (imports only flow down) and the startup page's first
  * frame carries neither of them.
  */
-const loginPage = () => import('./login/LoginPage');
-const mainPage = () => import('./MainPage');
+const topPages = () => import('./topPages');
 
 /** Loads both pages while the logo plays; a failure shows when a page is really opened. */
 export function preloadTopPages(): void {
-  void Promise.all([loginPage(), mainPage()]).catch(() => undefined);
+  void topPages().catch(() => undefined);
 }
 
 type StillShown = () => boolean;
@@ -20,18 +19,18 @@ const always: StillShown = () => true;
 
 /** Replaces the calling page with the login page, unless the caller went away meanwhile. */
 export async function replaceWithLogin(isShown: StillShown = always, transition?: Transition): Promise<void> {
-  const { LoginPage } = await loginPage();
+  const { LoginPage } = await topPages();
   if (isShown()) navigator.replace(createElement(LoginPage), transition);
 }
 
 /** Opens the login page alone on the stack (signing out). */
 export async function resetToLogin(isShown: StillShown = always): Promise<void> {
-  const { LoginPage } = await loginPage();
+  const { LoginPage } = await topPages();
   if (isShown()) navigator.resetTo(createElement(LoginPage));
 }
 
 /** Replaces the calling page with the signed-in subscriber's main page. */
 export async function replaceWithMain(session: SessionInfo, isShown: StillShown = always): Promise<void> {
-  const { MainPage } = await mainPage();
+  const { MainPage } = await topPages();
   if (isShown()) navigator.replace(createElement(MainPage, { session }));
 }
