@@ -3,9 +3,9 @@ import { navigator, type Transition } from '../ui/navigator';
 import type { SessionInfo } from '../platform/sessionStore';
 
 /**
- * The one place that opens the top-level pages. Each page module is loaded on first use, so
- * the pages never import one another (imports only flow down) and the startup page's first
- * frame carries neither of them.
+ * The one place that opens the top-level pages. They are loaded on first use, so the pages
+ * never import one another (imports only flow down) and the startup page's first frame
+ * carries neither of them.
  */
 const topPages = () => import('./topPages');
 
