@@ -63,8 +63,8 @@ export function DialogFrame({
 /**
  * A text button (`variant` "text") or a filled one, as dialog actions use them. A text button
  * in a brand colour is drawn in a shade of it that keeps 4.5:1 on the dialog surface of either
- * theme. A filled button in a brand colour has white text, large and bold, since white on the
- * brand colours reaches only the large-text ratio (3:1).
+ * theme. A filled button in a brand colour keeps its white text, large and bold with an edge
+ * in a dark shade of the colour, since white on the brand orange is only 2.7:1.
  */
 export function DialogButton({
   children,
@@ -85,7 +85,7 @@ export function DialogButton({
     color === undefined
       ? undefined
       : filled
-        ? { background: color, color: '#ffffff' }
+        ? ({ '--dialog-button-colour': color, background: color, color: '#ffffff' } as CSSProperties)
         : ({ '--dialog-button-colour': color } as CSSProperties);
   return (
     <button type="button" className={className} style={style} onClick={onClick}>
