@@ -154,6 +154,51 @@ export async function pullDown(page: Page, within: Page | Locator = page) {
   await cdp.detach();
 }
 
+/** Waits for the transitions that end (page slides, dialogs opening); the pulsing parts run for ever. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+}
+
+/**
+ * Sends a push message to the app's service worker as the push service would (the JSON it
+ * gives web clients), once the worker is active.
+ */
+export async function deliverPush(page: Page, payload: Record<string, unknown>): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const registrationId = new Promise<string>((resolve) => {
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r) => r.scopeURL.startsWith(origin) && !r.isDeleted);
+      if (ours !== undefined) resolve(ours.registrationId);
+    });
+  });
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin,
+    registrationId: await registrationId,
+    data: JSON.stringify(payload),
+  });
+  await cdp.detach();
+}
+
+/** Enlarges (or shrinks) every text as Android's font size setting does in the WebView. */
+export async function setTextScale(page: Page, scale: number): Promise<void> {
+  await page.evaluate((percent) => {
+    document.documentElement.style.fontSize = `${percent}%`;
+  }, scale * 100);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
 export interface AppDriver {
   /** Diagnostic lines the page wrote, in order. */
   log: string[];

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { control, expect, storageText, test, type AppDriver } from './fixtures';
+import { expectAccessible } from './a11y';
 
 const ACTIVE = { phone: '0599123456', password: '123456' };
 
@@ -134,6 +135,7 @@ test('sign-in, biometric enrolment, logout, and a biometric sign-in without the 
   const offer = page.getByRole('dialog');
   await expect(offer.getByText('تفعيل الدخول بالبصمة')).toBeVisible();
   await app.shot('biometric-offer');
+  await expectAccessible(page, 'the biometric offer');
   await offer.getByRole('button', { name: 'تفعيل' }).click();
   const main = page.getByTestId('main-page');
   await expect(main).toBeVisible();
@@ -147,6 +149,7 @@ test('sign-in, biometric enrolment, logout, and a biometric sign-in without the 
   const biometricButton = page.getByRole('button', { name: 'الدخول بالبصمة' });
   await expect(biometricButton).toBeVisible({ timeout: 6000 });
   await app.shot('login-biometric');
+  await expectAccessible(page, 'the login page with its biometric button');
   app.sandboxRequests.length = 0;
   await biometricButton.click();
   await expect(main).toBeVisible();

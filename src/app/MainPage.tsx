@@ -13,7 +13,7 @@ import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?raw';
 import { CopyrightFooter, KavoriAppBarLogo, leafGreen } from '../brand';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
-import { navigator, useIsShown } from '../ui/navigator';
+import { useIsShown } from '../ui/navigator';
 import { log } from '../platform/log';
 import { platform } from '../platform';
 import { KEY, type SessionInfo } from '../platform/sessionStore';
@@ -24,10 +24,10 @@ import { InternetUsagePage } from '../usage/InternetUsagePage';
 import { SupportTab } from '../support/SupportTab';
 import { useExtensionFlow } from '../billing/extension/useExtensionFlow';
 import { useMainPageNotifications } from '../notifications/useMainPageNotifications';
-import { LoginPage } from './login/LoginPage';
 import { HomeTab } from './home/HomeTab';
 import { AccountTab } from './account/AccountTab';
 import { NavButton } from './NavButton';
+import { resetToLogin } from './routes';
 import styles from './MainPage.module.css';
 
 const TABS = [
@@ -113,7 +113,7 @@ export function MainPage({ session }: { session: SessionInfo }) {
       log('LOGOUT ERROR', error);
       return;
     }
-    if (isShown()) navigator.resetTo(<LoginPage />);
+    await resetToLogin(isShown);
   }, [isShown]);
 
   const showExtensionDialog = useExtensionFlow({
@@ -191,12 +191,14 @@ export function MainPage({ session }: { session: SessionInfo }) {
         </IconButton>
       </header>
       <main className={styles.body}>
+        {/* The page's one heading names the tab shown; the title bar shows the logo instead. */}
+        <h1 className={styles.heading}>{TABS[selected]?.label}</h1>
         <div className={styles.tab} key={selected}>
           {getSelectedPage()}
         </div>
         <CopyrightFooter />
       </main>
-      <nav className={styles.nav} aria-label="التنقل">
+      <nav className={styles.nav} aria-label="التنقل" data-bottom-bar="">
         {TABS.map((tab, index) => (
           <NavButton
             key={tab.label}

@@ -2,20 +2,16 @@ import { useCallback, useEffect, useRef } from 'react';
 import { KavoriPremiumLogo } from '../brand';
 import { prewarmNextPages } from '../brand/brandPainter';
 import { dismissSplash } from '../brand/splash';
-import { navigator, useIsShown } from '../ui/navigator';
+import { useIsShown } from '../ui/navigator';
 import { log } from '../platform/log';
 import { isSignedIn, readStoredSession, servicesFromCache, sessionInfoFrom } from '../platform/sessionStore';
+import { preloadTopPages, replaceWithLogin, replaceWithMain } from './routes';
 import styles from './StartupPage.module.css';
 
 export const STARTUP_DELAY_MS = 2000;
 
-// The pages after this one are not needed for the first frame: they load while the logo shows.
-const loginPage = () => import('./login/LoginPage');
-const mainPage = () => import('./MainPage');
-
-async function openLogin(isShown: () => boolean) {
-  const { LoginPage } = await loginPage();
-  if (isShown()) navigator.replace(<LoginPage />, 'fade');
+function openLogin(isShown: () => boolean) {
+  return replaceWithLogin(isShown, 'fade');
 }
 
 /** Decides from the stored session where a start goes: the login page or the main page. */
@@ -28,8 +24,7 @@ export async function checkSession(isShown: () => boolean): Promise<void> {
       return;
     }
     const services = servicesFromCache(session.cachedServices, 'CACHED SERVICES JSON ERROR');
-    const { MainPage } = await mainPage();
-    if (isShown()) navigator.replace(<MainPage session={sessionInfoFrom(session, services)} />);
+    await replaceWithMain(sessionInfoFrom(session, services), isShown);
   } catch (error) {
     log('STARTUP ERROR', error);
     await openLogin(isShown).catch((failure: unknown) => log('STARTUP ERROR', failure));
@@ -55,7 +50,8 @@ export function StartupPage() {
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   useEffect(() => {
-    void Promise.all([loginPage(), mainPage()]).catch(() => undefined);
+    // The pages after this one are not needed for the first frame: they load while the logo shows.
+    preloadTopPages();
     const timer = setTimeout(() => {
       // Whatever became of the logo, the HTML copy must not cover the next page.
       dismissSplash();

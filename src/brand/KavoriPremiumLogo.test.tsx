@@ -88,8 +88,8 @@ afterEach(() => {
 
 describe('KavoriPremiumLogo', () => {
   it.each([
-    { compact: false, width: '84px', height: '62px', fontSize: '54px' },
-    { compact: true, width: `${84 * 0.72}px`, height: `${62 * 0.72}px`, fontSize: `${54 * 0.72}px` },
+    { compact: false, width: '84px', height: '62px', fontSize: '3.375rem' },
+    { compact: true, width: `${84 * 0.72}px`, height: `${62 * 0.72}px`, fontSize: `${(54 * 0.72) / 16}rem` },
   ])('compact=$compact: drawing box $width × $height', ({ compact, width, height, fontSize }) => {
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     const { container } = render(<KavoriPremiumLogo compact={compact} />);

@@ -24,14 +24,16 @@ export function KavoriPremiumLogo({
   onPainted?: () => void;
 }) {
   const f = compact ? COMPACT_FACTOR : 1;
+  // The words follow the root font size, so an enlarged text setting enlarges them too.
+  const rem = (px: number) => `${px / 16}rem`;
   return (
     <div className={styles.logo} style={{ gap: 4 * f }}>
       <AnimatedWifiPainter f={f} renderScale={renderScale} onPainted={onPainted} />
-      <div className={styles.wordMark} dir="ltr" lang="en" style={{ fontSize: 54 * f }}>
+      <div className={styles.wordMark} dir="ltr" lang="en" style={{ fontSize: rem(54 * f) }}>
         <span className={styles.wordStart}>Kav</span>
         <span className={styles.wordEnd}>ori</span>
       </div>
-      <div className={styles.subtitle} style={{ fontSize: 17 * f }}>
+      <div className={styles.subtitle} style={{ fontSize: rem(17 * f) }}>
         إنترنت فايبر
       </div>
     </div>

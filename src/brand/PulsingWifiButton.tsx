@@ -16,7 +16,7 @@ export function PulsingWifiButton() {
         <div className={[styles.shadow, styles.shadowRest].join(' ')} />
         <div className={[styles.shadow, styles.shadowPeak].join(' ')} />
         <div className={styles.content}>
-          <Icon svg={wifiSvg} size={48} color="#ffffff" />
+          <Icon svg={wifiSvg} size="3rem" color="#ffffff" />
           <span className={styles.label}>إعدادات WiFi</span>
         </div>
       </div>

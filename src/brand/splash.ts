@@ -88,10 +88,10 @@ export function splashMarkup(): { html: string; css: string } {
     `#${SPLASH_ID}.ks-gone{opacity:0}`,
     '.ks-logo{display:flex;flex-direction:column;align-items:center;gap:4px;width:max-content}',
     '.ks-art{display:block;flex:none;overflow:visible}',
-    '.ks-word{font-size:54px;font-weight:900;font-style:italic;letter-spacing:-2px;line-height:1;white-space:nowrap}',
+    '.ks-word{font-size:3.375rem;font-weight:900;font-style:italic;letter-spacing:-2px;line-height:1;white-space:nowrap}',
     '.ks-start,.ks-subtitle{color:#ffffff}',
     `.ks-end{color:${brandGreen}}`,
-    '.ks-subtitle{font-size:17px;font-weight:700;letter-spacing:0.2px;line-height:1.25;white-space:nowrap}',
+    '.ks-subtitle{font-size:1.0625rem;font-weight:700;letter-spacing:0.2px;line-height:1.25;white-space:nowrap}',
     '.ks-still{display:none}',
     '@media (prefers-reduced-motion:reduce){.ks-still{display:inline}.ks-moving{display:none}}',
   ].join('');

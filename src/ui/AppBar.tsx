@@ -34,10 +34,11 @@ export function AppBar({
       </IconButton>
     ) : null);
   return (
-    <header className={styles.bar} style={{ background, color: foreground, height }}>
+    // Not a banner: the page around it is the main landmark, and its title is the page's h1.
+    <div className={styles.bar} style={{ background, color: foreground, minHeight: height }}>
       <div className={styles.side}>{leading}</div>
       <h1 className={styles.title}>{title}</h1>
       <div className={styles.side}>{end}</div>
-    </header>
+    </div>
   );
 }

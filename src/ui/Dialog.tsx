@@ -1,7 +1,11 @@
-import type { ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import styles from './Dialog.module.css';
 
-/** The content of a Material dialog: optional icon, title, body and the row of actions. */
+/**
+ * The content of a Material dialog: optional icon, title, body and the row of actions. The
+ * dialog around it is named by the title and described by the body, so a screen reader reads
+ * both when it opens.
+ */
 export function DialogFrame({
   icon,
   title,
@@ -15,19 +19,52 @@ export function DialogFrame({
   actions?: ReactNode;
   centred?: boolean;
 }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const id = useId();
+  const titleId = `${id}-title`;
+  const bodyId = `${id}-body`;
+  const hasTitle = title !== undefined;
+  const hasBody = children !== undefined;
+
+  useLayoutEffect(() => {
+    const dialog = ref.current?.closest('dialog');
+    if (!dialog) return;
+    const set = (name: string, value: string | undefined) => {
+      if (value === undefined) dialog.removeAttribute(name);
+      else dialog.setAttribute(name, value);
+    };
+    // A name given when the dialog was opened stays its name.
+    if (!dialog.hasAttribute('aria-label')) set('aria-labelledby', hasTitle ? titleId : undefined);
+    set('aria-describedby', hasBody ? bodyId : undefined);
+    return () => {
+      set('aria-labelledby', undefined);
+      set('aria-describedby', undefined);
+    };
+  }, [hasTitle, hasBody, titleId, bodyId]);
+
   return (
-    <div className={`${styles.frame} ${centred ? styles.centred : ''}`}>
+    <div ref={ref} className={`${styles.frame} ${centred ? styles.centred : ''}`}>
       {icon !== undefined && <div className={styles.icon}>{icon}</div>}
-      {title !== undefined && <h2 className={styles.title}>{title}</h2>}
-      {children !== undefined && <div className={styles.body}>{children}</div>}
+      {hasTitle && (
+        <h2 id={titleId} className={styles.title}>
+          {title}
+        </h2>
+      )}
+      {hasBody && (
+        <div id={bodyId} className={styles.body}>
+          {children}
+        </div>
+      )}
       {actions !== undefined && <div className={styles.actions}>{actions}</div>}
     </div>
   );
 }
 
 /**
- * A text button (`variant` "text") or a filled one, as dialog actions use them. A filled button
- * in a given brand colour has white text, readable in both themes.
+ * A text button (`variant` "text") or a filled one, as dialog actions use them. A text button
+ * in a brand colour is drawn in a shade of it that keeps 4.5:1 on the dialog surface of either
+ * theme. A filled button in a brand colour keeps its white text, large and bold with an edge
+ * in a dark shade of the colour, since white on the brand orange is only 2.7:1.
  */
 export function DialogButton({
   children,
@@ -40,19 +77,18 @@ export function DialogButton({
   variant?: 'text' | 'filled';
   color?: string;
 }) {
+  const filled = variant === 'filled';
+  const className = filled
+    ? `${styles.filled} ${color === undefined ? '' : styles.filledBrand}`
+    : `${styles.text} ${color === undefined ? '' : styles.textBrand}`;
+  const style: CSSProperties | undefined =
+    color === undefined
+      ? undefined
+      : filled
+        ? ({ '--dialog-button-colour': color, background: color, color: '#ffffff' } as CSSProperties)
+        : ({ '--dialog-button-colour': color } as CSSProperties);
   return (
-    <button
-      type="button"
-      className={variant === 'filled' ? styles.filled : styles.text}
-      style={
-        color === undefined
-          ? undefined
-          : variant === 'filled'
-            ? { background: color, color: '#ffffff' }
-            : { color }
-      }
-      onClick={onClick}
-    >
+    <button type="button" className={className} style={style} onClick={onClick}>
       {children}
     </button>
   );

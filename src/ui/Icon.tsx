@@ -14,7 +14,8 @@ export function Icon({
   label,
 }: {
   svg: string;
-  size?: number;
+  /** Pixels, or any CSS length (rem for an icon that grows with the text beside it). */
+  size?: number | string;
   color?: string | undefined;
   className?: string | undefined;
   /** Spoken name; without it the icon is decorative and hidden from screen readers. */

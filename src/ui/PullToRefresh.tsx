@@ -16,6 +16,7 @@ export function PullToRefresh({
   color,
   className,
   label = 'تحديث',
+  regionLabel = 'المحتوى',
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
@@ -23,6 +24,8 @@ export function PullToRefresh({
   color?: string;
   className?: string;
   label?: string;
+  /** Names the scrolling region, which the keyboard can reach to scroll it. */
+  regionLabel?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
@@ -115,7 +118,16 @@ export function PullToRefresh({
           progress={refreshing ? undefined : Math.min(1, pull / TRIGGER)}
         />
       </div>
-      <div ref={scroller} className={styles.scroller} data-testid="pull-to-refresh">
+      <div
+        ref={scroller}
+        className={styles.scroller}
+        data-testid="pull-to-refresh"
+        role="region"
+        aria-label={regionLabel}
+        // Reachable by the keyboard, which then scrolls it with the arrow keys.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={0}
+      >
         <div className={styles.content} style={pull > 0 ? { transform: `translateY(${pull}px)` } : undefined}>
           {children}
         </div>

@@ -2,13 +2,14 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import styles from './navigator.module.css';
-import { closeTopOverlay, closeAllOverlays } from './overlays';
+import { closeTopOverlay, closeAllOverlays, returnFocus } from './overlays';
 
 /**
  * One stack of pages. A page is a React element with its parameters as props. `push` answers
@@ -28,6 +29,10 @@ interface Entry {
   phase: 'entering' | 'shown' | 'leaving';
   shown: { current: boolean };
   resolve: (value: unknown) => void;
+  /** What had the focus when this page was opened, and gets it back when the page is popped. */
+  opener: Element | null;
+  /** Whether the page takes the focus when it appears (every page but the first). */
+  takesFocus: boolean;
 }
 
 type Listener = () => void;
@@ -62,6 +67,8 @@ class PageStack {
       phase: animate ? 'entering' : 'shown',
       shown: { current: true },
       resolve,
+      opener: animate ? document.activeElement : null,
+      takesFocus: animate,
     };
   }
 
@@ -134,6 +141,8 @@ class PageStack {
     if (entry === undefined || entry.phase === 'leaving' || this.live().length < 2) return;
     this.retire([entry], result);
     this.commit(this.entries.map((e) => (e === entry ? { ...e, phase: 'leaving' } : e)));
+    // Once the page below is no longer inert, its control that opened this one is focused again.
+    setTimeout(() => returnFocus(entry.opener), 0);
     setTimeout(() => this.commit(this.entries.filter((e) => e.key !== key)), TRANSITION_MS[entry.transition]);
   }
 
@@ -192,6 +201,23 @@ function PageLayer({ entry, isTop, covered }: { entry: Entry; isTop: boolean; co
     [key, shown],
   );
 
+  const layer = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // A screen reader starts reading a new page from its top, not from the control left behind.
+    if (entry.takesFocus) layer.current?.focus({ preventScroll: true });
+    // Only when the page first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = layer.current;
+    if (element === null) return;
+    // A page without a main landmark of its own is one as a whole, so that nothing it shows
+    // lies outside a landmark; a page that has one keeps the layer a plain box.
+    if (element.querySelector('main, [role="main"]') === null) element.setAttribute('role', 'main');
+    else element.removeAttribute('role');
+  });
+
   const className = [
     styles.page,
     entry.phase === 'entering' ? styles[`${entry.transition}Enter`] : '',
@@ -200,7 +226,14 @@ function PageLayer({ entry, isTop, covered }: { entry: Entry; isTop: boolean; co
   ].join(' ');
 
   return (
-    <div className={className} inert={!isTop} aria-hidden={isTop ? undefined : true}>
+    <div
+      ref={layer}
+      className={className}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+      tabIndex={-1}
+      data-focus-target=""
+    >
       <PageContext.Provider value={context}>{entry.element}</PageContext.Provider>
     </div>
   );

@@ -31,6 +31,8 @@ interface Overlay {
   label: string | undefined;
   fullScreen: boolean;
   close: (value?: unknown) => void;
+  /** What had the focus when it opened: the focus goes back there when it closes. */
+  opener: Element | null;
 }
 
 let overlays: Overlay[] = [];
@@ -65,6 +67,7 @@ function open<T>(
     label: options.label,
     fullScreen: options.fullScreen ?? false,
     close: close as Overlay['close'],
+    opener: document.activeElement,
   };
   commit([...overlays, overlay]);
   return { result, close, isOpen: () => !settled };
@@ -103,13 +106,25 @@ export function closeAllOverlays(): void {
   [...overlays].reverse().forEach((overlay) => overlay.close(undefined));
 }
 
+/** Gives the focus back to a control that is still there and usable. */
+export function returnFocus(target: Element | null): void {
+  if (!(target instanceof HTMLElement) || !target.isConnected || target.closest('[inert]') !== null) return;
+  target.focus({ preventScroll: true });
+}
+
 function OverlayView({ overlay }: { overlay: Overlay }) {
   const ref = useRef<HTMLDialogElement>(null);
 
   useEffect(() => {
     const dialog = ref.current;
     if (dialog !== null && !dialog.open) dialog.showModal?.();
-  }, []);
+    const { opener } = overlay;
+    return () => {
+      // Only when the focus went with the dialog: a page or dialog that took it keeps it.
+      const lost = document.activeElement === null || document.activeElement === document.body;
+      if (lost) returnFocus(opener);
+    };
+  }, [overlay]);
 
   // The backdrop click only mirrors the back action, which Escape and Android's back give too.
   /* eslint-disable jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */

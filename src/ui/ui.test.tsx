@@ -157,3 +157,40 @@ describe('error boundary', () => {
     expect(reported).toHaveLength(1);
   });
 });
+
+describe('focus', () => {
+  it('a pushed page takes the focus and, popped, gives it back to the control that opened it', () => {
+    host();
+    const opener = screen.getByText('check root');
+    opener.focus();
+    act(() => void navigator.push(<Page name="second" />));
+    const layer = screen.getByText('second').closest('[data-focus-target]');
+    expect(document.activeElement).toBe(layer);
+    settle();
+    act(() => void navigator.pop());
+    settle();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a dialog is named by its title, described by its text, and gives the focus back when closed', async () => {
+    const { DialogFrame } = await import('./Dialog');
+    host();
+    const opener = screen.getByText('check root');
+    opener.focus();
+    let handle: ReturnType<typeof openDialog> | undefined;
+    act(() => {
+      handle = openDialog(() => (
+        <DialogFrame title="تأكيد" actions={<button type="button">نعم</button>}>
+          هل أنت متأكد؟
+        </DialogFrame>
+      ));
+    });
+    const dialog = screen.getByRole('dialog', { name: 'تأكيد' });
+    expect(dialog).toHaveAccessibleDescription('هل أنت متأكد؟');
+    screen.getByText('نعم').focus();
+    expect(document.activeElement).not.toBe(opener);
+    act(() => handle?.close());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+  });
+});

@@ -11,9 +11,9 @@ import boltIcon from '@material-symbols/svg-400/outlined/bolt.svg?raw';
 import { CopyrightFooter, KavoriPremiumLogo, PremiumFiberBackground } from '../../brand';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
-import { navigator } from '../../ui/navigator';
+import { useIsShown } from '../../ui/navigator';
 import type { SessionInfo } from '../../platform/sessionStore';
-import { MainPage } from '../MainPage';
+import { replaceWithMain } from '../routes';
 import { useLogin } from './useLogin';
 import styles from './LoginPage.module.css';
 
@@ -28,16 +28,14 @@ function PremiumFeature({ icon, text }: { icon: string; text: string }) {
 
 /** Sign-in with phone and password, or with biometrics once enabled. */
 export function LoginPage() {
-  const openMain = useCallback(
-    (session: SessionInfo) => navigator.replace(<MainPage session={session} />),
-    [],
-  );
+  const isShown = useIsShown();
+  const openMain = useCallback((session: SessionInfo) => void replaceWithMain(session, isShown), [isShown]);
   const state = useLogin(openMain);
 
   return (
     <div className={styles.page} data-testid="login-page">
       <PremiumFiberBackground />
-      <div className={styles.scroll}>
+      <main className={styles.scroll}>
         <div className={styles.column}>
           <div className={styles.logo}>
             <KavoriPremiumLogo compact />
@@ -151,10 +149,10 @@ export function LoginPage() {
             <PremiumFeature icon={boltIcon} text="إنترنت مستقر" />
           </div>
         </div>
-      </div>
-      <div className={styles.footer}>
+      </main>
+      <footer className={styles.footer}>
         <CopyrightFooter />
-      </div>
+      </footer>
     </div>
   );
 }

@@ -1,0 +1,36 @@
+import { createElement } from 'react';
+import { navigator, type Transition } from '../ui/navigator';
+import type { SessionInfo } from '../platform/sessionStore';
+
+/**
+ * The one place that opens the top-level pages. They are loaded on first use, so the pages
+ * never import one another (imports only flow down) and the startup page's first frame
+ * carries neither of them.
+ */
+const topPages = () => import('./topPages');
+
+/** Loads both pages while the logo plays; a failure shows when a page is really opened. */
+export function preloadTopPages(): void {
+  void topPages().catch(() => undefined);
+}
+
+type StillShown = () => boolean;
+const always: StillShown = () => true;
+
+/** Replaces the calling page with the login page, unless the caller went away meanwhile. */
+export async function replaceWithLogin(isShown: StillShown = always, transition?: Transition): Promise<void> {
+  const { LoginPage } = await topPages();
+  if (isShown()) navigator.replace(createElement(LoginPage), transition);
+}
+
+/** Opens the login page alone on the stack (signing out). */
+export async function resetToLogin(isShown: StillShown = always): Promise<void> {
+  const { LoginPage } = await topPages();
+  if (isShown()) navigator.resetTo(createElement(LoginPage));
+}
+
+/** Replaces the calling page with the signed-in subscriber's main page. */
+export async function replaceWithMain(session: SessionInfo, isShown: StillShown = always): Promise<void> {
+  const { MainPage } = await topPages();
+  if (isShown()) navigator.replace(createElement(MainPage, { session }));
+}
