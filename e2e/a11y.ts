@@ -9,38 +9,36 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /**
  * Runs axe-core over what the page shows now and fails with each violation's rule and the
- * elements it found. Injected from the test, never served by the app. `exclude` leaves out
- * the parts (CSS selectors) that a journey knows to be wrong and tracks elsewhere.
+ * elements it found. Injected from the test, never served by the app.
  */
-export async function expectAccessible(
-  page: Page,
-  what: string,
-  { exclude = [] }: { exclude?: readonly string[] } = {},
-): Promise<void> {
+export async function expectAccessible(page: Page, what: string): Promise<void> {
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(
-    async ({ tags, exclude }) => {
-      const axe = (
-        window as unknown as { axe: { run: (context: object, options: object) => Promise<AxeResult> } }
-      ).axe;
-      type AxeResult = {
-        violations: { id: string; impact: string; help: string; nodes: { target: string[] }[] }[];
-      };
-      const context =
-        exclude.length === 0 ? document : { include: [document], exclude: exclude.map((s) => [s]) };
-      const result = await axe.run(context, {
-        runOnly: { type: 'tag', values: tags },
-        resultTypes: ['violations'],
-      });
-      return result.violations.map((violation) => ({
-        rule: violation.id,
-        impact: violation.impact,
-        help: violation.help,
-        elements: violation.nodes.slice(0, 5).map((node) => node.target.join(' ')),
-      }));
-    },
-    { tags: TAGS, exclude: [...exclude] },
-  );
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (
+      window as unknown as { axe: { run: (context: object, options: object) => Promise<AxeResult> } }
+    ).axe;
+    type AxeResult = {
+      violations: {
+        id: string;
+        impact: string;
+        help: string;
+        nodes: { target: string[]; any: { message: string }[] }[];
+      }[];
+    };
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      // The first check's message says why (for contrast: both colours and the ratio).
+      elements: violation.nodes
+        .slice(0, 5)
+        .map((node) => `${node.target.join(' ')}: ${node.any[0]?.message ?? ''}`),
+    }));
+  }, TAGS);
   // Soft: a journey through many pages reports every page's faults, not just the first.
   expect.soft(violations, `accessibility of ${what}`).toEqual([]);
 }

@@ -55,7 +55,14 @@ export function PrivacyPolicyPage() {
   return (
     <div className={styles.page} dir="rtl" data-testid="privacy-page">
       <AppBar title="سياسة الخصوصية" background={titleBarBlack} foreground="#FFFFFF" />
-      <div className={styles.scroll}>
+      <div
+        className={styles.scroll}
+        role="region"
+        aria-label="نص سياسة الخصوصية"
+        // Reachable by the keyboard, which then scrolls the policy with the arrow keys.
+        // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+        tabIndex={0}
+      >
         <div className={styles.header}>
           <Icon svg={shield} size={44} color="#FFFFFF" />
           <h2 className={styles.heading}>{POLICY_HEADING}</h2>
