@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { control, expect, pullDown, SANDBOX_URL, test } from './fixtures';
 import { png } from '../sandbox/support-images';
+import { expectAccessible } from './a11y';
 
 const ACTIVE = '0599123456';
 const NO_SERVICES = '0599456789';
@@ -78,6 +79,7 @@ for (const theme of ['light', 'dark'] as const) {
       .getByTestId('pull-to-refresh')
       .evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await app.shot(`support-tickets-${theme}`);
+    await expectAccessible(page, `support-tickets-${theme}`);
   });
 }
 
@@ -109,6 +111,7 @@ test('an option opens the form with its preset; a short description is refused; 
   await expect(form.getByLabel('الموضوع')).toHaveValue('طلب تغيير كلمة السر');
   await settled(page, 'create-ticket-page');
   await app.shot('create-ticket-light');
+  await expectAccessible(page, 'create-ticket-light');
 
   await form.getByLabel('اشرح المشكلة بالتفصيل').fill('  ابcd  ');
   await form.getByRole('button', { name: 'إرسال للدعم الفني' }).click();
@@ -157,6 +160,7 @@ test('a conversation: bubbles on their sides, a message sent, a large photo atta
   await expect(images).toHaveCount(2);
   for (const image of await images.all()) await expect(image).toHaveAttribute('data-loaded', 'true');
   await app.shot('conversation-light');
+  await expectAccessible(page, 'conversation-light');
 
   // The preview opens over the page and closes again.
   await images.last().click();
@@ -306,6 +310,7 @@ test('a closed ticket shows no composer (dark)', async ({ page, app }) => {
   await expect(conversation.getByLabel('اكتب رسالتك...')).toHaveCount(0);
   await expect(conversation.getByRole('button', { name: 'صورة', exact: true })).toHaveCount(0);
   await app.shot('conversation-closed-dark');
+  await expectAccessible(page, 'conversation-closed-dark');
   await conversation.getByRole('button', { name: 'رجوع' }).click();
   await expect(page.getByTestId('conversation-page')).toHaveCount(0);
   await card(page, 'انقطاع متكرر في الإنترنت').click();
@@ -315,6 +320,7 @@ test('a closed ticket shows no composer (dark)', async ({ page, app }) => {
   );
   await settled(page, 'conversation-page');
   await app.shot('conversation-dark');
+  await expectAccessible(page, 'conversation-dark');
 });
 
 for (const theme of ['light', 'dark'] as const) {
@@ -334,16 +340,19 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(view.getByTestId('requests-count')).toHaveText('4');
     await settled(page, 'service-requests-page');
     await app.shot(`service-requests-${theme}`);
+    await expectAccessible(page, `service-requests-${theme}`);
 
     await view.getByRole('button', { name: 'طلب خدمة جديدة' }).click();
     await expect(page.getByRole('heading', { name: 'اختر الخدمة' })).toBeVisible();
     await app.shot(`service-catalogue-${theme}`);
+    await expectAccessible(page, `service-catalogue-${theme}`);
     await page.getByRole('dialog').getByRole('button', { name: 'راوتر جديد' }).click();
     const form = page.getByTestId('create-ticket-page');
     await expect(form.getByText('طلب خدمة', { exact: true })).toBeVisible();
     await expect(form.getByLabel('الموضوع')).toHaveValue('راوتر جديد');
     await settled(page, 'create-ticket-page');
     await app.shot(`create-request-${theme}`);
+    await expectAccessible(page, `create-request-${theme}`);
     await form.getByLabel('اشرح المشكلة بالتفصيل').fill('أرغب براوتر جديد للطابق الثاني');
     await form.getByRole('button', { name: 'إرسال للدعم الفني' }).click();
     await expect(form).toHaveCount(0);
