@@ -203,8 +203,18 @@ function PageLayer({ entry, isTop, covered }: { entry: Entry; isTop: boolean; co
 
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (!entry.takesFocus) return;
     // A screen reader starts reading a new page from its top, not from the control left behind.
-    if (entry.takesFocus) layer.current?.focus({ preventScroll: true });
+    // Focused once the page has been laid out and drawn: a focus in the commit would force that
+    // layout into the same task.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => layer.current?.focus({ preventScroll: true }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
     // Only when the page first appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

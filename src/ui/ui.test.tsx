@@ -165,8 +165,10 @@ describe('focus', () => {
     opener.focus();
     act(() => void navigator.push(<Page name="second" />));
     const layer = screen.getByText('second').closest('[data-focus-target]');
-    expect(document.activeElement).toBe(layer);
+    // After the page's first frame, not in the commit that adds it.
+    expect(document.activeElement).toBe(opener);
     settle();
+    expect(document.activeElement).toBe(layer);
     act(() => void navigator.pop());
     settle();
     expect(document.activeElement).toBe(opener);
