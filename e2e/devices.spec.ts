@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { control, expect, pullDown, test, type AppDriver } from './fixtures';
+import { control, expect, pullDown, settle, test, type AppDriver } from './fixtures';
 
 const ACTIVE = '0599123456';
 
@@ -26,18 +26,6 @@ function posted(page: Page, path: string): Record<string, unknown>[] {
     }
   });
   return bodies;
-}
-
-/** Lets the page transition finish before a screenshot (the pulsing parts run for ever). */
-async function settle(page: Page) {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
 }
 
 async function shot(page: Page, app: AppDriver, name: string) {

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, settle, test } from './fixtures';
 
 const OFFLINE = '0599890123';
 const ONLINE = '0599123456';
@@ -33,14 +33,7 @@ test('a failed check goes to support as a prefilled ticket that is sent only whe
   await expect(subject).toHaveValue(title);
   await expect(description).toHaveValue([advice, '', ...lines].join('\n'));
   await expect(page.getByText('مشكلة في الإنترنت').first()).toBeVisible();
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await settle(page);
   await app.shot('diagnosis-ticket-light');
   expect(created).toEqual([]);
 

@@ -1,22 +1,10 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppDriver } from './fixtures';
+import { expect, settle, test, type AppDriver } from './fixtures';
 
 const ONLINE = '0599123456';
 const ENDED = '0599345678';
 const OFFLINE = '0599890123';
 const ACTIVE_IN_EXPIRED_POOL = '0599789012';
-
-/** Lets the page transition finish (the pulsing parts run for ever). */
-async function settle(page: Page) {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
-}
 
 /**
  * Answers, or refuses, every request that leaves this machine: the diagnostic's targets are

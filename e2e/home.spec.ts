@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, test, type AppDriver } from './fixtures';
+import { control, expect, settle, test, type AppDriver } from './fixtures';
 
 const ACTIVE = '0599123456';
 const ENDED_TWO_LEFT = '0599234567';
@@ -8,16 +8,25 @@ const NO_SERVICES = '0599456789';
 const LOAN = '/api/v1/customers/services/1002/loan';
 const READ = 'GET /api/v1/customers/services/1002';
 
+/** Opens the main page from a stored session whose cached list holds one service. */
+async function openWithStoredService(app: AppDriver, service: Record<string, unknown>) {
+  await app.seed(
+    {
+      loggedIn: true,
+      name: 'أحمد خليل',
+      mobile: '0599123456',
+      address: '-',
+      customer_id: 1001,
+      cached_services: JSON.stringify([service]),
+    },
+    'stored-session-token-e2e',
+  );
+  await app.open();
+}
+
 /** A screenshot once the dialogs have finished opening (the pulsing parts run for ever). */
 async function shot(page: Page, app: AppDriver, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await settle(page);
   await app.shot(name);
 }
 
@@ -86,18 +95,7 @@ test.describe('the home tab', () => {
         upload_speed: { name: '500 Mbps Ultra Plus' },
       },
     };
-    await app.seed(
-      {
-        loggedIn: true,
-        name: 'أحمد خليل',
-        mobile: '0599123456',
-        address: '-',
-        customer_id: 1001,
-        cached_services: JSON.stringify([service]),
-      },
-      'stored-session-token-e2e',
-    );
-    await app.open();
+    await openWithStoredService(app, service);
     const card = page.getByTestId('package-card');
     await expect(card).toContainText(long);
     const height = (await card.boundingBox())?.height ?? 0;
@@ -107,7 +105,9 @@ test.describe('the home tab', () => {
       .locator('span')
       .evaluateAll((spans) =>
         spans
-          .filter((span) => span.scrollWidth > span.clientWidth + 1 && getComputedStyle(span).overflow === 'hidden')
+          .filter(
+            (span) => span.scrollWidth > span.clientWidth + 1 && getComputedStyle(span).overflow === 'hidden',
+          )
           .map((span) => [span.textContent, getComputedStyle(span).textOverflow]),
       );
     // Only the name is cut, and with its ellipsis.
@@ -115,26 +115,22 @@ test.describe('the home tab', () => {
     await shot(page, app, 'home-long-names');
   });
 
-  test('on a 360 px phone, at normal and enlarged text, figures and speeds are whole', async ({ page, app }) => {
+  test('on a 360 px phone, at normal and enlarged text, figures and speeds are whole', async ({
+    page,
+    app,
+  }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     const service = {
       id: 5001,
       status: 'active',
       end_date: '2099-01-08 23:59:59',
-      group: { name: 'فايبر 1000', download_speed: { name: '1000 Mbps' }, upload_speed: { name: '500 Mbps' } },
-    };
-    await app.seed(
-      {
-        loggedIn: true,
-        name: 'أحمد خليل',
-        mobile: '0599123456',
-        address: '-',
-        customer_id: 1001,
-        cached_services: JSON.stringify([service]),
+      group: {
+        name: 'فايبر 1000',
+        download_speed: { name: '1000 Mbps' },
+        upload_speed: { name: '500 Mbps' },
       },
-      'stored-session-token-e2e',
-    );
-    await app.open();
+    };
+    await openWithStoredService(app, service);
     for (const zoom of ['100%', '130%']) {
       await page.evaluate((size) => (document.documentElement.style.fontSize = size), zoom);
       await expect(page.getByTestId('package-card')).toContainText('1000 Mbps');

@@ -78,7 +78,10 @@ test('a history on the third candidate shows the count, the total and a card per
   await app.shot('payments-list-light');
 });
 
-test('on a 360 px phone the list stays through a pull and no amount loses its sign', async ({ page, app }) => {
+test('on a 360 px phone the list stays through a pull and no amount loses its sign', async ({
+  page,
+  app,
+}) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await app.openSignedIn(ACTIVE);
   await openPayments(page);
@@ -97,7 +100,9 @@ test('on a 360 px phone the list stays through a pull and no amount loses its si
     const total = summaryValue(page, 'الإجمالي');
     await expect(total).toHaveText('1635.50 ₪');
     // Whole inside its box, the sign included.
-    expect(await total.evaluate((box) => box.scrollWidth <= box.clientWidth + 1), `total at ${zoom}`).toBe(true);
+    expect(await total.evaluate((box) => box.scrollWidth <= box.clientWidth + 1), `total at ${zoom}`).toBe(
+      true,
+    );
     // The number and the sign on one line: every piece of the badge's text starts at one height.
     const spread = await payments(page)
       .nth(1)

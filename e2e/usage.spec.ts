@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { control, expect, pullDown, test, type AppDriver } from './fixtures';
+import { control, expect, pullDown, settle, test, type AppDriver } from './fixtures';
 
 const ACTIVE = '0599123456';
 const LEGACY_REPLY = '0599234567';
@@ -44,14 +44,7 @@ async function openUsage(page: Page, app: AppDriver, phone: string) {
 
 /** A screenshot once the colour changes of the period buttons have ended. */
 async function shot(page: Page, app: AppDriver, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await settle(page);
   await app.shot(name);
 }
 

@@ -1,17 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-/** Lets the page transition finish (the pulsing parts run for ever). */
-async function settle(page: Page) {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
-}
+import { expect, settle, test } from './fixtures';
 
 const ACTIVE = '0599123456';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, storageText, test, type AppDriver } from './fixtures';
+import { control, expect, settle, storageText, test, type AppDriver } from './fixtures';
 
 const ACTIVE = '0599123456';
 const SEEDED = {
@@ -13,14 +13,7 @@ const READ = '/portal/wifi-info.php';
 
 /** A screenshot once opening dialogs and pages have settled (spinners run for ever). */
 async function shot(page: Page, app: AppDriver, name: string) {
-  await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
+  await settle(page);
   await app.shot(name);
 }
 
