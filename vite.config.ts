@@ -7,9 +7,6 @@ import { splashMarkup } from './src/brand/splash.ts';
 const splash = splashMarkup();
 const splashStyleHash = `sha256-${createHash('sha256').update(splash.css).digest('base64')}`;
 
-/** What src/main.tsx imports on the way to the first page. */
-const STARTUP_MODULES = ['/react-dom/client.js', '/src/app/KavoriApp.tsx'];
-
 /**
  * The startup look goes into the page itself, painted before any script runs; the Arabic
  * font is preloaded so that its first frame already uses it.
@@ -31,23 +28,16 @@ function splashPlugin(): Plugin {
       );
       if (app?.type === 'chunk') {
         const seen = new Set<string>();
-        const css = new Set<string>();
         const visit = (fileName: string) => {
           const chunk = bundle[fileName];
           if (seen.has(fileName) || chunk?.type !== 'chunk') return;
           seen.add(fileName);
-          chunk.viteMetadata?.importedCss.forEach((name) => css.add(name));
           chunk.imports.forEach(visit);
         };
         visit(app.fileName);
-        // The app imports the view library and its first page itself, in tasks of their own.
-        for (const fileName of app.dynamicImports) {
-          const chunk = bundle[fileName];
-          if (chunk?.type === 'chunk' && STARTUP_MODULES.some((name) => chunk.facadeModuleId?.endsWith(name)))
-            visit(fileName);
-        }
         for (const fileName of seen) links.push(`<link rel="modulepreload" crossorigin href="/${fileName}">`);
-        for (const name of css) links.push(`<link rel="stylesheet" crossorigin href="/${name}">`);
+        for (const css of app.viteMetadata?.importedCss ?? [])
+          links.push(`<link rel="stylesheet" crossorigin href="/${css}">`);
       }
       return html
         .replace('</head>', `${links.join('')}<style>${splash.css}</style></head>`)
