@@ -66,7 +66,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('period-sessions')).toHaveText('9 جلسة');
     await expect(sessionCard(page).getByText('متصل الآن')).toBeVisible();
     await expect(valueOf(sessionCard(page), 'عنوان IP')).toHaveText('10.20.30.40');
-    await expect(valueOf(sessionCard(page), 'عنوان IP')).toHaveAttribute('dir', 'ltr');
+    await expect(valueOf(sessionCard(page), 'عنوان IP').locator('[dir]')).toHaveAttribute('dir', 'ltr');
     await expect(valueOf(sessionCard(page), 'مدة الاتصال')).toHaveText('5 ساعة، 30 دقيقة');
     await expect(valueOf(sessionCard(page), 'بداية الجلسة')).toHaveText(
       /^\d{2}\/\d{2}\/\d{4} {2}\d{2}:\d{2}$/,

@@ -1,3 +1,4 @@
+import { FitText } from '../ui/FitText';
 import { Icon } from '../ui/Icon';
 import styles from './NavButton.module.css';
 
@@ -25,7 +26,8 @@ export function NavButton({
       <span className={styles.iconBox}>
         <Icon svg={selected ? selectedIcon : icon} size={24} />
       </span>
-      <span className={styles.label}>{label}</span>
+      {/* A name too wide for its fifth of the bar (large text, the bold selected one) is set smaller. */}
+      <FitText text={label} className={styles.label} dir="auto" />
     </button>
   );
 }

@@ -13,7 +13,7 @@ export function FitText({
 }: {
   text: string;
   className?: string | undefined;
-  dir?: 'ltr' | 'auto';
+  dir?: 'ltr' | 'rtl' | 'auto';
 }) {
   const box = useRef<HTMLSpanElement>(null);
   const line = useRef<HTMLSpanElement>(null);

@@ -104,7 +104,7 @@ describe('InternetUsagePage', () => {
     expect(valueAfter(session, 'مدة الاتصال')).toHaveTextContent('1 ساعة، 2 دقيقة');
     expect(valueAfter(session, 'بداية الجلسة')).toHaveTextContent('01/06/2024 08:05');
     expect(valueAfter(session, 'عنوان IP')).toHaveTextContent('10.20.30.40');
-    expect(valueAfter(session, 'عنوان IP')).toHaveAttribute('dir', 'ltr');
+    expect(valueAfter(session, 'عنوان IP')?.firstElementChild).toHaveAttribute('dir', 'ltr');
     expect(screen.getByText(/آخر تحديث:/)).toHaveTextContent('آخر تحديث: 01/06/2024 09:00');
     expect(log).toEqual([]);
   });

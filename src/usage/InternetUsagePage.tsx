@@ -322,9 +322,7 @@ function _SessionInfoRow({
     <div className={styles.infoRow}>
       <Icon svg={icon} size={20} color={leafGreen} />
       <span className={styles.infoLabel}>{label}</span>
-      <bdi className={styles.infoValue} dir={ltr ? 'ltr' : 'rtl'}>
-        {value}
-      </bdi>
+      <FitText text={value} className={styles.infoValue} dir={ltr ? 'ltr' : 'rtl'} />
     </div>
   );
 }

@@ -119,8 +119,12 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, opera
           ) : (
             <span className={styles.info} dir="ltr">
               <bdi>{deviceIp(record)}</bdi>
-              {'  •  '}
-              <bdi>{deviceBand(record)}</bdi>
+              {'  '}
+              {/* A line too narrow for both breaks before the dot, never after it. */}
+              <span>
+                {'•  '}
+                <bdi>{deviceBand(record)}</bdi>
+              </span>
             </span>
           )}
         </div>
@@ -241,11 +245,7 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   } else {
     const counts = summaryCounts(devices, blocked);
     body = (
-      <PullToRefresh
-        className={styles.list ?? ''}
-        onRefresh={pullDevices}
-        color={cardBlue}
-      >
+      <PullToRefresh className={styles.list ?? ''} onRefresh={pullDevices} color={cardBlue}>
         <div className={styles.content}>
           <div className={styles.summary}>
             {_summaryBox(cardBlue, devicesSvg, 'متصل الآن', String(counts.connected))}
