@@ -1,5 +1,9 @@
 // Shared by the page scenarios: a phone-sized page of the app, signed in as a demo subscriber
-// the way the app itself stores a session, and the main-thread work counters of Chromium.
+// the way the app itself stores a session, the main-thread work counters of Chromium, and the
+// small harness pages of bench/ built and served from the app's origin.
+import { readFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { build } from 'vite';
 
 /** Signs in against the sandbox from the bench process, as the app's sign-in would. */
 async function sandboxSession(sandboxUrl, phone, password = '123456') {
@@ -111,4 +115,38 @@ export async function control(sandboxUrl, path, body = {}, method = 'POST') {
   });
   if (!response.ok) throw new Error(`sandbox control ${path}: ${response.status}`);
   return response.json();
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript' };
+
+/** Builds the harness page bench/<name>.html for /__bench/<name>/. */
+export async function buildHarness(name) {
+  await build({
+    configFile: false,
+    root: resolve('bench'),
+    logLevel: 'warn',
+    base: `/__bench/${name}/`,
+    build: {
+      outDir: resolve(`dist-bench-${name}`),
+      emptyOutDir: true,
+      rolldownOptions: { input: resolve(`bench/${name}.html`) },
+    },
+  });
+}
+
+/**
+ * Serves a built harness page to `context` from the app's origin, where the app's own code
+ * (its stores included) runs; answers the page's address.
+ */
+export async function serveHarness(context, appUrl, name) {
+  const prefix = `/__bench/${name}/`;
+  await context.route(`${appUrl}${prefix}**`, (route) => {
+    const path = new URL(route.request().url()).pathname.replace(prefix, '');
+    const file = join(resolve(`dist-bench-${name}`), path === '' ? `${name}.html` : path);
+    route.fulfill({
+      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      body: readFileSync(file),
+    });
+  });
+  return `${appUrl}${prefix}${name}.html`;
 }

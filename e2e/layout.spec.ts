@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expect, setTextScale, settle, test } from './fixtures';
 import { expectWhole } from './layout';
+import { walkAccountPages, walkHomeNetwork, walkSupport, walkTabs } from './walks';
 
 const ACTIVE = '0599123456';
 const ENDED_TWO_LEFT = '0599234567';
@@ -40,10 +40,6 @@ for (const theme of ['light', 'dark'] as const) {
         }
         await setTextScale(page, 1);
       };
-      const back = async (testId: string) => {
-        await page.getByRole('button', { name: 'رجوع' }).last().click();
-        await expect(page.getByTestId(testId)).toHaveCount(0);
-      };
 
       await app.open();
       await page.getByTestId('login-page').waitFor({ timeout: 8000 });
@@ -51,8 +47,9 @@ for (const theme of ['light', 'dark'] as const) {
 
       await app.openSignedIn(ACTIVE);
       await walkTabs(page, look);
-      await walkHomeNetwork(page, look, back);
-      await walkSupport(page, look, back);
+      await walkAccountPages(page, look);
+      await walkHomeNetwork(page, look);
+      await walkSupport(page, look);
 
       await app.openSignedIn(ENDED_TWO_LEFT);
       await page.getByRole('button', { name: 'تمديد الاشتراك' }).click();
@@ -60,89 +57,4 @@ for (const theme of ['light', 'dark'] as const) {
       await look('extension-dialog');
     });
   }
-}
-
-type Look = (what: string) => Promise<void>;
-type Back = (testId: string) => Promise<void>;
-
-async function walkTabs(page: Page, look: Look) {
-  const nav = page.getByRole('navigation');
-  for (const [tab, testId] of [
-    ['الرئيسية', 'home-tab'],
-    ['الدفعات', 'payments-tab'],
-    ['الاستهلاك', 'usage-tab'],
-    ['الدعم', 'support-tab'],
-    ['المزيد', 'account-tab'],
-  ] as const) {
-    await nav.getByRole('button', { name: tab }).click();
-    await expect(page.getByTestId(testId)).toBeVisible();
-    await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await look(testId);
-  }
-  for (const [entry, testId] of [
-    [/^إعدادات التطبيق/, 'settings-page'],
-    [/^سياسة الخصوصية/, 'privacy-page'],
-  ] as const) {
-    await page.getByTestId('account-tab').getByRole('button', { name: entry }).click();
-    await expect(page.getByTestId(testId)).toBeVisible();
-    await look(testId);
-    await page.getByRole('button', { name: 'رجوع' }).click();
-    await expect(page.getByTestId(testId)).toHaveCount(0);
-  }
-  await nav.getByRole('button', { name: 'الرئيسية' }).click();
-}
-
-async function walkHomeNetwork(page: Page, look: Look, back: Back) {
-  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
-  const menu = page.getByTestId('wifi-control-page');
-  await expect(menu).toBeVisible();
-  await look('wifi-control-page');
-  for (const [title, testId, ready] of [
-    ['اسم الشبكة وكلمة المرور', 'wifi-settings-page', 'wifi-band-24'],
-    ['الأجهزة المتصلة', 'devices-page', 'device-card'],
-    ['فحص الاتصال', 'diagnostics-page', 'verdict-card'],
-  ] as const) {
-    await menu.getByRole('button', { name: new RegExp(title) }).click();
-    await expect(page.getByTestId(ready).first()).toBeVisible({ timeout: 20_000 });
-    await look(testId);
-    await back(testId);
-  }
-  await back('wifi-control-page');
-
-  await page.getByRole('button', { name: 'الإشعارات' }).click();
-  await expect(page.getByTestId('notifications-page')).toBeVisible();
-  await look('notifications-page');
-  await back('notifications-page');
-}
-
-async function walkSupport(page: Page, look: Look, back: Back) {
-  await page.getByRole('navigation').getByRole('button', { name: 'الدعم' }).click();
-  await expect(page.getByTestId('ticket-card').first()).toBeVisible();
-
-  await page.getByRole('button', { name: 'تغيير كلمة السر أرسل' }).click();
-  await expect(page.getByTestId('create-ticket-page')).toBeVisible();
-  await look('create-ticket-page');
-  await back('create-ticket-page');
-
-  await page
-    .getByTestId('ticket-card')
-    .filter({ has: page.getByText('انقطاع متكرر في الإنترنت', { exact: true }) })
-    .click();
-  const conversation = page.getByTestId('conversation-page');
-  await expect(conversation.getByTestId('bubble').first()).toBeVisible();
-  for (const image of await conversation.locator('img').all())
-    await expect(image).toHaveAttribute('data-loaded', 'true');
-  await look('conversation-page');
-  await back('conversation-page');
-
-  await page.getByRole('button', { name: /^طلب خدمة/ }).click();
-  const requests = page.getByTestId('service-requests-page');
-  await expect(requests.getByTestId('request-card').first()).toBeVisible();
-  await look('service-requests-page');
-  await requests.getByRole('button', { name: 'طلب خدمة جديدة' }).click();
-  await expect(page.getByRole('heading', { name: 'اختر الخدمة' })).toBeVisible();
-  await look('service-catalogue');
-  await page.getByRole('dialog').getByRole('button', { name: 'راوتر جديد' }).click();
-  await expect(page.getByTestId('create-ticket-page')).toBeVisible();
-  await look('create-request-page');
 }

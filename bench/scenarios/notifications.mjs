@@ -1,37 +1,18 @@
 // The inbox at its cap: storage reads and main-thread work of each store operation on 200
 // records, on Chromium's real IndexedDB, under CPU throttling.
-import { readFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
-import { build } from 'vite';
-import { taskMs, throttle as setThrottle } from '../session.mjs';
+import { buildHarness, serveHarness, taskMs, throttle as setThrottle } from '../session.mjs';
 
 const BUDGET_MS = 5;
 const RUNS = 15;
-const OUT = resolve('dist-bench-inbox');
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript' };
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export default async ({ browser, appUrl, throttle }) => {
-  await build({
-    configFile: false,
-    root: resolve('bench'),
-    logLevel: 'warn',
-    base: '/__bench/inbox/',
-    build: { outDir: OUT, emptyOutDir: true, rolldownOptions: { input: resolve('bench/inbox.html') } },
-  });
+  await buildHarness('inbox');
   const context = await browser.newContext();
-  // Served from the app's origin, as the app's own store runs there.
-  await context.route(`${appUrl}/__bench/inbox/**`, (route) => {
-    const path = new URL(route.request().url()).pathname.replace('/__bench/inbox/', '');
-    const file = join(OUT, path === '' ? 'inbox.html' : path);
-    route.fulfill({
-      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      body: readFileSync(file),
-    });
-  });
+  const url = await serveHarness(context, appUrl, 'inbox');
   const page = await context.newPage();
-  await page.goto(`${appUrl}/__bench/inbox/inbox.html`);
+  await page.goto(url);
   await page.waitForSelector('html[data-bench-loaded]', { state: 'attached' });
   await page.evaluate(() => globalThis.inboxBench.fill());
   const stored = await page.evaluate(() => document.documentElement.dataset.benchReady);

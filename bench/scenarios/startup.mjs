@@ -1,10 +1,7 @@
 // The first screens as a subscriber meets them, at 4× CPU and the phone's pixel densities: when
 // the first pixels appear, the longest main-thread task while the logo shows and from the
 // moment the login page replaces it, and what the home tab costs per frame once it sits still.
-import { readFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
-import { build } from 'vite';
-import { openSignedIn, taskMs, throttle } from '../session.mjs';
+import { buildHarness, openSignedIn, serveHarness, taskMs, throttle } from '../session.mjs';
 
 const BUDGETS = { firstPaintMs: 400, splashTaskMs: 50, switchTaskMs: 50, homeFrameMs: 2 };
 const SAMPLE_MS = 3000;
@@ -13,8 +10,6 @@ const DENSITIES = [2.625, 2];
 /** Starts per density; the rows give the median, and the range beside it. */
 const RUNS = 3;
 const DONE = 'kavori-bench-startup-done';
-const BLANK_OUT = resolve('dist-bench-blank');
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript' };
 
 /**
  * Runs in the page before its own scripts. Records every long task (over 50 ms), the frames
@@ -106,14 +101,7 @@ async function startup({ browser, appUrl }, rate, density) {
  */
 async function blankPage({ browser, appUrl }, rate) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
-  await context.route(`${appUrl}/__bench/blank/**`, (route) => {
-    const path = new URL(route.request().url()).pathname.replace('/__bench/blank/', '');
-    const file = join(BLANK_OUT, path === '' ? 'blank.html' : path);
-    route.fulfill({
-      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      body: readFileSync(file),
-    });
-  });
+  const url = await serveHarness(context, appUrl, 'blank');
   const page = await context.newPage();
   await throttle(await context.newCDPSession(page), rate);
   await page.addInitScript(() => {
@@ -122,7 +110,7 @@ async function blankPage({ browser, appUrl }, rate) {
       for (const entry of list.getEntries()) window.__benchTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: true });
   });
-  await page.goto(`${appUrl}/__bench/blank/blank.html`);
+  await page.goto(url);
   await page.waitForSelector('html[data-bench-ready]', { state: 'attached' });
   await page.waitForTimeout(300);
   const longest = await page.evaluate(() => Math.max(0, ...window.__benchTasks));
@@ -163,24 +151,13 @@ function row(measure, runs, budget) {
 
 export default async function startupScenario(env) {
   const { throttle: rate } = env;
-  await build({
-    configFile: false,
-    root: resolve('bench'),
-    logLevel: 'warn',
-    base: '/__bench/blank/',
-    build: { outDir: BLANK_OUT, emptyOutDir: true, rolldownOptions: { input: resolve('bench/blank.html') } },
-  });
+  await buildHarness('blank');
   const rows = [];
   const blank = [];
   for (let run = 0; run < RUNS; run++) blank.push(await blankPage(env, rate));
-  const [floor] = row('', blank, 0).slice(1);
-  rows.push([
-    `longest task of a page that starts the view library alone (${rate}× CPU)`,
-    // Tasks under 50 ms are not reported one by one.
-    blank.every((run) => run.ms === 0) ? 'none over 50 ms' : floor,
-    '',
-    true,
-  ]);
+  // Tasks under 50 ms are not reported one by one; the row says so rather than "0 ms".
+  const floor = blank.every((run) => run.ms === 0) ? ['', 'none over 50 ms'] : row('', blank, 0);
+  rows.push([`longest task of a page that starts the view library alone (${rate}× CPU)`, floor[1], '', true]);
   for (const density of DENSITIES) {
     const runs = [];
     for (let run = 0; run < RUNS; run++) runs.push(await startup(env, rate, density));
