@@ -3,6 +3,7 @@ import { KavoriPremiumLogo } from '../brand';
 import { prewarmNextPages } from '../brand/brandPainter';
 import { dismissSplash } from '../brand/splash';
 import { useIsShown } from '../ui/navigator';
+import { warmTextStyles } from '../ui/textStyleWarmUp';
 import { log } from '../platform/log';
 import { isSignedIn, readStoredSession, servicesFromCache, sessionInfoFrom } from '../platform/sessionStore';
 import { preloadTopPages, replaceWithLogin, replaceWithMain } from './routes';
@@ -37,21 +38,22 @@ export function StartupPage() {
 
   const frame = useRef(0);
   // Once a frame has shown the logo's layers, the page's HTML copy goes, and what the next
-  // page shows first is painted while the logo plays.
+  // page shows first is painted, and its type made, while the logo plays.
   const onPainted = useCallback(() => {
     cancelAnimationFrame(frame.current);
     frame.current = requestAnimationFrame(() => {
       frame.current = requestAnimationFrame(() => {
         dismissSplash();
         prewarmNextPages();
+        void preloadTopPages().then(() => warmTextStyles(isShown));
       });
     });
-  }, []);
+  }, [isShown]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   useEffect(() => {
     // The pages after this one are not needed for the first frame: they load while the logo shows.
-    preloadTopPages();
+    void preloadTopPages();
     const timer = setTimeout(() => {
       // Whatever became of the logo, the HTML copy must not cover the next page.
       dismissSplash();

@@ -9,9 +9,15 @@ import type { SessionInfo } from '../platform/sessionStore';
  */
 const topPages = () => import('./topPages');
 
-/** Loads both pages while the logo plays; a failure shows when a page is really opened. */
-export function preloadTopPages(): void {
-  void topPages().catch(() => undefined);
+/**
+ * Loads both pages (their style sheets too) while the logo plays; a failure shows when a page
+ * is really opened, so the answer only says when the loading is over.
+ */
+export function preloadTopPages(): Promise<void> {
+  return topPages().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 type StillShown = () => boolean;

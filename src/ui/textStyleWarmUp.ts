@@ -1,0 +1,64 @@
+/**
+ * The first line set in a weight and size of the variable font costs the main thread the making
+ * of that font instance, and a page shows text in dozens of them at once: at phone speed that
+ * is most of the frame that first shows it. While the logo plays, one short hidden line per
+ * weight and size that the style sheets name, each in a task of its own, makes them ahead.
+ */
+
+/** Arabic, Latin and figures: every subset of the font that the pages use. */
+const SAMPLE = 'تسجيل الدخول Kavori 0123456789';
+
+/** Regular type, which a size without a weight of its own mostly inherits. */
+const REGULAR = '400';
+
+type Rules = { readonly length: number; readonly [index: number]: CSSRule };
+
+function collect(rules: Rules, into: Set<string>): void {
+  for (let index = 0; index < rules.length; index++) {
+    const rule = rules[index];
+    if (rule === undefined) continue;
+    if (rule instanceof CSSStyleRule && rule.style.fontSize !== '')
+      into.add(`${rule.style.fontWeight === '' ? REGULAR : rule.style.fontWeight}|${rule.style.fontSize}`);
+    // Media, supports and nested rules hold rules of their own.
+    if ('cssRules' in rule) collect((rule as CSSGroupingRule).cssRules, into);
+  }
+}
+
+/** Each weight-and-size pair that a rule of these sheets sets, once, in the sheets' order. */
+export function textStyles(sheets: Iterable<CSSStyleSheet>): { weight: string; size: string }[] {
+  const pairs = new Set<string>();
+  for (const sheet of sheets) {
+    try {
+      collect(sheet.cssRules, pairs);
+    } catch {
+      // A sheet of another origin cannot be read; ours never are.
+    }
+  }
+  return [...pairs].map((pair) => {
+    const [weight = REGULAR, size = ''] = pair.split('|');
+    return { weight, size };
+  });
+}
+
+/** Sets the sample in each style of the loaded sheets, one per task, while `wanted()` holds. */
+export async function warmTextStyles(wanted: () => boolean): Promise<void> {
+  await document.fonts?.ready;
+  const pending = textStyles(Array.from(document.styleSheets));
+  const next = () => {
+    const style = pending.shift();
+    if (style === undefined || !wanted()) return;
+    const line = document.createElement('span');
+    line.setAttribute('aria-hidden', 'true');
+    line.style.cssText =
+      'position:fixed;top:0;left:0;visibility:hidden;white-space:nowrap;pointer-events:none';
+    line.style.fontWeight = style.weight;
+    line.style.fontSize = style.size;
+    line.textContent = SAMPLE;
+    document.body.append(line);
+    // Reading its width lays the line out now, in this task, not in the next page's frame.
+    void line.offsetWidth;
+    line.remove();
+    setTimeout(next, 0);
+  };
+  next();
+}
