@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
 import domainAdd from '@material-symbols/svg-400/outlined/domain_add.svg?raw';
 import routerIcon from '@material-symbols/svg-400/outlined/router.svg?raw';
@@ -11,7 +10,7 @@ import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left.svg?raw
 import inboxIcon from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import { accentOrange } from '../brand';
 import { Icon } from '../ui/Icon';
-import { PullToRefresh } from '../ui/PullToRefresh';
+import { PullToRefresh, usePullRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
 import { navigator } from '../ui/navigator';
 import { SUPPORT_ICONS } from './icons';
@@ -77,15 +76,7 @@ const OPTIONS = [
 export function SupportTab({ customerId, serviceId, name, mobile, token }: SupportTabProps) {
   const { loading, tickets, loadTickets } = useTickets(customerId, token);
   // A pull has its own indicator: the list and its heading stay as they are until the answer.
-  const [pulling, setPulling] = useState(false);
-  const refresh = async () => {
-    setPulling(true);
-    try {
-      await loadTickets();
-    } finally {
-      setPulling(false);
-    }
-  };
+  const [refresh, pulling] = usePullRefresh(loadTickets);
   const customer = { customerId, serviceId, customerName: name, mobile, token };
 
   async function openTicket(card: TicketCard) {

@@ -5,7 +5,7 @@ import walletIcon from '@material-symbols/svg-400/outlined/account_balance_walle
 import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import { accentOrange } from '../../brand';
 import { Icon } from '../../ui/Icon';
-import { PullToRefresh } from '../../ui/PullToRefresh';
+import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { FitText } from '../../ui/FitText';
 import { formatDate, formatShekels, totalOf, type InvoiceSimpleItem } from './rules';
@@ -17,16 +17,7 @@ export function PaymentsTab({ token, services }: { token: string; services: read
   const { loading, error, items, loadInvoices } = usePayments(token, services);
   // While a pull runs, what is shown stays (list or error) under the turning indicator until
   // the answer replaces it; only a first load, which has nothing to pull, shows the busy view.
-  const [pulling, setPulling] = useState(false);
-
-  const refresh = async () => {
-    setPulling(true);
-    try {
-      await loadInvoices();
-    } finally {
-      setPulling(false);
-    }
-  };
+  const [refresh, pulling] = usePullRefresh(loadInvoices);
 
   let content;
   if (loading && !pulling) content = <_Loading />;
@@ -117,11 +108,7 @@ function HistoryList({ items }: { items: readonly InvoiceSimpleItem[] }) {
         <>
           <div className={styles.summaryRow}>
             <_PaymentSummaryCard label="عدد الدفعات" value={String(items.length)} icon={listIcon} />
-            <_PaymentSummaryCard
-              label="الإجمالي"
-              value={formatShekels(totalOf(items))}
-              icon={walletIcon}
-            />
+            <_PaymentSummaryCard label="الإجمالي" value={formatShekels(totalOf(items))} icon={walletIcon} />
           </div>
           <ul className={styles.payments} aria-label="قائمة الدفعات">
             {items.slice(0, shown).map((item, index) => (

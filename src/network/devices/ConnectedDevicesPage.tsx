@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import blockSvg from '@material-symbols/svg-400/outlined/block.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/outlined/verified.svg?raw';
 import helpSvg from '@material-symbols/svg-400/outlined/help.svg?raw';
@@ -15,7 +15,7 @@ import { cardBlue } from '../../brand';
 import { AppBar } from '../../ui/AppBar';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
-import { PullToRefresh } from '../../ui/PullToRefresh';
+import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import type { PortalIdentity } from './api';
 import {
@@ -214,15 +214,7 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   const { loading, error, devices, blocked, busy, loadInFlight, fresh } = state;
   const items = useMemo(() => devices.map(listItem), [devices]);
   // A pull turns its own indicator; the bar's refresh action then only rests, disabled.
-  const [pulling, setPulling] = useState(false);
-  const pullDevices = async () => {
-    setPulling(true);
-    try {
-      await operations.loadDevices({ showLoading: false });
-    } finally {
-      setPulling(false);
-    }
-  };
+  const [pullDevices, pulling] = usePullRefresh(() => operations.loadDevices({ showLoading: false }));
 
   let body;
   if (loading) {
