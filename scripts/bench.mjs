@@ -153,6 +153,7 @@ async function pageScenarios(browser) {
         appUrl: `http://localhost:${APP_PORT}`,
         sandboxUrl: `http://127.0.0.1:${SANDBOX_PORT}`,
         throttle: THROTTLE,
+        executablePath,
       })),
     );
   }

@@ -1,22 +1,25 @@
 // The first screens as a subscriber meets them, at 4× CPU and the phone's pixel densities: when
 // the first pixels appear, the longest main-thread task while the logo shows and from the
 // moment the login page replaces it, and what the home tab costs per frame once it sits still.
-import { buildHarness, openSignedIn, serveHarness, taskMs, throttle } from '../session.mjs';
+import { launchBare } from '../bareBrowser.mjs';
+import { openSignedIn, taskMs, throttle } from '../session.mjs';
 
 const BUDGETS = { firstPaintMs: 400, splashTaskMs: 50, switchTaskMs: 50, homeFrameMs: 2 };
 const SAMPLE_MS = 3000;
 /** The phone's density first; 2 is the other common one. */
 const DENSITIES = [2.625, 2];
 /** Starts per density; the rows give the median, and the range beside it. */
-const RUNS = 3;
+const RUNS = 5;
 const DONE = 'kavori-bench-startup-done';
 
 /**
  * Runs in the page before its own scripts. Records every long task (over 50 ms), the frames
  * that held them up (with the scripts that ran in them, to say what a long task was), and the moment
- * the login page enters the document, and says on the console when the switch has had time to
- * settle (the fade, the removal of the startup page, the frames after it). Nothing else runs in
- * the page until then: a locator or a polling wait would run its own tasks there and be counted.
+ * the login page enters the document, and says when the switch has had time to settle (the
+ * fade, the removal of the startup page, the frames after it) by a mark on its address, which
+ * no listener of the app hears.
+ * Nothing else runs in the page until then: a locator or a polling wait would run its own tasks
+ * there and be counted.
  */
 function observeStartup(done) {
   const state = { tasks: [], frames: [], loginAt: null };
@@ -43,28 +46,25 @@ function observeStartup(done) {
     // A mutation is reported at the end of the task that made it.
     state.loginAt = performance.now();
     // The one signal to the bench process; it runs no script in the page before it.
-    // eslint-disable-next-line no-console
-    setTimeout(() => console.debug(done), 1500);
+    setTimeout(() => history.replaceState(history.state, '', `#${done}`), 1500);
   });
   document.addEventListener('DOMContentLoaded', () =>
     watch.observe(document.body, { childList: true, subtree: true }),
   );
 }
 
-async function startup({ browser, appUrl }, rate, density) {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: density,
-    isMobile: true,
-    hasTouch: true,
+async function startup(bare, { appUrl }, rate, density, inspect = false) {
+  const page = await bare.newPage({
+    width: 412,
+    height: 915,
+    density,
+    rate,
+    initScript: observeStartup,
+    arg: DONE,
+    inspect,
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await throttle(cdp, rate);
-  await page.addInitScript(observeStartup, DONE);
-  const done = page.waitForEvent('console', { predicate: (m) => m.text() === DONE, timeout: 20_000 });
   await page.goto(`${appUrl}/`);
-  await done;
+  await page.waitForEvent('Page.navigatedWithinDocument', (event) => event.url.endsWith(`#${DONE}`), 20_000);
   const result = await page.evaluate(() => {
     const { tasks, frames, loginAt } = window.__benchStartup;
     const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
@@ -91,31 +91,8 @@ async function startup({ browser, appUrl }, rate, density) {
       switching: longest((t) => t.start + t.duration >= loginAt),
     };
   });
-  await context.close();
+  await page.close();
   return result;
-}
-
-/**
- * The same longest task on a page that only starts the view library and renders one element:
- * the part of the splash figure that no change of the app's own code can take away.
- */
-async function blankPage({ browser, appUrl }, rate) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
-  const url = await serveHarness(context, appUrl, 'blank');
-  const page = await context.newPage();
-  await throttle(await context.newCDPSession(page), rate);
-  await page.addInitScript(() => {
-    window.__benchTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__benchTasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-  await page.goto(url);
-  await page.waitForSelector('html[data-bench-ready]', { state: 'attached' });
-  await page.waitForTimeout(300);
-  const longest = await page.evaluate(() => Math.max(0, ...window.__benchTasks));
-  await context.close();
-  return { ms: longest, what: '' };
 }
 
 async function homeAtRest(env, rate) {
@@ -135,32 +112,28 @@ const ms = (value) => `${value.toFixed(1)} ms`;
 
 /**
  * The median run against the budget, with the lowest and highest run beside it and, for a
- * long task, what most of the median one was.
+ * long task, what most of the median one was. Tasks under 50 ms are not reported one by one,
+ * so a median of none reads so rather than "0 ms".
  */
-function row(measure, runs, budget) {
+function row(measure, runs, budget = undefined) {
   const sorted = [...runs].sort((a, b) => a.ms - b.ms);
   const { ms: value, what } = sorted[Math.floor(sorted.length / 2)];
   const range = runs.length > 1 ? ` (${sorted[0].ms.toFixed(0)}–${sorted.at(-1).ms.toFixed(0)})` : '';
   return [
     measure,
-    `${ms(value)}${range}${what === '' ? '' : `, mostly ${what}`}`,
-    `≤ ${budget} ms`,
-    value <= budget,
+    `${value === 0 ? 'none over 50 ms' : ms(value)}${range}${what === '' ? '' : `, mostly ${what}`}`,
+    budget === undefined ? '' : `≤ ${budget} ms`,
+    budget === undefined || value <= budget,
   ];
 }
 
 export default async function startupScenario(env) {
   const { throttle: rate } = env;
-  await buildHarness('blank');
   const rows = [];
-  const blank = [];
-  for (let run = 0; run < RUNS; run++) blank.push(await blankPage(env, rate));
-  // Tasks under 50 ms are not reported one by one; the row says so rather than "0 ms".
-  const floor = blank.every((run) => run.ms === 0) ? ['', 'none over 50 ms'] : row('', blank, 0);
-  rows.push([`longest task of a page that starts the view library alone (${rate}× CPU)`, floor[1], '', true]);
+  const bare = await launchBare(env.executablePath);
   for (const density of DENSITIES) {
     const runs = [];
-    for (let run = 0; run < RUNS; run++) runs.push(await startup(env, rate, density));
+    for (let run = 0; run < RUNS; run++) runs.push(await startup(bare, env, rate, density));
     const at = `${rate}× CPU, density ${density}`;
     if (density === DENSITIES[0])
       rows.push(
@@ -183,6 +156,16 @@ export default async function startupScenario(env) {
       ),
     );
   }
+  // What the same start-up reads with a test driver or DevTools attached; see bareBrowser.mjs.
+  const inspected = [];
+  for (let run = 0; run < RUNS; run++) inspected.push(await startup(bare, env, rate, DENSITIES[0], true));
+  rows.push(
+    row(
+      `longest task while the logo shows, with an inspector attached (${rate}× CPU, density ${DENSITIES[0]})`,
+      inspected.map((r) => r.splash),
+    ),
+  );
+  await bare.close();
   const home = await homeAtRest(env, rate);
   rows.push([
     `home tab at rest, work per frame (${rate}× CPU)`,
