@@ -101,9 +101,10 @@ describe('settings', () => {
     },
   );
 
-  it('lets scripts come only from the app and connections go only where the settings say', () => {
+  it('lets scripts come only from the app, images from any secure host, and connections go only where the settings say', () => {
     const policy = contentSecurityPolicy(readSettings(base, true));
     expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("img-src 'self' data: blob: https: https://portal.example.net");
     expect(policy).toContain("object-src 'none'");
     expect(policy).toContain("base-uri 'none'");
     const connect = policy.split('; ').find((part) => part.startsWith('connect-src'));

@@ -155,7 +155,8 @@ export function contentSecurityPolicy(settings: Settings, inlineStyleHashes: rea
     "default-src 'self'",
     "script-src 'self'",
     ["style-src 'self'", ...inlineStyleHashes.map((hash) => `'${hash}'`)].join(' '),
-    `img-src 'self' data: blob: ${portalOrigin}`,
+    // A ticket's photo may sit on any host the portal names; an image runs nothing.
+    `img-src 'self' data: blob: https: ${portalOrigin}`,
     "font-src 'self'",
     `connect-src 'self' ${connectOrigins(settings).join(' ')}`,
     "worker-src 'self'",
