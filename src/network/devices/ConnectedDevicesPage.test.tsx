@@ -248,8 +248,13 @@ describe('name and note', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز' }));
     const dialog = within(await screen.findByRole('dialog'));
-    expect(dialog.getByLabelText('اسم الجهاز')).toHaveAttribute('maxLength', '100');
-    expect(dialog.getByLabelText('ملاحظة')).toHaveAttribute('maxLength', '255');
+    // The limits count an emoji as one character, as the portal does, and never cut one in half.
+    fireEvent.change(dialog.getByLabelText('اسم الجهاز'), { target: { value: '📱'.repeat(101) } });
+    expect(dialog.getByLabelText('اسم الجهاز')).toHaveValue('📱'.repeat(100));
+    expect(dialog.getByText('100/100')).toBeInTheDocument();
+    fireEvent.change(dialog.getByLabelText('ملاحظة'), { target: { value: 'م'.repeat(256) } });
+    expect(dialog.getByLabelText('ملاحظة')).toHaveValue('م'.repeat(255));
+    fireEvent.change(dialog.getByLabelText('ملاحظة'), { target: { value: '' } });
     fireEvent.change(dialog.getByLabelText('اسم الجهاز'), { target: { value: '   ' } });
     fireEvent.click(dialog.getByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(message()).toHaveTextContent('تم حفظ بيانات الجهاز'));

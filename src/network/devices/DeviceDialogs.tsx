@@ -24,9 +24,11 @@ import {
 } from './api';
 import {
   apiTime,
+  characterCount,
   DAYS,
   deviceDisplayName,
   displayTime,
+  firstCharacters,
   parseTime,
   STATUS_LOOK,
   trustStatus,
@@ -119,9 +121,11 @@ function CountedField({
     className: styles.input,
     placeholder: hint,
     value,
-    maxLength: max,
     'aria-describedby': `${id}-count`,
-    onChange: (event: { currentTarget: { value: string } }) => onChange(event.currentTarget.value),
+    // The limit counts characters as the portal does; the field's own maxLength counts an
+    // emoji twice.
+    onChange: (event: { currentTarget: { value: string } }) =>
+      onChange(firstCharacters(event.currentTarget.value, max)),
   };
   return (
     <div className={styles.field}>
@@ -133,7 +137,7 @@ function CountedField({
         {multiline === true ? <textarea rows={3} {...common} /> : <input type="text" {...common} />}
       </div>
       <span id={`${id}-count`} className={styles.counter} dir="ltr">
-        {value.length}/{max}
+        {characterCount(value)}/{max}
       </span>
     </div>
   );
@@ -152,8 +156,8 @@ function MetadataDialog({
   close: (values?: MetadataValues) => void;
 }) {
   // The editing buffers live exactly as long as the dialog.
-  const [name, setName] = useState(() => textOf(record.custom_name).slice(0, NAME_MAX));
-  const [note, setNote] = useState(() => textOf(record.note).slice(0, NOTE_MAX));
+  const [name, setName] = useState(() => firstCharacters(textOf(record.custom_name), NAME_MAX));
+  const [note, setNote] = useState(() => firstCharacters(textOf(record.note), NOTE_MAX));
   const [trust, setTrust] = useState<TrustStatus>(() => trustStatus(record));
   const group = useId();
   return (

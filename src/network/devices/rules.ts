@@ -9,6 +9,16 @@ export function trimmedText(record: DeviceRecord, key: string): string {
 }
 
 /** MACs are compared only in this form; separators and length are left as sent. */
+/** Characters as the portal counts them: code points, so an emoji is one, not two. */
+export function characterCount(text: string): number {
+  return [...text].length;
+}
+
+/** The first `max` characters of `text`, never half of an emoji. */
+export function firstCharacters(text: string, max: number): string {
+  return characterCount(text) <= max ? text : [...text].slice(0, max).join('');
+}
+
 export function normalizeMac(value: unknown): string {
   return textOf(value).trim().toLowerCase();
 }
