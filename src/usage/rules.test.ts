@@ -61,6 +61,7 @@ describe('formatDateTime', () => {
   it.each([
     ['date, space, time', '2024-06-01 08:05:00', '01/06/2024  08:05'],
     ['ISO with T and surrounding spaces', ' 2024-12-31T23:59:59 ', '31/12/2024  23:59'],
+    ['a lower-case t', '2024-06-01t08:05:00', '01/06/2024  08:05'],
     ['a date alone is midnight', '2024-06-01', '01/06/2024  00:00'],
     ['UTC keeps its own clock', '2024-06-01T08:05:00.000000Z', '01/06/2024  08:05'],
     ['an offset keeps its own clock', '2024-06-01 22:40:00+03:00', '01/06/2024  22:40'],

@@ -63,7 +63,8 @@ export function formatDuration(seconds: number): string {
   return `${minutes} دقيقة`;
 }
 
-const WRITTEN_FIELDS = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2})(?::(\d{2}))?)?/;
+// The parser takes a lower-case separator too; the clock must be read from it all the same.
+const WRITTEN_FIELDS = /^(\d{4})-(\d{2})-(\d{2})(?:[Tt](\d{2})(?::(\d{2}))?)?/;
 
 /**
  * "dd/MM/yyyy  HH:mm" of a date-time text, with the clock as written: a time with a zone or
