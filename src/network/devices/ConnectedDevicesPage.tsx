@@ -287,6 +287,7 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
           ) : (
             <IconButton
               label="تحديث الأجهزة"
+              title="تحديث الأجهزة"
               disabled={loadInFlight}
               onClick={() => void operations.loadDevices({ showLoading: false })}
             >
