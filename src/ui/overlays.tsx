@@ -13,6 +13,8 @@ export interface OverlayOptions {
   label?: string;
   /** A dialog that draws all of the screen itself: no box, no backdrop shade, no zoom-in. */
   fullScreen?: boolean;
+  /** A dialog whose content asks for room: up to 430 px of it where the screen has that. */
+  wide?: boolean;
 }
 
 export interface OverlayHandle<T> {
@@ -30,6 +32,7 @@ interface Overlay {
   dismissible: boolean;
   label: string | undefined;
   fullScreen: boolean;
+  wide: boolean;
   close: (value?: unknown) => void;
   /** What had the focus when it opened: the focus goes back there when it closes. */
   opener: Element | null;
@@ -66,6 +69,7 @@ function open<T>(
     dismissible: options.dismissible ?? true,
     label: options.label,
     fullScreen: options.fullScreen ?? false,
+    wide: options.wide ?? false,
     close: close as Overlay['close'],
     opener: document.activeElement,
   };
@@ -151,7 +155,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
             ? styles.sheetBox
             : overlay.fullScreen
               ? styles.fullScreenBox
-              : styles.dialogBox
+              : `${styles.dialogBox} ${overlay.wide ? styles.wide : ''}`
         }
       >
         {overlay.render(overlay.close)}

@@ -449,7 +449,7 @@ export function editSchedule(
         close={close}
       />
     ),
-    { label: 'جدولة الإنترنت' },
+    { label: 'جدولة الإنترنت', wide: true },
   );
   return handle.result;
 }
