@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cardIcon, formatTime } from './rules';
-import { extractFirstUrl, splitLinks } from './links';
+import { extractFirstUrl, splitLinks } from './linkText';
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0);
 const ago = (ms: number) => new Date(NOW.getTime() - ms);

@@ -209,6 +209,26 @@ describe('push messages on the main page', () => {
     restoreLog();
   });
 
+  it("a tap reported twice (as a cold start does) opens once; a tap with only data opens the stored text's link", async () => {
+    const tap: PushMessage = { messageId: 'd1', data: {} };
+    const { push, links, restoreLog } = start();
+    // What the native receiver stored when the message came, with the text it showed.
+    await NotificationStore.saveRemoteMessage({
+      messageId: 'd1',
+      notification: { title: 'عرض', body: 'التفاصيل: https://kavori.ps/offer.' },
+      data: {},
+    });
+    act(() => {
+      push.open(tap);
+      push.open(tap);
+    });
+    await waitFor(() => expect(links.opened).toEqual(['https://kavori.ps/offer']));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(links.opened).toHaveLength(1);
+    expect(screen.queryByTestId('notifications-page')).toBeNull();
+    restoreLog();
+  });
+
   it('a blank tapped message is not stored but still opens the inbox', async () => {
     const { push, store, restoreLog } = start();
     act(() => push.open({ notification: { title: '', body: ' ' }, data: {} }));

@@ -6,7 +6,8 @@ import { navigator } from '../ui/navigator';
 import { showMessage } from '../ui/messages';
 import { NotificationStore } from './NotificationStore';
 import { displayBody, displayTitle } from './messageRules';
-import { extractFirstUrl, openKavoriUrl } from './links';
+import { openKavoriUrl } from './links';
+import { notificationLink } from './linkText';
 import { registerDeviceToken as register, type RegistrationIdentity } from './registration';
 
 /** Runs the handlers of one subscription one at a time, in arrival order. */
@@ -18,14 +19,6 @@ function serial<T>(handle: (value: T) => Promise<void>): (value: T) => void {
 }
 
 const afterFirstFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-function linkOf(message: PushMessage): string | undefined {
-  for (const key of ['url', 'link']) {
-    const value = message.data[key]?.trim() ?? '';
-    if (value !== '') return value;
-  }
-  return extractFirstUrl(displayBody(message));
-}
 
 const openPage = async (openId?: string) => {
   const { NotificationsPage } = await import('./NotificationsPage');
@@ -43,6 +36,9 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
   const opening = useRef(false);
   // Asked once per main page, however often the start-up effect runs.
   const initialMessage = useRef<Promise<PushMessage | undefined> | undefined>(undefined);
+  // Tapped messages already handled by this page. On a cold start Android reports the tap that
+  // launched the app both as a tap and as the launch message: it is opened once.
+  const handled = useRef(new Set<string>());
 
   const loadUnreadNotifications = useCallback(async () => {
     const count = await NotificationStore.unreadCount().catch((error: unknown) => {
@@ -81,7 +77,10 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
       if (target !== undefined) await NotificationStore.markRead(target);
       await loadUnreadNotifications();
       if (!isShown()) return;
-      const link = linkOf(message);
+      // A tap on Android hands over only the message's data; the text it showed is in the inbox.
+      const stored =
+        message.notification === undefined ? all.find((record) => record.id === target) : undefined;
+      const link = notificationLink(message, stored?.body);
       if (link !== undefined) {
         await openKavoriUrl(isShown, link);
         return;
@@ -90,6 +89,18 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
       await loadUnreadNotifications();
     },
     [isShown, loadUnreadNotifications],
+  );
+
+  const openOnce = useCallback(
+    async (message: PushMessage) => {
+      const id = message.messageId;
+      if (id !== undefined && id !== '') {
+        if (handled.current.has(id)) return;
+        handled.current.add(id);
+      }
+      await openRemoteNotification(message);
+    },
+    [openRemoteNotification],
   );
 
   useEffect(() => {
@@ -115,7 +126,7 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
           if (shown()) showMessage(`إشعار جديد: ${displayTitle(message)}`);
         }),
       ),
-      push.onMessageOpened(guard('FCM OPEN ERROR', openRemoteNotification)),
+      push.onMessageOpened(guard('FCM OPEN ERROR', openOnce)),
     ];
     void (async () => {
       try {
@@ -123,7 +134,7 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
         const initial = await initialMessage.current;
         if (initial === undefined || !active) return;
         await afterFirstFrame();
-        if (active) await openRemoteNotification(initial);
+        if (active) await openOnce(initial);
       } catch (error) {
         log('FCM OPEN ERROR', error);
       }
@@ -136,12 +147,20 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
       }),
     );
 
+    // Messages may have come into the inbox, or been read from a notification, while the app
+    // was away: the badge is counted again when it comes back.
+    const onVisible = () => {
+      if (document.visibilityState === 'visible' && active) void loadUnreadNotifications();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+
     void registerDeviceToken();
     return () => {
       active = false;
+      document.removeEventListener('visibilitychange', onVisible);
       subscriptions.forEach((unsubscribe) => unsubscribe());
     };
-  }, [isShown, loadUnreadNotifications, openRemoteNotification, registerDeviceToken]);
+  }, [isShown, loadUnreadNotifications, openOnce, registerDeviceToken]);
 
   return { unreadCount, openNotifications };
 }

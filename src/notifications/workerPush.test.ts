@@ -56,11 +56,9 @@ describe('the service worker', () => {
 
   it('a tap tells the open page, or opens the app, which takes the message once', async () => {
     const open = worker({ visible: [false] });
-    await openFromNotification({ messageId: 'm', data: { url: 'https://a.ps' } }, open.side);
+    await openFromNotification({ messageId: 'm', data: { body: 'نص' } }, open.side);
     expect(open.clients[0]?.focus).toHaveBeenCalled();
-    expect(open.posted[0]).toEqual([
-      { kavori: 'opened', message: { messageId: 'm', data: { url: 'https://a.ps' } } },
-    ]);
+    expect(open.posted[0]).toEqual([{ kavori: 'opened', message: { messageId: 'm', data: { body: 'نص' } } }]);
 
     const closed = worker();
     await openFromNotification({ messageId: 'm', data: {} }, closed.side);
@@ -68,5 +66,23 @@ describe('the service worker', () => {
     const push = webPush({ firebase: undefined, preferences: () => closed.preferences });
     expect(await push.getInitialMessage()).toEqual({ messageId: 'm', data: {} });
     expect(await push.getInitialMessage()).toBeUndefined();
+  });
+
+  it.each([
+    ['a "url"', { data: { url: ' https://kavori.ps/a ' } }, 'https://kavori.ps/a'],
+    [
+      'an address in the shown text',
+      { notification: { body: 'زوروا https://kavori.ps/b.' }, data: {} },
+      'https://kavori.ps/b',
+    ],
+  ])('a tap on a message with %s opens it from the worker and marks it read', async (_case, payload, url) => {
+    const { side, posted, clients } = worker({ visible: [true] });
+    await side.inbox.saveRemoteMessage({ messageId: 'l', ...payload });
+    await openFromNotification({ messageId: 'l', ...payload }, side);
+    expect(side.openWindow).toHaveBeenCalledWith(url);
+    expect((await side.inbox.getAll())[0]?.isRead).toBe(true);
+    // The page opens nothing more; it counts its badge again when it is looked at.
+    expect(posted[0]).toEqual([]);
+    expect(clients[0]?.focus).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,7 @@
+import { isWebAddress } from '../platform/externalLinks';
 import type { Preferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';
+import { notificationLink } from './linkText';
 import { displayBody, displayTitle } from './messageRules';
 import type { NotificationStoreApi } from './NotificationStore';
 import { asPushMessage, LAUNCH_MESSAGE_KEY, pushMessageFromWeb, type WorkerNote } from './webMessages';
@@ -41,10 +43,20 @@ export async function receivePush(payload: unknown, side: WorkerSide): Promise<v
   });
 }
 
-/** A tapped notification: the open page is told, or the app is opened and asks for it itself. */
+/**
+ * A tapped notification. One with a web link opens it here and is marked read: only the tap
+ * itself may open a window, and a page told of it afterwards would be stopped by the browser.
+ * Otherwise the open page is told, or the app is opened and asks for it itself.
+ */
 export async function openFromNotification(data: unknown, side: WorkerSide): Promise<void> {
   const message = asPushMessage(data);
   if (message === undefined) return;
+  const link = notificationLink(message);
+  if (link !== undefined && isWebAddress(link)) {
+    if (message.messageId !== undefined) await side.inbox.markRead(message.messageId);
+    await side.openWindow(new URL(link).href);
+    return;
+  }
   const client = (await side.windows())[0];
   if (client !== undefined) {
     const note: WorkerNote = { kavori: 'opened', message };

@@ -12,8 +12,9 @@ import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
 /**
- * The page's side of the inbox lock, and the message whose notification launched the app
- * (the messaging plugin reports taps only for an app that was already running).
+ * The page's side of the inbox lock, and the message whose notification launched the app. The
+ * messaging plugin reports that launch too, as a tap held until the page listens; the page
+ * opens each message once, whichever report comes first.
  */
 @CapacitorPlugin(name = "KavoriInbox")
 public class KavoriInboxPlugin extends Plugin {
