@@ -1,7 +1,7 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { fakePush, unconfiguredPush, type Push } from '../platform/push';
 import { setLogSink } from '../platform/log';
-import { startPush } from './pushStartup';
+import { PUSH_STARTUP_MS, startPush } from './pushStartup';
 
 let restore: () => void = () => undefined;
 afterEach(() => restore());
@@ -48,4 +48,22 @@ it('a failing step is logged once and does not stop start-up', async () => {
     true,
   );
   expect(lines).toEqual(['FCM SETUP ERROR: denied by policy']);
+});
+
+it('a token that never comes holds start-up back only so long', async () => {
+  const lines = capture();
+  vi.useFakeTimers();
+  try {
+    let done = false;
+    const started = startPush({ ...fakePush(), getToken: () => new Promise(() => undefined) }, true).then(
+      () => (done = true),
+    );
+    await vi.advanceTimersByTimeAsync(PUSH_STARTUP_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await started;
+    expect(lines).toEqual([`FCM SETUP ERROR: not done after ${PUSH_STARTUP_MS} ms; starting without it`]);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -3,6 +3,12 @@ import type { Push } from '../platform/push';
 import { firebaseMessagingBackgroundHandler } from '../notifications/backgroundHandler';
 
 /**
+ * How long start-up waits for the push steps. The token can hang on a poor network; the app
+ * must start all the same, and the main page asks for the token again.
+ */
+export const PUSH_STARTUP_MS = 10_000;
+
+/**
  * The push start-up steps, in order, each waited for. Push is a convenience: whatever fails
  * here is logged and the app starts all the same.
  */
@@ -16,15 +22,23 @@ export async function startPush(push: Push, haveSettings: boolean): Promise<void
     );
     return;
   }
-  try {
-    await push.initialize();
-    await push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
-    await push.requestPermission();
-    const token = await push.getToken();
-    if (token !== undefined) registerSecret(token);
-    // Only whether there is one: the token itself never reaches the log.
-    log('FCM TOKEN', token === undefined ? 'none' : 'received');
-  } catch (error) {
-    log('FCM SETUP ERROR', error);
-  }
+  const steps = (async () => {
+    try {
+      await push.initialize();
+      await push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
+      await push.requestPermission();
+      const token = await push.getToken();
+      if (token !== undefined) registerSecret(token);
+      // Only whether there is one: the token itself never reaches the log.
+      log('FCM TOKEN', token === undefined ? 'none' : 'received');
+    } catch (error) {
+      log('FCM SETUP ERROR', error);
+    }
+    return true;
+  })();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), PUSH_STARTUP_MS)));
+  const finished = await Promise.race([steps, late]);
+  clearTimeout(timer);
+  if (!finished) log('FCM SETUP ERROR', `not done after ${PUSH_STARTUP_MS} ms; starting without it`);
 }
