@@ -74,6 +74,13 @@ public class BiometricVaultPlugin extends Plugin {
         prompt(
             call,
             cipher,
+            () -> {
+                SecretKey key = existingKey();
+                if (key == null) throw new IllegalStateException("the key is gone");
+                Cipher again = Cipher.getInstance(TRANSFORMATION);
+                again.init(Cipher.ENCRYPT_MODE, key);
+                return again;
+            },
             confirmed -> {
                 try {
                     byte[] sealed = confirmed.doFinal(secret.getBytes(StandardCharsets.UTF_8));
@@ -127,6 +134,13 @@ public class BiometricVaultPlugin extends Plugin {
         prompt(
             call,
             cipher,
+            () -> {
+                SecretKey key = existingKey();
+                if (key == null) throw new IllegalStateException("the key is gone");
+                Cipher again = Cipher.getInstance(TRANSFORMATION);
+                again.init(Cipher.DECRYPT_MODE, key, new GCMParameterSpec(128, Base64.decode(iv, Base64.NO_WRAP)));
+                return again;
+            },
             confirmed -> {
                 try {
                     byte[] plain = confirmed.doFinal(Base64.decode(sealed, Base64.NO_WRAP));
@@ -155,8 +169,36 @@ public class BiometricVaultPlugin extends Plugin {
         void run(Cipher cipher);
     }
 
+    /** A cipher made again for the same operation, for a prompt shown a second time. */
+    private interface CipherSource {
+        Cipher make() throws Exception;
+    }
+
+    private boolean paused = false;
+    /** The prompt the system took away when the app left the screen: shown again on return. */
+    private Runnable promptOnResume = null;
+
+    @Override
+    protected void handleOnPause() {
+        paused = true;
+    }
+
+    @Override
+    protected void handleOnResume() {
+        paused = false;
+        Runnable again = promptOnResume;
+        promptOnResume = null;
+        if (again != null) again.run();
+    }
+
     /** The system prompt, strong biometrics only, no PIN or pattern, bound to the cipher. */
-    private void prompt(PluginCall call, Cipher cipher, Confirmed onConfirmed, Runnable onNotConfirmed) {
+    private void prompt(
+        PluginCall call,
+        Cipher cipher,
+        CipherSource again,
+        Confirmed onConfirmed,
+        Runnable onNotConfirmed
+    ) {
         FragmentActivity activity = getActivity();
         BiometricPrompt.PromptInfo info = new BiometricPrompt.PromptInfo.Builder()
             .setTitle(call.getString("title", "Kavori"))
@@ -165,31 +207,56 @@ public class BiometricVaultPlugin extends Plugin {
             .setAllowedAuthenticators(STRONG)
             .setConfirmationRequired(true)
             .build();
-        activity.runOnUiThread(() -> {
-            BiometricPrompt prompt = new BiometricPrompt(
-                activity,
-                ContextCompat.getMainExecutor(getContext()),
-                new BiometricPrompt.AuthenticationCallback() {
-                    @Override
-                    public void onAuthenticationSucceeded(@NonNull BiometricPrompt.AuthenticationResult result) {
-                        BiometricPrompt.CryptoObject crypto = result.getCryptoObject();
-                        if (crypto == null || crypto.getCipher() == null) {
-                            call.reject("the prompt gave no cipher", "KEYSTORE");
-                            return;
-                        }
-                        onConfirmed.run(crypto.getCipher());
-                    }
+        activity.runOnUiThread(() -> show(activity, info, call, cipher, again, onConfirmed, onNotConfirmed));
+    }
 
-                    @Override
-                    public void onAuthenticationError(int code, @NonNull CharSequence message) {
-                        // Cancelled, locked out, timed out: not confirmed. A wrong finger only
-                        // calls onAuthenticationFailed and the prompt stays for another try.
-                        onNotConfirmed.run();
+    private void show(
+        FragmentActivity activity,
+        BiometricPrompt.PromptInfo info,
+        PluginCall call,
+        Cipher cipher,
+        CipherSource again,
+        Confirmed onConfirmed,
+        Runnable onNotConfirmed
+    ) {
+        BiometricPrompt prompt = new BiometricPrompt(
+            activity,
+            ContextCompat.getMainExecutor(getContext()),
+            new BiometricPrompt.AuthenticationCallback() {
+                @Override
+                public void onAuthenticationSucceeded(@NonNull BiometricPrompt.AuthenticationResult result) {
+                    BiometricPrompt.CryptoObject crypto = result.getCryptoObject();
+                    if (crypto == null || crypto.getCipher() == null) {
+                        call.reject("the prompt gave no cipher", "KEYSTORE");
+                        return;
                     }
+                    onConfirmed.run(crypto.getCipher());
                 }
-            );
-            prompt.authenticate(info, new BiometricPrompt.CryptoObject(cipher));
-        });
+
+                @Override
+                public void onAuthenticationError(int code, @NonNull CharSequence message) {
+                    if (code == BiometricPrompt.ERROR_CANCELED && paused) {
+                        // The system cancels the prompt when the app goes to the background;
+                        // it comes back with the app, on a cipher of its own.
+                        promptOnResume = () -> {
+                            Cipher fresh;
+                            try {
+                                fresh = again.make();
+                            } catch (Exception error) {
+                                onNotConfirmed.run();
+                                return;
+                            }
+                            show(activity, info, call, fresh, again, onConfirmed, onNotConfirmed);
+                        };
+                        return;
+                    }
+                    // Cancelled, locked out, timed out: not confirmed. A wrong finger only
+                    // calls onAuthenticationFailed and the prompt stays for another try.
+                    onNotConfirmed.run();
+                }
+            }
+        );
+        prompt.authenticate(info, new BiometricPrompt.CryptoObject(cipher));
     }
 
     private static JSObject result(String kind) {
