@@ -100,6 +100,61 @@ describe('faults', () => {
     expect(next.status).toBe(200);
   });
 
+  it('with after lets the route run and then answers in its place, or drops the answer', async () => {
+    const token = await signIn(app, PHONES.endedFresh);
+    const loan = () =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/customers/services/1002/loan',
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+      });
+    const used = async () =>
+      (
+        await app.inject({ method: 'GET', url: '/api/v1/customers/services/1002', headers: bearer(token) })
+      ).json().data.group.extension.used_times;
+    await fault({ path: '/api/v1/customers/services/*/loan', after: true, status: 200, body: '' });
+    const emptied = await loan();
+    expect([emptied.statusCode, emptied.body, emptied.headers['content-type']]).toEqual([200, '', undefined]);
+    expect(await used()).toBe(1);
+
+    // Applied, and the answer lost on the way back.
+    await fault({ path: '/api/v1/customers/services/*/loan', after: true, drop: true });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    const lost = fetch(`${base}/api/v1/customers/services/1002/loan`, {
+      method: 'POST',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+    });
+    await expect(lost).rejects.toThrow();
+    expect(await used()).toBe(2);
+  });
+
+  it('with skip lets the first matching requests through; bodyBase64 sends bytes as they are', async () => {
+    await fault({
+      path: '/api/v1/customers/login',
+      skip: 1,
+      status: 200,
+      bodyBase64: Buffer.from('{"message":"خطأ"}', 'latin1').toString('base64'),
+      contentType: 'application/json; charset=windows-1256',
+    });
+    expect((await login()).json().status).toBe(true);
+    const faulted = await login();
+    expect(faulted.rawPayload).toEqual(Buffer.from('{"message":"خطأ"}', 'latin1'));
+    expect(faulted.headers['content-type']).toBe('application/json; charset=windows-1256');
+    expect((await login()).json().status).toBe(true);
+  });
+
+  it("takes a body of several megabytes, for replies over the app's cap", async () => {
+    const huge = `{"status":false,"message":"${'م'.repeat(2_000_000)}"}`;
+    expect((await fault({ path: '/api/v1/customers/login', status: 422, body: huge })).statusCode).toBe(200);
+    expect((await login()).body.length).toBe(huge.length);
+  });
+
+  it('with drop closes the connection without an answer', async () => {
+    await fault({ path: '/api/v1/customers/login', drop: true });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    await expect(fetch(`${base}/api/v1/customers/login`, { method: 'POST' })).rejects.toThrow();
+  });
+
   it.each([
     [{ status: 500 }],
     [{ path: 'no-slash', status: 500 }],
@@ -107,6 +162,10 @@ describe('faults', () => {
     [{ path: '/x', status: 99 }],
     [{ path: '/x', hang: true, times: 0 }],
     [{ path: '/x', method: 'PUT', status: 500 }],
+    [{ path: '/x', body: 'a', bodyBase64: 'YQ==' }],
+    [{ path: '/x', bodyBase64: 'not base64!' }],
+    [{ path: '/x', hang: true, drop: true }],
+    [{ path: '/x', status: 500, skip: -1 }],
   ])('refuses the description %j', async (payload) => {
     expect((await fault(payload)).statusCode).toBe(400);
   });
@@ -199,7 +258,9 @@ describe('control routes', () => {
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(origin);
-    expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Accept, Authorization, Cache-Control');
+    expect(preflight.headers['access-control-allow-headers']).toBe(
+      'Content-Type, Accept, Authorization, Cache-Control',
+    );
     expect(preflight.headers['access-control-allow-methods']).toBe('GET, POST, DELETE, OPTIONS');
 
     // A fault's answer stays readable by the page.

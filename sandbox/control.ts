@@ -6,7 +6,6 @@ import {
   isLoopbackOrigin,
   requestPath,
   sendJson,
-  sendText,
 } from './http';
 import type { ExtensionMode, Fault, Sandbox } from './state';
 import { DEFAULT_LATE_MS } from './state';
@@ -32,10 +31,16 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isS
 const isDelay = (v: unknown): v is number =>
   typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_DELAY_MS;
 
+/** Fault bodies may be large: a huge reply is one of the answers to try the app with. */
+export const FAULT_BODY_LIMIT = 64 * 1024 * 1024;
+
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
 /** Reads a fault description; a text is the reason it was refused. */
 export function readFault(input: unknown): Fault | string {
   if (!isJsonObject(input)) return 'body must be a JSON object';
-  const { method, path, status, body, contentType, delayMs, hang, times } = input;
+  const { method, path, status, body, bodyBase64, contentType, delayMs, hang, drop, after, skip, times } =
+    input;
   if (typeof path !== 'string' || !path.startsWith('/') || path.includes('?'))
     return 'path must be an absolute path without a query';
   if (method !== undefined && method !== 'GET' && method !== 'POST') return 'method must be "GET" or "POST"';
@@ -46,36 +51,57 @@ export function readFault(input: unknown): Fault | string {
     return 'status must be a whole number from 200 to 599';
   }
   if (body !== undefined && typeof body !== 'string') return 'body must be a text';
+  if (bodyBase64 !== undefined && (typeof bodyBase64 !== 'string' || !BASE64.test(bodyBase64)))
+    return 'bodyBase64 must be base64 text';
+  if (body !== undefined && bodyBase64 !== undefined) return 'give body or bodyBase64, not both';
   if (contentType !== undefined && typeof contentType !== 'string') return 'contentType must be a text';
   if (delayMs !== undefined && !isDelay(delayMs)) return `delayMs must be a number from 0 to ${MAX_DELAY_MS}`;
-  if (hang !== undefined && typeof hang !== 'boolean') return 'hang must be a boolean';
+  for (const [name, value] of [
+    ['hang', hang],
+    ['drop', drop],
+    ['after', after],
+  ] as const) {
+    if (value !== undefined && typeof value !== 'boolean') return `${name} must be a boolean`;
+  }
+  if (hang === true && drop === true) return 'a fault hangs or drops, not both';
+  if (skip !== undefined && !(typeof skip === 'number' && Number.isSafeInteger(skip) && skip >= 0))
+    return 'skip must be a whole number from 0';
   if (times !== undefined && times !== 'always' && !isCount(times))
     return 'times must be a positive whole number or "always"';
   const fault: Fault = {
     method: method ?? null,
     segments: path.split('/'),
     status: status ?? null,
-    body: body ?? null,
+    body:
+      body !== undefined
+        ? Buffer.from(body, 'utf8')
+        : bodyBase64 !== undefined
+          ? Buffer.from(bodyBase64, 'base64')
+          : null,
     contentType: contentType ?? null,
     delayMs: delayMs ?? 0,
     hang: hang === true,
+    drop: drop === true,
+    after: after === true,
+    skip: skip ?? 0,
     remaining: times ?? 1,
   };
   if (
     !fault.hang &&
+    !fault.drop &&
     fault.status === null &&
     fault.body === null &&
     fault.contentType === null &&
     fault.delayMs === 0
   ) {
-    return 'a fault needs at least one of status, body, contentType, delayMs, hang';
+    return 'a fault needs at least one of status, body, bodyBase64, contentType, delayMs, hang, drop';
   }
   return fault;
 }
 
-function guessContentType(body: string): string {
+function guessContentType(body: Buffer): string {
   try {
-    JSON.parse(body);
+    JSON.parse(body.toString('utf8'));
     return 'application/json';
   } catch {
     return 'text/plain; charset=utf-8';
@@ -91,27 +117,59 @@ export function installRequestLog(app: FastifyInstance, sandbox: Sandbox): void 
   });
 }
 
+/** What a fault answers: nothing at all, or a status and body (undefined: the route's own). */
+function faultAnswer(fault: Fault): { status: number; body: Buffer; contentType: string | null } | undefined {
+  if (fault.status === null && fault.body === null && fault.contentType === null) return undefined;
+  const body = fault.body ?? Buffer.alloc(0);
+  return {
+    status: fault.status ?? 500,
+    body,
+    contentType: fault.contentType ?? (body.length === 0 ? null : guessContentType(body)),
+  };
+}
+
+/** Never settles: the request waits until the client gives up or the server closes. */
+const never = () => new Promise<never>(() => undefined);
+
 export function installFaults(app: FastifyInstance, sandbox: Sandbox): void {
+  // Faults that wait for their route to answer first.
+  const pending = new WeakMap<FastifyRequest, Fault>();
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = requestPath(request);
     // Preflights never consume a fault: the browser's real request that follows must get it.
     if (isControlPath(path) || request.method === 'OPTIONS') return;
     const fault = sandbox.takeFault(request.method, path);
     if (fault === null) return;
-    if (fault.hang) {
-      // Never answered; the connection ends when the client gives up or the server closes.
+    if (fault.after) {
+      pending.set(request, fault);
+      return;
+    }
+    if (fault.hang || fault.drop) {
+      // Never answered; a hung connection ends when the client gives up or the server closes.
       reply.hijack();
+      if (fault.drop) request.raw.socket.destroy();
       return;
     }
     if (fault.delayMs > 0) await sleep(fault.delayMs);
-    if (fault.status === null && fault.body === null && fault.contentType === null) return;
-    const body = fault.body ?? '';
-    return sendText(
-      reply,
-      fault.status ?? 500,
-      body,
-      fault.contentType ?? (body === '' ? null : guessContentType(body)),
-    );
+    const answer = faultAnswer(fault);
+    if (answer === undefined) return;
+    reply.code(answer.status);
+    if (answer.contentType !== null) reply.header('content-type', answer.contentType);
+    return reply.send(answer.body);
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const fault = pending.get(request);
+    if (fault === undefined) return payload;
+    pending.delete(request);
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.drop) request.raw.socket.destroy();
+    if (fault.hang || fault.drop) return never();
+    const answer = faultAnswer(fault);
+    if (answer === undefined) return payload;
+    reply.code(answer.status);
+    if (answer.contentType === null) reply.removeHeader('content-type');
+    else reply.header('content-type', answer.contentType);
+    return answer.body;
   });
 }
 
@@ -169,7 +227,7 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
         return sendJson(reply, 200, { ok: true });
       });
 
-      scope.post('/fault', (request, reply) => {
+      scope.post('/fault', { bodyLimit: FAULT_BODY_LIMIT }, (request, reply) => {
         const fault = readFault(request.body);
         if (typeof fault === 'string') return sendJson(reply, 400, { ok: false, message: fault });
         sandbox.addFault(fault);

@@ -19,10 +19,17 @@ export type Fault = {
   /** Path segments; "*" matches any one segment. */
   segments: string[];
   status: number | null;
-  body: string | null;
+  /** The answer's bytes, as sent. */
+  body: Buffer | null;
   contentType: string | null;
   delayMs: number;
   hang: boolean;
+  /** The connection is closed without an answer. */
+  drop: boolean;
+  /** The route runs first (its changes stay), then the fault takes the place of its answer. */
+  after: boolean;
+  /** Matching requests let through before the fault applies. */
+  skip: number;
   remaining: number | 'always';
 };
 
@@ -185,6 +192,10 @@ export class Sandbox {
     );
     const fault = this.faults[index];
     if (fault === undefined) return null;
+    if (fault.skip > 0) {
+      fault.skip -= 1;
+      return null;
+    }
     if (fault.remaining !== 'always') {
       fault.remaining -= 1;
       if (fault.remaining <= 0) this.faults.splice(index, 1);
