@@ -94,7 +94,17 @@ describe('SupportTab', () => {
     expect(screen.queryByRole('progressbar', { name: 'جاري التحميل' })).toBeNull();
     expect(screen.getAllByTestId('ticket-card').map((card) => card.textContent)).toEqual(['أ']);
 
-    answer(new Response(JSON.stringify({ status: true, data: [{ id: 1, subject: 'أ' }, { id: 2, subject: 'ب' }] })));
+    answer(
+      new Response(
+        JSON.stringify({
+          status: true,
+          data: [
+            { id: 1, subject: 'أ' },
+            { id: 2, subject: 'ب' },
+          ],
+        }),
+      ),
+    );
     await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(2));
     expect(screen.queryByRole('progressbar', { name: 'تحديث' })).toBeNull();
   });

@@ -173,38 +173,43 @@ describe('the busy state between the request and the result', () => {
   it.each([
     ['confirmed', [read(ENDED), read(EXTENDED)], 'تمديد الاشتراك'],
     ['not confirmed', [read(ENDED), read(ENDED), read(ENDED)], 'لم يتم تأكيد التمديد'],
-  ])('%s: the verifying dialog stays through the reads and the refresh, with no empty moment', async (_case, reads, resultTitle) => {
-    billing({ status: 200, body: '{"status":true}' }, [...reads]);
-    const pauses: (() => void)[] = [];
-    let finishRefresh!: () => void;
-    setUp({
-      pause: () => new Promise<void>((resolve) => void pauses.push(resolve)),
-      refreshServices: () => new Promise<void>((resolve) => (finishRefresh = resolve)),
-    });
-    const counts: number[] = [];
-    const watcher = new MutationObserver(() => counts.push(document.querySelectorAll('dialog[open]').length));
-    void flow(ENDED);
-    await confirm();
-    watcher.observe(document.body, { childList: true, subtree: true, attributes: true });
+  ])(
+    '%s: the verifying dialog stays through the reads and the refresh, with no empty moment',
+    async (_case, reads, resultTitle) => {
+      billing({ status: 200, body: '{"status":true}' }, [...reads]);
+      const pauses: (() => void)[] = [];
+      let finishRefresh!: () => void;
+      setUp({
+        pause: () => new Promise<void>((resolve) => void pauses.push(resolve)),
+        refreshServices: () => new Promise<void>((resolve) => (finishRefresh = resolve)),
+      });
+      const counts: number[] = [];
+      const watcher = new MutationObserver(() =>
+        counts.push(document.querySelectorAll('dialog[open]').length),
+      );
+      void flow(ENDED);
+      await confirm();
+      watcher.observe(document.body, { childList: true, subtree: true, attributes: true });
 
-    const verifying = await screen.findByRole('dialog', { name: 'جاري التحقق من تفعيل التمديد...' });
-    expect(verifying).toHaveTextContent('جاري التحقق من تفعيل التمديد...');
-    expect(screen.queryByText('جاري تنفيذ تمديد الاشتراك...')).toBeNull();
-    // Between two reads, then during the refresh that follows them.
-    for (let pause = 1; pause < reads.length; pause++) {
-      await waitFor(() => expect(pauses).toHaveLength(pause));
+      const verifying = await screen.findByRole('dialog', { name: 'جاري التحقق من تفعيل التمديد...' });
+      expect(verifying).toHaveTextContent('جاري التحقق من تفعيل التمديد...');
+      expect(screen.queryByText('جاري تنفيذ تمديد الاشتراك...')).toBeNull();
+      // Between two reads, then during the refresh that follows them.
+      for (let pause = 1; pause < reads.length; pause++) {
+        await waitFor(() => expect(pauses).toHaveLength(pause));
+        expect(screen.getByRole('dialog', { name: 'جاري التحقق من تفعيل التمديد...' })).toBeInTheDocument();
+        act(() => pauses[pause - 1]!());
+      }
+      await waitFor(() => expect(finishRefresh).toBeTypeOf('function'));
       expect(screen.getByRole('dialog', { name: 'جاري التحقق من تفعيل التمديد...' })).toBeInTheDocument();
-      act(() => pauses[pause - 1]!());
-    }
-    await waitFor(() => expect(finishRefresh).toBeTypeOf('function'));
-    expect(screen.getByRole('dialog', { name: 'جاري التحقق من تفعيل التمديد...' })).toBeInTheDocument();
 
-    act(() => finishRefresh());
-    await screen.findByRole('dialog', { name: resultTitle });
-    watcher.disconnect();
-    expect(screen.queryByText('جاري التحقق من تفعيل التمديد...')).toBeNull();
-    expect(counts).not.toContain(0);
-  });
+      act(() => finishRefresh());
+      await screen.findByRole('dialog', { name: resultTitle });
+      watcher.disconnect();
+      expect(screen.queryByText('جاري التحقق من تفعيل التمديد...')).toBeNull();
+      expect(counts).not.toContain(0);
+    },
+  );
 
   it('a refused request closes the progress and opens no verifying dialog', async () => {
     billing({ status: 200, body: '{"status":false,"message":"مرفوض"}' });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { extractAmount, extractDate, extractInvoiceList, formatAmount, formatDate, formatShekels } from './rules';
+import {
+  extractAmount,
+  extractDate,
+  extractInvoiceList,
+  formatAmount,
+  formatDate,
+  formatShekels,
+} from './rules';
 
 describe('extractInvoiceList', () => {
   const inner = [{ total: 1 }];
