@@ -8,7 +8,6 @@ export function trimmedText(record: DeviceRecord, key: string): string {
   return textOf(record[key]).trim();
 }
 
-/** MACs are compared only in this form; separators and length are left as sent. */
 /** Characters as the portal counts them: code points, so an emoji is one, not two. */
 export function characterCount(text: string): number {
   return [...text].length;
@@ -19,6 +18,7 @@ export function firstCharacters(text: string, max: number): string {
   return characterCount(text) <= max ? text : [...text].slice(0, max).join('');
 }
 
+/** MACs are compared only in this form; separators and length are left as sent. */
 export function normalizeMac(value: unknown): string {
   return textOf(value).trim().toLowerCase();
 }
