@@ -149,6 +149,12 @@ describe('faults', () => {
     expect((await login()).body.length).toBe(huge.length);
   });
 
+  it('with a status alone answers an empty body without a type', async () => {
+    await fault({ path: '/api/v1/customers/login', status: 503 });
+    const res = await login();
+    expect([res.statusCode, res.body, res.headers['content-type']]).toEqual([503, '', undefined]);
+  });
+
   it('with drop closes the connection without an answer', async () => {
     await fault({ path: '/api/v1/customers/login', drop: true });
     const base = await app.listen({ port: 0, host: '127.0.0.1' });

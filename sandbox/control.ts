@@ -155,7 +155,8 @@ export function installFaults(app: FastifyInstance, sandbox: Sandbox): void {
     if (answer === undefined) return;
     reply.code(answer.status);
     if (answer.contentType !== null) reply.header('content-type', answer.contentType);
-    return reply.send(answer.body);
+    // An empty Buffer would be labelled application/octet-stream; no body has no type at all.
+    return answer.body.length === 0 && answer.contentType === null ? reply.send() : reply.send(answer.body);
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const fault = pending.get(request);
