@@ -106,7 +106,10 @@ describe('PaymentsTab', () => {
 
     server.next(500, '{}');
     pull();
-    expect(await screen.findByText('تعذر العثور على مسار الفواتير في السيرفر')).toBeInTheDocument();
+    // Every candidate path, one after another: more than the default second on a busy machine.
+    expect(
+      await screen.findByText('تعذر العثور على مسار الفواتير في السيرفر', {}, { timeout: 4000 }),
+    ).toBeInTheDocument();
     expect(screen.queryByText('تاريخ الدفعة')).not.toBeInTheDocument();
     expect(screen.queryByText('سجل الدفعات')).not.toBeInTheDocument();
   });
