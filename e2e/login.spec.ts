@@ -191,6 +191,8 @@ test('an authenticator without PRF cannot guard the token: biometric sign-in sta
   expect(app.log.some((line) => line.startsWith('BIOMETRIC ENROLL ERROR: NoPrfError'))).toBe(true);
   await page.getByRole('button', { name: 'المزيد' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  // The logout has cleared the session once its login page shows; a restart before that races it.
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await app.restart();
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 6000 });
   await expect(page.getByRole('button', { name: 'الدخول بالبصمة' })).toHaveCount(0);
