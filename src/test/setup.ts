@@ -1,6 +1,10 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// A full run shares the machine with everything else: the default second for an element to
+// appear was sometimes not enough. A wait that finds its element still returns at once.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => cleanup());

@@ -106,10 +106,7 @@ describe('PaymentsTab', () => {
 
     server.next(500, '{}');
     pull();
-    // Every candidate path, one after another: more than the default second on a busy machine.
-    expect(
-      await screen.findByText('تعذر العثور على مسار الفواتير في السيرفر', {}, { timeout: 4000 }),
-    ).toBeInTheDocument();
+    expect(await screen.findByText('تعذر العثور على مسار الفواتير في السيرفر')).toBeInTheDocument();
     expect(screen.queryByText('تاريخ الدفعة')).not.toBeInTheDocument();
     expect(screen.queryByText('سجل الدفعات')).not.toBeInTheDocument();
   });
