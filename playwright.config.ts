@@ -1,16 +1,16 @@
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain ESM helpers without types
 import { findChromium } from './scripts/chromium.mjs';
-// @ts-expect-error plain ESM helpers without types
-import { E2E_APP_PORT, E2E_OUT_DIR, E2E_SANDBOX_PORT } from './scripts/ports.mjs';
+import { availableParallelism } from 'node:os';
 
 const chromium: string | undefined = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',
-  // The journeys share one sandbox, reset before each test: one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a sandbox and an app server of its own (e2e/servers.ts), so journeys run in
+  // parallel; a Chromium and its pages need about two cores to keep their timings honest.
+  workers: Number(process.env.E2E_WORKERS ?? Math.max(1, Math.floor(availableParallelism() / 2))),
+  fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   timeout: 60_000,
@@ -18,8 +18,6 @@ export default defineConfig({
   reporter: [['list']],
   outputDir: process.env.E2E_RESULTS_DIR ?? 'test-results',
   use: {
-    // localhost, not an IP address: WebAuthn refuses IP origins.
-    baseURL: `http://localhost:${E2E_APP_PORT}`,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -38,18 +36,4 @@ export default defineConfig({
       ],
     },
   },
-  webServer: [
-    {
-      command: `npx tsx sandbox/main.ts`,
-      env: { SANDBOX_PORT: String(E2E_SANDBOX_PORT) },
-      url: `http://127.0.0.1:${E2E_SANDBOX_PORT}/__sandbox/requests`,
-      reuseExistingServer: false,
-      stdout: 'ignore',
-    },
-    {
-      command: `npx vite preview --outDir ${E2E_OUT_DIR} --port ${E2E_APP_PORT} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${E2E_APP_PORT}/`,
-      reuseExistingServer: false,
-    },
-  ],
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
+import { settle } from './fixtures';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -12,6 +13,8 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
  * elements it found. Injected from the test, never served by the app.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Colours halfway through a fade or a theme change are no verdict on either end.
+  await settle(page);
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async (tags) => {
     const axe = (

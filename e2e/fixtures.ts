@@ -1,9 +1,9 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-// @ts-expect-error plain ESM helpers without types
-import { E2E_SANDBOX_PORT } from '../scripts/ports.mjs';
+import { startWorkerServers, type WorkerServers } from './servers';
 
-export const SANDBOX_URL = `http://127.0.0.1:${E2E_SANDBOX_PORT as number}`;
+/** This worker's own sandbox; set before any test of the worker runs. */
+export let SANDBOX_URL = '';
 const SCREENSHOTS = 'screenshots';
 
 export type StoredValue = boolean | number | string | string[];
@@ -212,7 +212,21 @@ export interface AppDriver {
   shot(name: string): Promise<void>;
 }
 
-export const test = base.extend<{ app: AppDriver }>({
+export const test = base.extend<{ app: AppDriver }, { servers: WorkerServers }>({
+  servers: [
+    // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const servers = await startWorkerServers();
+      SANDBOX_URL = servers.sandboxUrl;
+      await use(servers);
+      await servers.close();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ servers }, use) => {
+    await use(servers.appUrl);
+  },
   app: async ({ page }, use) => {
     await control('reset');
     const log: string[] = [];

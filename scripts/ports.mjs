@@ -1,6 +1,6 @@
-// Fixed ports of the test run, away from those of `npm start`, so both can run at once.
+// The sandbox address the journeys' build is made for; each journey worker serves that build
+// rewritten to reach a sandbox of its own (e2e/servers.ts).
 export const E2E_SANDBOX_PORT = Number(process.env.E2E_SANDBOX_PORT ?? 18787);
-export const E2E_APP_PORT = Number(process.env.E2E_APP_PORT ?? 14173);
 export const E2E_OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 export function sandboxEnv(port) {
