@@ -50,7 +50,9 @@ async function serveApp(root: string, sandboxHost: string): Promise<Server> {
       const ext = extname(path);
       file = readFile(path).then(
         (raw) => ({
-          body: TEXT.has(ext) ? Buffer.from(raw.toString('utf8').replaceAll(BUILT_SANDBOX, sandboxHost)) : raw,
+          body: TEXT.has(ext)
+            ? Buffer.from(raw.toString('utf8').replaceAll(BUILT_SANDBOX, sandboxHost))
+            : raw,
           type: TYPES[ext] ?? 'application/octet-stream',
         }),
         () => undefined,
