@@ -9,6 +9,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { requireChromium } from './chromium.mjs';
 import { sandboxEnv } from './ports.mjs';
+import { requireNode } from './node.mjs';
 
 const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 28787);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 24173);
@@ -22,6 +23,7 @@ const BUDGETS = {
   frameMs: 2,
 };
 
+requireNode();
 const executablePath = requireChromium();
 
 function sh(command, args, env = {}) {

@@ -2,7 +2,9 @@
 import { spawnSync } from 'node:child_process';
 import { requireChromium } from './chromium.mjs';
 import { E2E_OUT_DIR, E2E_SANDBOX_PORT, sandboxEnv } from './ports.mjs';
+import { requireNode } from './node.mjs';
 
+requireNode();
 const chromium = requireChromium();
 
 function step(title, command, args, env = {}) {
