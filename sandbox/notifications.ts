@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sendJson } from './http';
-import { portalRoute } from './portal';
+import { portalRoute } from './portalRoute';
 import type { Sandbox } from './state';
 
 /** One device-token registration as the portal keeps it. */

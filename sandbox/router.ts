@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addDays, localDateTime } from './dates';
 import { isJsonObject, sendJson } from './http';
-import { portalRoute, type PortalCall } from './portal';
+import { portalRoute, type PortalCall } from './portalRoute';
 import type { Sandbox } from './state';
 import type { Json, JsonObject } from './types';
 

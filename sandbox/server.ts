@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { BILLING_MESSAGES, registerBilling } from './billing';
 import { corsSwitch, installFaults, installRequestLog, isControlPath, registerControl } from './control';
 import { requestPath, sendJson } from './http';
-import { PORTAL_PREFIX, registerPortal } from './portal';
+import { registerPortal } from './portal';
+import { PORTAL_PREFIX } from './portalRoute';
 import { Sandbox } from './state';
 
 export type SandboxOptions = { now?: () => Date; logger?: boolean };

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addMs, localDateTime } from './dates';
 import { isJsonObject, sendJson } from './http';
-import { PORTAL_PREFIX, portalRoute, type PortalCall } from './portal';
+import { PORTAL_PREFIX, portalRoute, type PortalCall } from './portalRoute';
 import type { Sandbox } from './state';
 import { imageType, seedPhotos } from './support-images';
 import type { Json, JsonObject } from './types';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { addMs, localDateTime } from './dates';
-import { portalRoute, type PortalCall } from './portal';
+import { portalRoute, type PortalCall } from './portalRoute';
 import type { Customer } from './state';
 import type { Json, JsonObject } from './types';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isJsonObject, sendJson } from './http';
-import { portalRoute } from './portal';
+import { portalRoute } from './portalRoute';
 import type { Customer, Sandbox } from './state';
 
 /**

@@ -27,7 +27,7 @@ import { useMainPageNotifications } from '../notifications/useMainPageNotificati
 import { HomeTab } from './home/HomeTab';
 import { AccountTab } from './account/AccountTab';
 import { NavButton } from './NavButton';
-import { resetToLogin } from './routes';
+import type { OpenLogin } from './pageLinks';
 import styles from './MainPage.module.css';
 
 const TABS = [
@@ -73,7 +73,7 @@ async function forgetSession(): Promise<void> {
 }
 
 /** The signed-in subscriber's home: title bar, one tab at a time, the footer and the tab bar. */
-export function MainPage({ session }: { session: SessionInfo }) {
+export function MainPage({ session, openLogin }: { session: SessionInfo; openLogin: OpenLogin }) {
   const isShown = useIsShown();
   const [selected, setSelected] = useState(0);
   const [services, setServices] = useState<readonly unknown[]>(session.services);
@@ -113,8 +113,8 @@ export function MainPage({ session }: { session: SessionInfo }) {
       log('LOGOUT ERROR', error);
       return;
     }
-    await resetToLogin(isShown);
-  }, [isShown]);
+    await openLogin(isShown);
+  }, [openLogin, isShown]);
 
   const showExtensionDialog = useExtensionFlow({
     token,

@@ -31,17 +31,17 @@ const always: StillShown = () => true;
 /** Replaces the calling page with the login page, unless the caller went away meanwhile. */
 export async function replaceWithLogin(isShown: StillShown = always, transition?: Transition): Promise<void> {
   const { LoginPage } = await loginPage();
-  if (isShown()) navigator.replace(createElement(LoginPage), transition);
+  if (isShown()) navigator.replace(createElement(LoginPage, { openMain: replaceWithMain }), transition);
 }
 
 /** Opens the login page alone on the stack (signing out). */
 export async function resetToLogin(isShown: StillShown = always): Promise<void> {
   const { LoginPage } = await loginPage();
-  if (isShown()) navigator.resetTo(createElement(LoginPage));
+  if (isShown()) navigator.resetTo(createElement(LoginPage, { openMain: replaceWithMain }));
 }
 
 /** Replaces the calling page with the signed-in subscriber's main page. */
 export async function replaceWithMain(session: SessionInfo, isShown: StillShown = always): Promise<void> {
   const { MainPage } = await mainPage();
-  if (isShown()) navigator.replace(createElement(MainPage, { session }));
+  if (isShown()) navigator.replace(createElement(MainPage, { session, openLogin: resetToLogin }));
 }

@@ -7,6 +7,7 @@
  * remote service has to answer browser preflights; the web build uses `fetch`, and there both
  * services must allow the app's origin. Time-outs, the cap and decoding are the same for both.
  */
+import type { Transport } from './transport';
 
 export interface Reply {
   status: number;
@@ -32,26 +33,6 @@ export interface RequestOptions {
  * only costs memory and main-thread time and counts as unreadable.
  */
 export const MAX_BODY_BYTES = 2 * 1024 * 1024;
-
-/** What a transport hands back: the bytes of the body, or none when it was over the cap. */
-export interface RawReply {
-  status: number;
-  contentType: string;
-  bytes: Uint8Array | undefined;
-}
-
-export interface TransportRequest {
-  method: 'GET' | 'POST';
-  headers: Record<string, string>;
-  body: string | FormData | undefined;
-  /** Aborted at the deadline or by the caller; the transport stops and rejects. */
-  signal: AbortSignal;
-  /** A backstop for transports that keep their own clock; the signal decides first. */
-  timeoutMs: number;
-  maxBytes: number;
-}
-
-export type Transport = (url: string, request: TransportRequest) => Promise<RawReply>;
 
 function charsetOf(contentType: string): string | undefined {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);

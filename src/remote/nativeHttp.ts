@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import type { RawReply, Transport } from './http';
+import type { RawReply, Transport } from './transport';
 
 /**
  * Requests from inside the Android app, through our own small plugin ("KavoriHttp", in

@@ -13,7 +13,7 @@ import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { useIsShown } from '../../ui/navigator';
 import type { SessionInfo } from '../../platform/sessionStore';
-import { replaceWithMain } from '../routes';
+import type { OpenMain } from '../pageLinks';
 import { useLogin } from './useLogin';
 import styles from './LoginPage.module.css';
 
@@ -27,9 +27,9 @@ function PremiumFeature({ icon, text }: { icon: string; text: string }) {
 }
 
 /** Sign-in with phone and password, or with biometrics once enabled. */
-export function LoginPage() {
+export function LoginPage({ openMain: open }: { openMain: OpenMain }) {
   const isShown = useIsShown();
-  const openMain = useCallback((session: SessionInfo) => void replaceWithMain(session, isShown), [isShown]);
+  const openMain = useCallback((session: SessionInfo) => void open(session, isShown), [open, isShown]);
   const state = useLogin(openMain);
 
   return (
