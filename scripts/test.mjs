@@ -16,6 +16,7 @@ function step(title, command, args, env = {}) {
 
 step('type check', 'npx', ['tsc', '-b']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('Java half: compile and logic tests', 'node', ['scripts/java.mjs']);
 step('unit and component tests', 'npx', ['vitest', 'run']);
 step(
   'build for the browser journeys',
