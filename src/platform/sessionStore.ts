@@ -129,7 +129,11 @@ export const BIOMETRIC_TURNED_OFF_TEXT = 'تم إيقاف الدخول بالب�
  * is on; a flag stored around it lets the next start do the same when the app was killed
  * meanwhile. Answers whether biometric sign-in is on afterwards.
  */
-export async function sealTokenForBiometrics(reason: string, token: string, customerId: number): Promise<boolean> {
+export async function sealTokenForBiometrics(
+  reason: string,
+  token: string,
+  customerId: number,
+): Promise<boolean> {
   const { preferences, secureStorage, biometrics } = platform();
   try {
     await preferences.setBool(KEY.biometricSealing, true);

@@ -75,7 +75,14 @@ describe('biometric sign-in', () => {
 });
 
 describe('a password sign-in while biometric sign-in is on', () => {
-  const SESSION = { name: 'أحمد', mobile: '0599', address: '', token: 'new-token', customerId: 1001, services: [] };
+  const SESSION = {
+    name: 'أحمد',
+    mobile: '0599',
+    address: '',
+    token: 'new-token',
+    customerId: 1001,
+    services: [],
+  };
 
   async function passwordSignIn(breakIt: (fake: ReturnType<typeof installFakePlatform>) => void = () => {}) {
     vi.mocked(signIn).mockResolvedValue({ kind: 'ok', session: SESSION });
