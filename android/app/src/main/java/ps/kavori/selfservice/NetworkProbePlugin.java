@@ -26,7 +26,8 @@ import java.util.concurrent.atomic.AtomicReference;
  * that is closed again without sending anything, a DNS look-up through the platform resolver,
  * and a GET that reports its status without following redirects. Each has a hard time-out and
  * is timed on a monotonic clock. Every call resolves with {ok, elapsedMs, ...}; only invalid
- * arguments reject.
+ * arguments reject, and so does a host or address that is not one of the configured targets
+ * (HttpRules): the page's script cannot aim the probes at the home network.
  */
 @CapacitorPlugin(name = "KavoriNetworkProbe")
 public class NetworkProbePlugin extends Plugin {
