@@ -1,4 +1,27 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+import { connectOrigins, readSettings, type RawSettings } from './src/remote/settingsRules.ts';
+
+/** The build's settings from the files `vite build` reads, in its order; the environment wins. */
+function buildSettings(): RawSettings {
+  const settings: Record<string, string> = {};
+  for (const file of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+    // The Capacitor CLI runs in the project's folder.
+    const path = join(process.cwd(), file);
+    if (existsSync(path)) Object.assign(settings, parseEnv(readFileSync(path, 'utf8')));
+  }
+  for (const [key, value] of Object.entries(process.env)) if (value !== undefined) settings[key] = value;
+  return settings;
+}
+
+/**
+ * What the native HTTP and probe plugins may reach, fixed when the project is synced: the two
+ * services and the diagnostic targets of this very build (push runs in its own library). The
+ * plugins refuse every other address, whatever the page's script asks for.
+ */
+const nativeOrigins = connectOrigins({ ...readSettings(buildSettings(), true), firebase: undefined });
 
 // The app ships its built files in the package; there is deliberately no
 // server.url, so the WebView never loads code from the network.
@@ -31,6 +54,8 @@ const config: CapacitorConfig = {
     // the exact bytes, the size cap and the time-outs of the web build.
     CapacitorHttp: { enabled: false },
     CapacitorCookies: { enabled: false },
+    KavoriHttp: { origins: nativeOrigins },
+    KavoriNetworkProbe: { origins: nativeOrigins },
   },
 };
 

@@ -19,6 +19,7 @@ function step(title, command, args, env = {}) {
 step('type check', 'npx', ['tsc', '-b']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('import circles', 'node', ['scripts/importCycles.mjs']);
+step('Java half: compile and logic tests', 'node', ['scripts/java.mjs']);
 step('unit and component tests', 'npx', ['vitest', 'run']);
 step(
   'build for the browser journeys',

@@ -5,7 +5,15 @@ import { dismissSplash } from '../brand/splash';
 import { useIsShown } from '../ui/navigator';
 import { warmTextStyles } from '../ui/textStyleWarmUp';
 import { log } from '../platform/log';
-import { isSignedIn, readStoredSession, servicesFromCache, sessionInfoFrom } from '../platform/sessionStore';
+import {
+  BIOMETRIC_TURNED_OFF_TEXT,
+  isSignedIn,
+  readStoredSession,
+  servicesFromCache,
+  sessionInfoFrom,
+  settleInterruptedSeal,
+} from '../platform/sessionStore';
+import { showMessage } from '../ui/messages';
 import { preloadTopPages, replaceWithLogin, replaceWithMain } from './routes';
 import styles from './StartupPage.module.css';
 
@@ -18,6 +26,7 @@ function openLogin(isShown: () => boolean) {
 /** Decides from the stored session where a start goes: the login page or the main page. */
 export async function checkSession(isShown: () => boolean): Promise<void> {
   try {
+    if (await settleInterruptedSeal()) showMessage(BIOMETRIC_TURNED_OFF_TEXT);
     const session = await readStoredSession();
     // With biometric sign-in on, the owner confirms on the login page first.
     if (!isSignedIn(session) || session.biometricEnabled) {

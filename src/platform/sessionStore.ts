@@ -14,6 +14,8 @@ export const KEY = {
   biometricEnabled: 'biometric_enabled',
   /** The customer who enrolled biometric sign-in: only their session may open with it. */
   biometricCustomerId: 'biometric_customer_id',
+  /** Set while the token is being sealed: left over, the app was killed with the token perhaps unsealed. */
+  biometricSealing: 'biometric_sealing',
   darkMode: 'kavori_dark_mode',
   /** The devices each home router listed at the last visit of the devices page. */
   seenDevices: 'kavori_seen_devices',
@@ -115,6 +117,53 @@ export async function turnOffBiometricSignIn(): Promise<void> {
   await preferences.remove(KEY.biometricEnabled);
   await preferences.remove(KEY.biometricCustomerId);
   await biometrics.forget();
+}
+
+/** Said whenever biometric sign-in had to go off because the token could not be sealed. */
+export const BIOMETRIC_TURNED_OFF_TEXT = 'تم إيقاف الدخول بالبصمة. يمكنك تفعيله من جديد عند تسجيل الدخول.';
+
+/**
+ * Seals `token` under the biometric key, then turns biometric sign-in on for `customerId` and
+ * drops the token's other copy. Any failure on the way (a cancel, an error of the prompt or of
+ * a store) turns biometric sign-in off, so the token is never left outside the seal while it
+ * is on; a flag stored around it lets the next start do the same when the app was killed
+ * meanwhile. Answers whether biometric sign-in is on afterwards.
+ */
+export async function sealTokenForBiometrics(
+  reason: string,
+  token: string,
+  customerId: number,
+): Promise<boolean> {
+  const { preferences, secureStorage, biometrics } = platform();
+  try {
+    await preferences.setBool(KEY.biometricSealing, true);
+    if (await biometrics.seal(reason, token)) {
+      await preferences.setInt(KEY.biometricCustomerId, customerId);
+      await preferences.setBool(KEY.biometricEnabled, true);
+      // From now on only the biometric key opens the token.
+      await secureStorage.remove(KEY.token);
+      await preferences.remove(KEY.biometricSealing);
+      return true;
+    }
+  } catch (error) {
+    log('BIOMETRIC ENROLL ERROR', error);
+  }
+  await turnOffBiometricSignIn();
+  await preferences.remove(KEY.biometricSealing);
+  return false;
+}
+
+/**
+ * At start: a seal the app was killed in the middle of may have left the token outside it, so
+ * biometric sign-in goes off. True when it was on.
+ */
+export async function settleInterruptedSeal(): Promise<boolean> {
+  const { preferences } = platform();
+  if ((await preferences.getBool(KEY.biometricSealing)) !== true) return false;
+  const wasOn = (await preferences.getBool(KEY.biometricEnabled)) === true;
+  await turnOffBiometricSignIn();
+  await preferences.remove(KEY.biometricSealing);
+  return wasOn;
 }
 
 /**

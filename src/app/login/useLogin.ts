@@ -3,14 +3,15 @@ import { signIn } from '../../billing/signIn';
 import { platform } from '../../platform';
 import { log, registerSecret } from '../../platform/log';
 import {
+  BIOMETRIC_TURNED_OFF_TEXT,
   biometricOwnerMatches,
   hasBiometricSession,
+  sealTokenForBiometrics,
   turnOffBiometricSignIn,
   readBiometricEnabled,
   readStoredSession,
   servicesFromCache,
   sessionInfoFrom,
-  KEY,
   type SessionInfo,
 } from '../../platform/sessionStore';
 import { showMessage } from '../../ui/messages';
@@ -26,6 +27,7 @@ export const LOGIN_TEXT = {
   signInReason: 'استخدم البصمة للدخول إلى حساب Kavori',
   biometricChanged:
     'تغيّرت البصمات المسجلة على الجهاز. سجّل الدخول بكلمة المرور ثم فعّل الدخول بالبصمة من جديد.',
+  biometricTurnedOff: BIOMETRIC_TURNED_OFF_TEXT,
 } as const;
 
 async function biometricsAvailable(): Promise<boolean> {
@@ -67,25 +69,18 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
   const offerBiometricEnrollment = useCallback(
     async (session: SessionInfo) => {
       try {
-        const { preferences, secureStorage, biometrics } = platform();
         if (await readBiometricEnabled()) {
           // Already on for this subscriber (another one would have switched it off): the new
-          // token goes under the biometric key too, or biometric sign-in goes off.
-          if (await biometrics.seal(LOGIN_TEXT.enrollReason, session.token)) {
-            await secureStorage.remove(KEY.token);
-          } else {
-            await turnOffBiometricSignIn();
+          // token goes under the biometric key too, or biometric sign-in goes off, and says so.
+          if (!(await sealTokenForBiometrics(LOGIN_TEXT.enrollReason, session.token, session.customerId))) {
             setBiometricEnabled(false);
+            if (isShown()) showMessage(LOGIN_TEXT.biometricTurnedOff);
           }
           return;
         }
         if (!(await biometricsAvailable()) || !isShown()) return;
         if ((await askBiometricEnrollment()) !== true) return;
-        if (await biometrics.seal(LOGIN_TEXT.enrollReason, session.token)) {
-          await preferences.setInt(KEY.biometricCustomerId, session.customerId);
-          await preferences.setBool(KEY.biometricEnabled, true);
-          // From now on only the biometric key opens the token.
-          await secureStorage.remove(KEY.token);
+        if (await sealTokenForBiometrics(LOGIN_TEXT.enrollReason, session.token, session.customerId)) {
           setBiometricEnabled(true);
         }
       } catch (error) {

@@ -12,12 +12,14 @@ import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.HttpURLConnection;
-import java.net.URL;
+import java.net.URI;
 import java.nio.charset.StandardCharsets;
 import java.util.Iterator;
+import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Locale;
 import java.util.Map;
+import java.util.Set;
 import java.util.UUID;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.ExecutorService;
@@ -36,6 +38,10 @@ import org.json.JSONObject;
  * or status, so that the page decodes it by the charset the reply names. Reading stops at the
  * size cap the page gives, and the whole exchange ends at the deadline: connect and read
  * time-outs alone would let a server that trickles bytes keep a request open for ever.
+ *
+ * It reaches only the configured origins, sends only the headers the app uses, and puts every
+ * POST on a connection of its own with its body streamed, so that no request that moves money
+ * or changes anything is ever sent twice by the client itself (HttpRules).
  */
 @CapacitorPlugin(name = "KavoriHttp")
 public class HttpPlugin extends Plugin {
@@ -46,6 +52,14 @@ public class HttpPlugin extends Plugin {
     private final ScheduledExecutorService deadlines = Executors.newSingleThreadScheduledExecutor();
     private final Map<String, HttpURLConnection> open = new ConcurrentHashMap<>();
     private final Map<String, AtomicBoolean> cancelled = new ConcurrentHashMap<>();
+
+    private Set<String> origins;
+
+    /** The origins of the app's services and diagnostic targets, written in at build time. */
+    private synchronized Set<String> origins() {
+        if (origins == null) origins = HttpRules.origins(getConfig().getArray("origins", new String[0]));
+        return origins;
+    }
 
     @PluginMethod
     public void request(PluginCall call) {
@@ -89,13 +103,25 @@ public class HttpPlugin extends Plugin {
         HttpURLConnection connection = null;
         ScheduledFuture<?> deadline = null;
         try {
-            URL target = new URL(url);
-            String scheme = target.getProtocol();
-            if (!scheme.equals("https") && !scheme.equals("http")) {
-                call.reject("only http and https", "BAD_REQUEST");
+            URI target;
+            Map<String, String> sent = new LinkedHashMap<>();
+            try {
+                target = HttpRules.target(url, origins());
+                Iterator<String> names = headers.keys();
+                while (names.hasNext()) {
+                    String name = names.next();
+                    sent.put(name, headers.getString(name));
+                }
+                HttpRules.checkHeaders(sent);
+            } catch (HttpRules.Refused refused) {
+                call.reject(refused.getMessage(), "BAD_REQUEST");
                 return;
             }
-            connection = (HttpURLConnection) target.openConnection();
+
+            Payload payload = payloadOf(body);
+            if (payload != null && payload.contentType != null) sent.put("Content-Type", payload.contentType);
+            byte[] bytes = payload == null ? new byte[0] : payload.bytes;
+            connection = HttpRules.open(target, method, sent, bytes.length, timeoutMs);
             final HttpURLConnection running = connection;
             open.put(id, connection);
             deadline = deadlines.schedule(
@@ -106,23 +132,9 @@ public class HttpPlugin extends Plugin {
                 timeoutMs,
                 TimeUnit.MILLISECONDS
             );
-            connection.setConnectTimeout(timeoutMs);
-            connection.setReadTimeout(timeoutMs);
-            connection.setUseCaches(false);
-            connection.setAllowUserInteraction(false);
-            connection.setRequestMethod(method);
-            Iterator<String> names = headers.keys();
-            while (names.hasNext()) {
-                String name = names.next();
-                connection.setRequestProperty(name, headers.getString(name));
-            }
-
-            byte[] payload = payloadOf(connection, body);
-            if (payload != null && method.equals("POST")) {
-                connection.setDoOutput(true);
-                connection.setFixedLengthStreamingMode(payload.length);
+            if (connection.getDoOutput()) {
                 try (OutputStream out = connection.getOutputStream()) {
-                    out.write(payload);
+                    out.write(bytes);
                 }
             }
 
@@ -135,13 +147,13 @@ public class HttpPlugin extends Plugin {
             }
 
             InputStream stream = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
-            byte[] bytes = stream == null ? new byte[0] : readCapped(stream, maxBytes);
+            byte[] answer = stream == null ? new byte[0] : readCapped(stream, maxBytes);
 
             JSObject reply = new JSObject();
             reply.put("status", status);
             reply.put("headers", replyHeaders);
-            reply.put("oversized", bytes == null);
-            reply.put("body", bytes == null ? "" : Base64.encodeToString(bytes, Base64.NO_WRAP));
+            reply.put("oversized", answer == null);
+            reply.put("body", answer == null ? "" : Base64.encodeToString(answer, Base64.NO_WRAP));
             call.resolve(reply);
         } catch (IOException | JSONException | RuntimeException error) {
             if (timedOut.get()) call.reject("no complete answer within " + timeoutMs + " ms", "TIMEOUT");
@@ -155,14 +167,24 @@ public class HttpPlugin extends Plugin {
         }
     }
 
-    /** The bytes to send: none, a text as UTF-8, or a multipart form with its boundary set. */
-    private static byte[] payloadOf(HttpURLConnection connection, JSObject body) throws JSONException, IOException {
+    /** A body to send, and the content type it needs when that is not the caller's. */
+    private static final class Payload {
+        final byte[] bytes;
+        final String contentType;
+
+        Payload(byte[] bytes, String contentType) {
+            this.bytes = bytes;
+            this.contentType = contentType;
+        }
+    }
+
+    /** The bytes to send: none, a text as UTF-8, or a multipart form with its boundary named. */
+    private static Payload payloadOf(JSObject body) throws JSONException, IOException {
         String kind = body.getString("kind", "none");
-        if ("text".equals(kind)) return body.getString("text", "").getBytes(StandardCharsets.UTF_8);
+        if ("text".equals(kind)) return new Payload(body.getString("text", "").getBytes(StandardCharsets.UTF_8), null);
         if (!"multipart".equals(kind)) return null;
 
         String boundary = "kavori-" + UUID.randomUUID();
-        connection.setRequestProperty("Content-Type", "multipart/form-data; boundary=" + boundary);
         ByteArrayOutputStream out = new ByteArrayOutputStream();
         JSONArray parts = body.optJSONArray("parts");
         for (int i = 0; parts != null && i < parts.length(); i++) {
@@ -188,7 +210,7 @@ public class HttpPlugin extends Plugin {
             write(out, LINE_END);
         }
         write(out, "--" + boundary + "--" + LINE_END);
-        return out.toByteArray();
+        return new Payload(out.toByteArray(), "multipart/form-data; boundary=" + boundary);
     }
 
     /** Up to maxBytes of the stream; null as soon as it holds more. */

@@ -1,7 +1,9 @@
 package ps.kavori.selfservice;
 
+import java.util.ArrayDeque;
 import java.util.HashMap;
 import java.util.Map;
+import java.util.Queue;
 import java.util.UUID;
 import java.util.concurrent.Executors;
 import java.util.concurrent.ScheduledExecutorService;
@@ -17,6 +19,11 @@ import java.util.concurrent.TimeUnit;
  * A semaphore rather than a ReentrantLock: the page takes and frees a lock in two bridge calls
  * that may run on different threads. A lease that is never freed (a page reloaded mid-update)
  * lapses after LEASE_MS so no writer waits for ever.
+ *
+ * Work that must not wait for a lock (the receiver's store) is queued with {@link #runHeld}:
+ * it runs at once when the lock is free, else in the hands of whoever holds it next, right
+ * after taking it and right before freeing it. So queued work always runs under the lock, in
+ * the order it came, and at most one lease after it was queued.
  */
 final class InboxLock {
 
@@ -24,14 +31,21 @@ final class InboxLock {
     static final long LEASE_MS = 10_000;
 
     private static final Map<String, Semaphore> LOCKS = new HashMap<>();
+    private static final Map<String, Queue<Runnable>> QUEUED = new HashMap<>();
     private static final Map<String, Lease> LEASES = new HashMap<>();
-    private static final ScheduledExecutorService TIMER = Executors.newSingleThreadScheduledExecutor();
+    private static final ScheduledExecutorService TIMER = Executors.newSingleThreadScheduledExecutor(runnable -> {
+        Thread thread = new Thread(runnable, "inbox-lease");
+        thread.setDaemon(true);
+        return thread;
+    });
 
     private static final class Lease {
+        final String name;
         final Semaphore semaphore;
         ScheduledFuture<?> expiry;
 
-        Lease(Semaphore semaphore) {
+        Lease(String name, Semaphore semaphore) {
+            this.name = name;
             this.semaphore = semaphore;
         }
     }
@@ -47,12 +61,36 @@ final class InboxLock {
         return semaphore;
     }
 
+    private static synchronized Runnable nextQueued(String name) {
+        Queue<Runnable> queue = QUEUED.get(name);
+        Runnable job = queue == null ? null : queue.poll();
+        if (queue != null && queue.isEmpty()) QUEUED.remove(name);
+        return job;
+    }
+
+    private static synchronized boolean hasQueued(String name) {
+        return QUEUED.containsKey(name);
+    }
+
+    /** Runs the queued work; the caller holds the lock. A failing job does not stop the others. */
+    private static void runQueued(String name) {
+        for (Runnable job = nextQueued(name); job != null; job = nextQueued(name)) {
+            try {
+                job.run();
+            } catch (RuntimeException error) {
+                // Each job reports its own failures; the lock must still be handed on.
+            }
+        }
+    }
+
     /** Blocks until the lock is held (or `waitMs` passed: then null); answers the lease to free. */
     static String acquire(String name, long waitMs) throws InterruptedException {
         Semaphore semaphore = lockFor(name);
         if (!semaphore.tryAcquire(waitMs, TimeUnit.MILLISECONDS)) return null;
+        // What was queued before this holder came runs before this holder's own work.
+        runQueued(name);
         final String id = UUID.randomUUID().toString();
-        Lease lease = new Lease(semaphore);
+        Lease lease = new Lease(name, semaphore);
         synchronized (InboxLock.class) {
             LEASES.put(id, lease);
             lease.expiry = TIMER.schedule(() -> release(id), LEASE_MS, TimeUnit.MILLISECONDS);
@@ -68,6 +106,38 @@ final class InboxLock {
         }
         if (lease == null) return;
         if (lease.expiry != null) lease.expiry.cancel(false);
+        runQueued(lease.name);
         lease.semaphore.release();
+        drainIfFree(lease.name, lease.semaphore);
+    }
+
+    /**
+     * Runs `job` holding the lock `name`: now when it is free, else queued for the holder.
+     * Never blocks.
+     */
+    static void runHeld(String name, Runnable job) {
+        synchronized (InboxLock.class) {
+            Queue<Runnable> queue = QUEUED.get(name);
+            if (queue == null) {
+                queue = new ArrayDeque<>();
+                QUEUED.put(name, queue);
+            }
+            queue.add(job);
+        }
+        drainIfFree(name, lockFor(name));
+    }
+
+    /**
+     * Work queued between a holder's last look at the queue and its freeing of the lock would
+     * wait for the next holder: whoever finds the lock free with work queued runs it.
+     */
+    private static void drainIfFree(String name, Semaphore semaphore) {
+        while (hasQueued(name) && semaphore.tryAcquire()) {
+            try {
+                runQueued(name);
+            } finally {
+                semaphore.release();
+            }
+        }
     }
 }

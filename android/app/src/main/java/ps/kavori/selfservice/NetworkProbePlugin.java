@@ -12,6 +12,7 @@ import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.net.Socket;
 import java.net.URI;
+import java.util.Set;
 import java.util.concurrent.ExecutionException;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -25,13 +26,22 @@ import java.util.concurrent.atomic.AtomicReference;
  * that is closed again without sending anything, a DNS look-up through the platform resolver,
  * and a GET that reports its status without following redirects. Each has a hard time-out and
  * is timed on a monotonic clock. Every call resolves with {ok, elapsedMs, ...}; only invalid
- * arguments reject.
+ * arguments reject, and so does a host or address that is not one of the configured targets
+ * (HttpRules): the page's script cannot aim the probes at the home network.
  */
 @CapacitorPlugin(name = "KavoriNetworkProbe")
 public class NetworkProbePlugin extends Plugin {
 
     /** Blocking network calls run here, never on the bridge thread. */
     private final ExecutorService executor = Executors.newCachedThreadPool();
+
+    private Set<String> origins;
+
+    /** The diagnostic targets (and the app's services), written in at build time: nothing else is probed. */
+    private synchronized Set<String> origins() {
+        if (origins == null) origins = HttpRules.origins(getConfig().getArray("origins", new String[0]));
+        return origins;
+    }
 
     @PluginMethod
     public void connect(PluginCall call) {
@@ -40,6 +50,10 @@ public class NetworkProbePlugin extends Plugin {
         Integer timeoutMs = call.getInt("timeoutMs");
         if (host == null || host.isEmpty() || port == null || port < 1 || port > 65535 || !validTimeout(timeoutMs)) {
             call.reject("connect needs host, port (1-65535) and timeoutMs > 0");
+            return;
+        }
+        if (!HttpRules.allowsHost(host, origins())) {
+            call.reject("not a host of this app: " + host);
             return;
         }
         executor.execute(() -> {
@@ -68,6 +82,10 @@ public class NetworkProbePlugin extends Plugin {
             call.reject("lookup needs host and timeoutMs > 0");
             return;
         }
+        if (!HttpRules.allowsHost(host, origins())) {
+            call.reject("not a host of this app: " + host);
+            return;
+        }
         executor.execute(() -> {
             long start = System.nanoTime();
             try {
@@ -91,11 +109,18 @@ public class NetworkProbePlugin extends Plugin {
             call.reject("httpGet needs an https url and timeoutMs > 0");
             return;
         }
+        final URI target;
+        try {
+            target = HttpRules.target(url, origins());
+        } catch (HttpRules.Refused refused) {
+            call.reject(refused.getMessage());
+            return;
+        }
         executor.execute(() -> {
             long start = System.nanoTime();
             AtomicReference<HttpURLConnection> opened = new AtomicReference<>();
             Future<Integer> status = executor.submit(() -> {
-                HttpURLConnection connection = (HttpURLConnection) URI.create(url).toURL().openConnection();
+                HttpURLConnection connection = (HttpURLConnection) target.toURL().openConnection();
                 opened.set(connection);
                 connection.setInstanceFollowRedirects(false);
                 connection.setUseCaches(false);

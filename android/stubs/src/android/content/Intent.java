@@ -1,0 +1,11 @@
+package android.content;
+
+import android.os.Bundle;
+
+public class Intent {
+    public Bundle getExtras() {
+        return null;
+    }
+
+    public void removeExtra(String name) {}
+}

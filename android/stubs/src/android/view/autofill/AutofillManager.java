@@ -1,0 +1,5 @@
+package android.view.autofill;
+
+public final class AutofillManager {
+    public void commit() {}
+}

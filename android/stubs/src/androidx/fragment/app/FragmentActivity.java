@@ -1,0 +1,5 @@
+package androidx.fragment.app;
+
+import android.app.Activity;
+
+public class FragmentActivity extends Activity {}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { typedPreferences, type RawStore } from '../platform/preferences';
+import type { PushMessage } from '../platform/push';
+import { notificationStore } from './NotificationStore';
+import vectors from './inboxVectors.json';
+
+/**
+ * The same vectors drive the Android receiver's tests (scripts/java.mjs): both halves must
+ * write the same stored value for the same message.
+ */
+
+/** The stored value as Capacitor Preferences keeps it on Android: the JSON text of the value. */
+function textStore(initial: string | null): RawStore & { text: () => string | null } {
+  let text = initial;
+  return {
+    text: () => text,
+    read: async () => {
+      if (text === null) return undefined;
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return undefined;
+      }
+    },
+    write: async (_key, value) => {
+      text = JSON.stringify(value);
+    },
+    remove: async () => {
+      text = null;
+    },
+  };
+}
+
+describe('the inbox vectors shared with the Android receiver', () => {
+  it('are read in the zone they were written for', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(vectors.timeZone);
+  });
+
+  it.each(vectors.cases)('$name', async (vector) => {
+    const raw = textStore(vector.before);
+    const store = notificationStore(() => typedPreferences(raw), vector.cap ?? 200);
+    const id = await store.saveRemoteMessage(vector.message as PushMessage, new Date(vector.now));
+    expect(id ?? null).toBe(vector.id);
+    expect(raw.text()).toBe(vector.after);
+  });
+});
