@@ -116,6 +116,11 @@ test('an option opens the form with its preset; a short description is refused; 
   await form.getByLabel('اشرح المشكلة بالتفصيل').fill('  ابcd  ');
   await form.getByRole('button', { name: 'إرسال للدعم الفني' }).click();
   await expect(page.getByTestId('bottom-message')).toHaveText('الرجاء كتابة شرح واضح للمشكلة.');
+  // The description itself is marked, says why under it and has the cursor.
+  const description = form.getByLabel('اشرح المشكلة بالتفصيل');
+  await expect(description).toHaveAttribute('aria-invalid', 'true');
+  await expect(description).toHaveAccessibleDescription('الرجاء كتابة شرح واضح للمشكلة.');
+  await expect(description).toBeFocused();
   expect(requests.filter((r) => r.url().endsWith('create-ticket.php'))).toHaveLength(0);
 
   await form.getByLabel('الموضوع').fill('');

@@ -13,6 +13,7 @@ import {
   KEY,
   type SessionInfo,
 } from '../../platform/sessionStore';
+import { useFieldErrors } from '../../ui/fieldErrors';
 import { showMessage } from '../../ui/messages';
 import { useIsShown } from '../../ui/navigator';
 import { askBiometricEnrollment } from './EnrollmentDialog';
@@ -20,6 +21,8 @@ import { asciiDigits } from '../../lib/digits';
 
 export const LOGIN_TEXT = {
   emptyFields: 'الرجاء إدخال رقم الهاتف وكلمة المرور',
+  emptyPhone: 'أدخل رقم الهاتف',
+  emptyPassword: 'أدخل كلمة المرور',
   noStoredSession: 'سجّل الدخول بالطريقة العادية أولاً لتفعيل البصمة.',
   biometricFailed: 'تعذر التحقق بالبصمة. استخدم تسجيل الدخول العادي.',
   enrollReason: 'أكد بصمتك لتفعيل الدخول بالبصمة في Kavori',
@@ -27,6 +30,8 @@ export const LOGIN_TEXT = {
   biometricChanged:
     'تغيّرت البصمات المسجلة على الجهاز. سجّل الدخول بكلمة المرور ثم فعّل الدخول بالبصمة من جديد.',
 } as const;
+
+const LOGIN_FIELDS = ['phone', 'password'] as const;
 
 async function biometricsAvailable(): Promise<boolean> {
   const { biometrics } = platform();
@@ -49,6 +54,8 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
   // The busy flags as refs too: a second tap in the same frame must see the first one's flag.
   const busyRef = useRef(false);
   const biometricBusyRef = useRef(false);
+  const fieldErrors = useFieldErrors(LOGIN_FIELDS);
+  const { show: showFieldErrors, clear: clearFieldError } = fieldErrors;
 
   useEffect(() => {
     void (async () => {
@@ -101,6 +108,10 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
     // touched beyond the trim, since a digit there is part of a secret.
     const trimmedPhone = asciiDigits(phone.trim());
     const trimmedPassword = password.trim();
+    showFieldErrors({
+      ...(trimmedPhone === '' && { phone: LOGIN_TEXT.emptyPhone }),
+      ...(trimmedPassword === '' && { password: LOGIN_TEXT.emptyPassword }),
+    });
     if (trimmedPhone === '' || trimmedPassword === '') {
       showMessage(LOGIN_TEXT.emptyFields);
       return;
@@ -125,7 +136,7 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
       busyRef.current = false;
       if (isShown()) setBusy(false);
     }
-  }, [phone, password, isShown, offerBiometricEnrollment, openMain]);
+  }, [phone, password, isShown, offerBiometricEnrollment, openMain, showFieldErrors]);
 
   const biometricLogin = useCallback(async () => {
     if (biometricBusyRef.current) return;
@@ -165,9 +176,16 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
 
   return {
     phone,
-    setPhone,
+    setPhone: (value: string) => {
+      setPhone(value);
+      clearFieldError('phone');
+    },
     password,
-    setPassword,
+    setPassword: (value: string) => {
+      setPassword(value);
+      clearFieldError('password');
+    },
+    fieldErrors,
     passwordHidden,
     togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
     rememberMe,
