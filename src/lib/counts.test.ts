@@ -27,6 +27,7 @@ describe('a counted word agrees with its number', () => {
     ['device', ['1 جهاز', '2 جهازان', '4 أجهزة', '25 جهازاً', '100 جهاز']],
     ['message', ['1 رسالة', '2 رسالتان', '7 رسائل', '15 رسالة', '100 رسالة']],
     ['reply', ['1 رد', '2 ردان', '3 ردود', '11 رداً', '100 رد']],
+    ['character', ['1 حرف', '2 حرفان', '8 أحرف', '255 حرفاً', '100 حرف']],
     ['time', ['1 مرة', '2 مرتان', '6 مرات', '20 مرة', '100 مرة']],
   ])('%s: one, two, few, many, other', (unit, texts) => {
     const numbers = texts.map((text) => Number(text.split(' ')[0]));

@@ -42,6 +42,10 @@ const WORDS = {
     twoOblique: 'رسالتين',
   },
   reply: { forms: { one: 'رد', two: 'ردان', few: 'ردود', many: 'رداً', other: 'رد' }, twoOblique: 'ردين' },
+  character: {
+    forms: { one: 'حرف', two: 'حرفان', few: 'أحرف', many: 'حرفاً', other: 'حرف' },
+    twoOblique: 'حرفين',
+  },
   time: { forms: { one: 'مرة', two: 'مرتان', few: 'مرات', many: 'مرة', other: 'مرة' }, twoOblique: 'مرتين' },
 } as const satisfies Record<string, CountedWord>;
 
