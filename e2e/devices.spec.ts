@@ -126,6 +126,8 @@ test('blocking asks first, sends the token, changes the card and the counts and 
   await expect(page.getByTestId('bottom-message')).toHaveText('تم حظر الإنترنت عن الجهاز بنجاح');
   await expect(target).toContainText('محظور من الإنترنت');
   await expect(target.getByRole('button', { name: 'إلغاء الحظر' })).toBeEnabled();
+  // The card's access button, disabled while busy, has the focus back once it is done.
+  await expect(target.getByRole('button', { name: 'إلغاء الحظر' })).toBeFocused();
   expect((await counts(page)).map((t) => t.replace(/\s+/g, ' ').trim())[3]).toBe('محظور 3');
   await expect.poll(() => access.length).toBe(2);
   expect(access[0]).toEqual({
@@ -203,6 +205,8 @@ test('a new schedule: switch off, Monday and Friday, saved then disabled', async
   await dialog.getByRole('button', { name: 'حفظ الجدولة' }).click();
   await expect(page.getByTestId('bottom-message')).toHaveText('تم حفظ جدولة الإنترنت وتأكيدها من الراوتر');
   await expect(dialog).toHaveCount(0);
+  // Focus goes back to the card's schedule button, not to the page.
+  await expect(card(page, 'ESP_3C71BF').getByRole('button', { name: 'جدولة الإنترنت' })).toBeFocused();
   // The router is read once more to confirm what it holds.
   expect(schedule.map((b) => b.action)).toEqual(['get', 'save', 'disable', 'get']);
   expect(schedule[1]).toMatchObject({
