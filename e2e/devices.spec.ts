@@ -165,6 +165,7 @@ test('renaming sends the name trimmed and shows the stored name', async ({ page,
   await dialog.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.getByTestId('bottom-message')).toHaveText('تم حفظ بيانات الجهاز');
   const renamed = card(page, 'تلفون أحمد');
+  await expect(renamed.getByRole('button', { name: 'إدارة الجهاز' })).toBeFocused();
   await expect(renamed).toContainText('android-8f3a2c1d');
   await expect(renamed).toContainText('موثوق');
   expect(metadata).toHaveLength(1);
@@ -220,6 +221,8 @@ test('a new schedule: switch off, Monday and Friday, saved then disabled', async
   await card(page, 'ESP_3C71BF').getByRole('button', { name: 'جدولة الإنترنت' }).click();
   await expect(dialog.getByRole('switch', { name: 'تفعيل الجدولة' })).not.toBeChecked();
   await expect(dialog.getByRole('button', { pressed: true })).toHaveText(['الاثنين', 'الجمعة']);
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(card(page, 'ESP_3C71BF').getByRole('button', { name: 'جدولة الإنترنت' })).toBeFocused();
 });
 
 test('a failing list shows the error view, and its retry loads the list', async ({ page, app }) => {

@@ -61,6 +61,7 @@ test('a message to the open page shows a bottom message and the badge; the same 
   await app.openSignedIn(PHONE);
   const worker = await workerRegistration(page);
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'الإشعارات', exact: true })).toBeVisible();
 
   await deliver(worker, { fcmMessageId: 'm-1', notification: { title: 'عرض جديد', body: 'تفاصيل العرض' } });
   await expect(page.getByTestId('bottom-message')).toHaveText('إشعار جديد: عرض جديد');
@@ -71,6 +72,8 @@ test('a message to the open page shows a bottom message and the badge; the same 
   await deliver(worker, { fcmMessageId: 'm-2', data: { message: 'بلا عنوان' } });
   await expect(page.getByTestId('bottom-message')).toHaveText('إشعار جديد: Kavori');
   await expect(page.getByTestId('unread-badge')).toHaveText('2');
+  // The bell's name carries the count it shows.
+  await expect(page.getByRole('button', { name: 'الإشعارات، 2 غير مقروءة', exact: true })).toBeVisible();
   await app.shot('notifications-foreground-light');
 
   await page.getByRole('button', { name: 'الإشعارات' }).click();

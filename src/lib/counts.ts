@@ -41,7 +41,6 @@ const WORDS = {
     forms: { one: 'رسالة', two: 'رسالتان', few: 'رسائل', many: 'رسالة', other: 'رسالة' },
     twoOblique: 'رسالتين',
   },
-  reply: { forms: { one: 'رد', two: 'ردان', few: 'ردود', many: 'رداً', other: 'رد' }, twoOblique: 'ردين' },
   character: {
     forms: { one: 'حرف', two: 'حرفان', few: 'أحرف', many: 'حرفاً', other: 'حرف' },
     twoOblique: 'حرفين',

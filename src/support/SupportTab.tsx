@@ -9,7 +9,6 @@ import unreadChat from '@material-symbols/svg-400/outlined/mark_unread_chat_alt.
 import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 import inboxIcon from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import { accentOrange } from '../brand';
-import { countText } from '../lib/counts';
 import { Icon } from '../ui/Icon';
 import { PullToRefresh, usePullRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
@@ -207,7 +206,7 @@ function _TicketCard({ card, onTap }: { card: TicketCard; onTap: () => void }) {
         )}
       </span>
       {unread ? (
-        <span className={styles.badge} aria-label={`${countText(card.unread, 'reply')} غير مقروءة`} dir="ltr">
+        <span className={styles.badge} aria-label={`ردود غير مقروءة: ${card.unread}`} dir="ltr">
           {card.unread}
         </span>
       ) : (
