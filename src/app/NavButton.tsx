@@ -38,7 +38,6 @@ export function NavButton({
       </span>
       {/* A name too wide for its fifth of the bar (large text, the bold selected one) is set smaller. */}
       <FitText text={label} className={styles.label} dir="auto" />
-
     </button>
   );
 }
