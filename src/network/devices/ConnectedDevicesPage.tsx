@@ -13,6 +13,7 @@ import notesSvg from '@material-symbols/svg-400/outlined/notes.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { cardBlue } from '../../brand';
 import { AppBar } from '../../ui/AppBar';
+import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
 import { returnFocusWhenUsable } from '../../ui/overlays';
 import { IconButton } from '../../ui/IconButton';
@@ -132,15 +133,12 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, opera
               محظور من الإنترنت
             </span>
           ) : (
-            <span className={styles.info} dir="ltr">
-              <bdi>{deviceIp(record)}</bdi>
-              {'  '}
-              {/* A line too narrow for both breaks before the dot, never after it. */}
-              <span>
-                {'•  '}
-                <bdi>{deviceBand(record)}</bdi>
-              </span>
-            </span>
+            // One piece, joined by no-break spaces: at a large text size it is set smaller rather
+            // than leaving "• 5GHz" alone on a line of its own.
+            <FitText
+              text={`${deviceIp(record)}\u00a0\u00a0•\u00a0\u00a0${deviceBand(record)}`}
+              className={styles.info}
+            />
           )}
         </div>
         <div className={styles.pills}>

@@ -13,6 +13,7 @@ import { log } from '../../platform/log';
 import { countText } from '../../lib/counts';
 import { DialogButton, DialogFrame } from '../../ui/Dialog';
 import { useFieldErrors } from '../../ui/fieldErrors';
+import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
 import { showMessage } from '../../ui/messages';
 import { openDialog, showDialog } from '../../ui/overlays';
@@ -261,9 +262,9 @@ function TimeTile({
     <label className={`${styles.tile} ${disabled ? styles.inactive : ''}`}>
       <Icon svg={icon} size={22} color={accentOrange} />
       <span className={styles.tileLabel}>{label}</span>
-      <span className={styles.tileTime} dir="ltr">
-        {displayTime(time)}
-      </span>
+      {/* In the device's own format: "10:00 PM" reads left to right, "10:00 م" right to left,
+          and either stays on one line, set smaller rather than losing its "ص" to a new line. */}
+      <FitText text={displayTime(time)} dir="auto" className={styles.tileTime} />
       {/* The platform's own time picker: the Android WebView opens its dialog on a tap. */}
       <input
         type="time"
