@@ -67,9 +67,9 @@ test.describe('the connection check from the Wi-Fi menu', () => {
     await page.setViewportSize({ width: 360, height: 640 });
     await routeTargets(page, 'answer');
     await openDiagnostics(page, app, ENDED);
-    const console = page.getByTestId('console');
-    await expect(console).toHaveAttribute('lang', 'en');
-    await expect(console).toHaveAttribute('dir', 'ltr');
+    const consoleBox = page.getByTestId('console');
+    await expect(consoleBox).toHaveAttribute('lang', 'en');
+    await expect(consoleBox).toHaveAttribute('dir', 'ltr');
     await expect(card(page)).toBeInViewport();
     await expect(page.getByTestId('verdict-announcement')).toHaveAttribute('aria-live', 'polite');
     await expect(page.getByTestId('verdict-announcement')).toContainText('الاشتراك منتهي أو موقوف');
