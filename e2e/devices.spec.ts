@@ -126,6 +126,8 @@ test('blocking asks first, sends the token, changes the card and the counts and 
   await expect(page.getByTestId('bottom-message')).toHaveText('تم حظر الإنترنت عن الجهاز بنجاح');
   await expect(target).toContainText('محظور من الإنترنت');
   await expect(target.getByRole('button', { name: 'إلغاء الحظر' })).toBeEnabled();
+  // The card's access button, disabled while busy, has the focus back once it is done.
+  await expect(target.getByRole('button', { name: 'إلغاء الحظر' })).toBeFocused();
   expect((await counts(page)).map((t) => t.replace(/\s+/g, ' ').trim())[3]).toBe('محظور 3');
   await expect.poll(() => access.length).toBe(2);
   expect(access[0]).toEqual({
@@ -163,6 +165,7 @@ test('renaming sends the name trimmed and shows the stored name', async ({ page,
   await dialog.getByRole('button', { name: 'حفظ' }).click();
   await expect(page.getByTestId('bottom-message')).toHaveText('تم حفظ بيانات الجهاز');
   const renamed = card(page, 'تلفون أحمد');
+  await expect(renamed.getByRole('button', { name: 'إدارة الجهاز' })).toBeFocused();
   await expect(renamed).toContainText('android-8f3a2c1d');
   await expect(renamed).toContainText('موثوق');
   expect(metadata).toHaveLength(1);
@@ -203,6 +206,8 @@ test('a new schedule: switch off, Monday and Friday, saved then disabled', async
   await dialog.getByRole('button', { name: 'حفظ الجدولة' }).click();
   await expect(page.getByTestId('bottom-message')).toHaveText('تم حفظ جدولة الإنترنت وتأكيدها من الراوتر');
   await expect(dialog).toHaveCount(0);
+  // Focus goes back to the card's schedule button, not to the page.
+  await expect(card(page, 'ESP_3C71BF').getByRole('button', { name: 'جدولة الإنترنت' })).toBeFocused();
   // The router is read once more to confirm what it holds.
   expect(schedule.map((b) => b.action)).toEqual(['get', 'save', 'disable', 'get']);
   expect(schedule[1]).toMatchObject({
@@ -216,6 +221,8 @@ test('a new schedule: switch off, Monday and Friday, saved then disabled', async
   await card(page, 'ESP_3C71BF').getByRole('button', { name: 'جدولة الإنترنت' }).click();
   await expect(dialog.getByRole('switch', { name: 'تفعيل الجدولة' })).not.toBeChecked();
   await expect(dialog.getByRole('button', { pressed: true })).toHaveText(['الاثنين', 'الجمعة']);
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(card(page, 'ESP_3C71BF').getByRole('button', { name: 'جدولة الإنترنت' })).toBeFocused();
 });
 
 test('a failing list shows the error view, and its retry loads the list', async ({ page, app }) => {

@@ -60,6 +60,22 @@ test.describe('the connection check from the Wi-Fi menu', () => {
     await app.shot('diagnostics-expired-light');
   });
 
+  test('the English console is marked so; the verdict is brought into view and said, the focus left alone', async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await routeTargets(page, 'answer');
+    await openDiagnostics(page, app, ENDED);
+    const consoleBox = page.getByTestId('console');
+    await expect(consoleBox).toHaveAttribute('lang', 'en');
+    await expect(consoleBox).toHaveAttribute('dir', 'ltr');
+    await expect(card(page)).toBeInViewport();
+    await expect(page.getByTestId('verdict-announcement')).toHaveAttribute('aria-live', 'polite');
+    await expect(page.getByTestId('verdict-announcement')).toContainText('الاشتراك منتهي أو موقوف');
+    expect(await card(page).evaluate((verdict) => verdict.contains(document.activeElement))).toBe(false);
+  });
+
   test('an active line in the expired pool is expired too', async ({ page, app }) => {
     await routeTargets(page, 'answer');
     await openDiagnostics(page, app, ACTIVE_IN_EXPIRED_POOL);

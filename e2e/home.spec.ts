@@ -244,7 +244,7 @@ test.describe('the extension', () => {
     const dialog = await openExtension(page);
     await expect(dialog.getByRole('heading', { name: 'التمديد الثاني والأخير' })).toBeVisible();
     await expect(dialog).toContainText('سيتم تمديد اشتراكك لمدة يومين وإضافة 10 ₪ إلى فاتورتك.');
-    await expect(confirmationRow(page, 'المدة')).toHaveText('2 أيام');
+    await expect(confirmationRow(page, 'المدة')).toHaveText('2 يومان');
     await expect(confirmationRow(page, 'القيمة')).toHaveText('10 ₪');
     await expect(confirmationRow(page, 'المرات المتبقية بعد التمديد')).toHaveText('0');
     await shot(page, app, 'extension-confirm-second-dark');

@@ -63,6 +63,12 @@ test.describe('refused sign-ins', () => {
     await fill(page, '   ', '123456');
     await page.getByRole('button', { name: 'دخول' }).click();
     await expect(message(page)).toHaveText('الرجاء إدخال رقم الهاتف وكلمة المرور');
+    // The blank phone is the field marked, with its reason under it and the cursor in it.
+    const phone = page.getByLabel('رقم الهاتف');
+    await expect(phone).toHaveAttribute('aria-invalid', 'true');
+    await expect(phone).toHaveAccessibleDescription('أدخل رقم الهاتف');
+    await expect(phone).toBeFocused();
+    await expect(page.getByLabel('كلمة المرور', { exact: true })).not.toHaveAttribute('aria-invalid');
     expect(app.sandboxRequests).toEqual([]);
   });
 

@@ -61,6 +61,7 @@ test('a message to the open page shows a bottom message and the badge; the same 
   await app.openSignedIn(PHONE);
   const worker = await workerRegistration(page);
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'الإشعارات', exact: true })).toBeVisible();
 
   await deliver(worker, { fcmMessageId: 'm-1', notification: { title: 'عرض جديد', body: 'تفاصيل العرض' } });
   await expect(page.getByTestId('bottom-message')).toHaveText('إشعار جديد: عرض جديد');
@@ -71,6 +72,8 @@ test('a message to the open page shows a bottom message and the badge; the same 
   await deliver(worker, { fcmMessageId: 'm-2', data: { message: 'بلا عنوان' } });
   await expect(page.getByTestId('bottom-message')).toHaveText('إشعار جديد: Kavori');
   await expect(page.getByTestId('unread-badge')).toHaveText('2');
+  // The bell's name carries the count it shows.
+  await expect(page.getByRole('button', { name: 'الإشعارات، 2 غير مقروءة', exact: true })).toBeVisible();
   await app.shot('notifications-foreground-light');
 
   await page.getByRole('button', { name: 'الإشعارات' }).click();
@@ -136,7 +139,7 @@ test('the inbox: newest first, a dialog that clears the dot, links without the f
   const cards = page.getByTestId('notification-card');
   await expect(cards).toHaveCount(50);
   await expect(cards.first()).toContainText('عرض الإنترنت');
-  await expect(cards.first()).toContainText('منذ 5 دقيقة');
+  await expect(cards.first()).toContainText('منذ 5 دقائق');
   await expect(cards.nth(1)).toContainText('منذ 1 ساعة');
   await app.shot('notifications-list-light');
 

@@ -116,6 +116,11 @@ test('an option opens the form with its preset; a short description is refused; 
   await form.getByLabel('اشرح المشكلة بالتفصيل').fill('  ابcd  ');
   await form.getByRole('button', { name: 'إرسال للدعم الفني' }).click();
   await expect(page.getByTestId('bottom-message')).toHaveText('الرجاء كتابة شرح واضح للمشكلة.');
+  // The description itself is marked, says why under it and has the cursor.
+  const description = form.getByLabel('اشرح المشكلة بالتفصيل');
+  await expect(description).toHaveAttribute('aria-invalid', 'true');
+  await expect(description).toHaveAccessibleDescription('الرجاء كتابة شرح واضح للمشكلة.');
+  await expect(description).toBeFocused();
   expect(requests.filter((r) => r.url().endsWith('create-ticket.php'))).toHaveLength(0);
 
   await form.getByLabel('الموضوع').fill('');
@@ -282,12 +287,21 @@ test('a reply arrives: the unread badge shows, the conversation reads it; a lost
   app,
 }) => {
   await app.openSignedIn(ACTIVE);
+  // Read when the main page opens: the tab bar counts the unread replies before a visit.
+  const supportTab = page.getByRole('navigation').getByRole('button', { name: /^الدعم/ });
+  const navBadge = supportTab.getByTestId('nav-badge');
+  await expect(navBadge).toHaveText(/^\d+$/);
+  const before = Number(await navBadge.innerText());
+  expect(before).toBeGreaterThan(0);
+  await expect(supportTab).toHaveAccessibleName(`الدعم، ${before} غير مقروءة`);
   await openSupport(page);
   const speed = card(page, 'بطء في السرعة مساءً');
   await expect(speed).toContainText('1');
   await control('support/reply', { ticket_id: TICKETS.speed, message: 'هل تحسنت السرعة الآن؟' });
   await pullDown(page);
   await expect(speed.getByText('2', { exact: true })).toBeVisible();
+  // Every list the tab loads keeps the bar's count with it.
+  await expect(navBadge).toHaveText(String(before + 1));
 
   await speed.click();
   const conversation = page.getByTestId('conversation-page');
@@ -297,6 +311,7 @@ test('a reply arrives: the unread badge shows, the conversation reads it; a lost
   // Back on the tab, the list was reloaded: the replies are read.
   await expect(speed.getByText('2', { exact: true })).toHaveCount(0);
   await expect(speed).toContainText('قيد المتابعة');
+  await expect(navBadge).toHaveText(String(before - 1));
 });
 
 test('a closed ticket shows no composer (dark)', async ({ page, app }) => {
@@ -382,6 +397,8 @@ test('a portal that fails leaves the lists as they were, with one diagnostic lin
   await control('fault', {
     method: 'GET',
     path: '/portal/support/my-tickets.php',
+    // The first read is the main page's count for the tab bar; the tab's own read fails.
+    skip: 1,
     body: '<html>busy</html>',
     status: 503,
   });

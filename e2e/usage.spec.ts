@@ -62,12 +62,12 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByText('استهلاكك بالتفصيل')).toBeVisible();
     await expect(valueOf(periodCard(page), 'تنزيل')).toHaveText('41.2 GB');
     await expect(valueOf(periodCard(page), 'رفع')).toHaveText('4.1 GB');
-    await expect(page.getByTestId('period-duration')).toHaveText('5 يوم، 22 ساعة، 19 دقيقة');
-    await expect(page.getByTestId('period-sessions')).toHaveText('9 جلسة');
+    await expect(page.getByTestId('period-duration')).toHaveText('5 أيام، 22 ساعة، 19 دقيقة');
+    await expect(page.getByTestId('period-sessions')).toHaveText('9 جلسات');
     await expect(sessionCard(page).getByText('متصل الآن')).toBeVisible();
     await expect(valueOf(sessionCard(page), 'عنوان IP')).toHaveText('10.20.30.40');
     await expect(valueOf(sessionCard(page), 'عنوان IP').locator('[dir]')).toHaveAttribute('dir', 'ltr');
-    await expect(valueOf(sessionCard(page), 'مدة الاتصال')).toHaveText('5 ساعة، 30 دقيقة');
+    await expect(valueOf(sessionCard(page), 'مدة الاتصال')).toHaveText('5 ساعات، 30 دقيقة');
     await expect(valueOf(sessionCard(page), 'بداية الجلسة')).toHaveText(
       /^\d{2}\/\d{2}\/\d{4} {2}\d{2}:\d{2}$/,
     );

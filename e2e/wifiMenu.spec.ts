@@ -18,8 +18,9 @@ test('the Wi-Fi button opens the router menu, whose options open their pages and
   await expect(menu.getByText('ملاحظة: هذه الخاصية فقط لمن يمتلك راوتر VSOL')).toHaveCount(2);
   await settle(page);
   await app.shot('wifi-menu-light');
-  // The menu itself sends nothing; the pages it opens load their own data.
-  expect(app.sandboxRequests).toEqual([]);
+  // The menu itself sends nothing; the pages it opens load their own data. (The main page asks
+  // once for the support tab's unread replies.)
+  expect(app.sandboxRequests.filter((request) => !request.endsWith('/support/my-tickets.php'))).toEqual([]);
 
   for (const [title, testId] of [
     ['اسم الشبكة وكلمة المرور', 'wifi-settings-page'],

@@ -162,6 +162,9 @@ test("a name of 17 Arabic letters is refused before anything is sent; a refused 
   const message = page.getByTestId('bottom-message');
   await expect(message).toHaveText('اسم شبكة 2.4GHz يجب أن يكون بين 1 و 32 بايت');
   await expect(message).toHaveAttribute('data-error', 'true');
+  await expect(b24.name).toHaveAttribute('aria-invalid', 'true');
+  await expect(b24.name).toBeFocused();
+  await expect(band(page, '5').name).not.toHaveAttribute('aria-invalid');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // Cancelling the confirmation sends nothing either.
@@ -194,6 +197,34 @@ test("a name of 17 Arabic letters is refused before anything is sent; a refused 
   await expect(b24.name).toHaveValue('ش'.repeat(16));
   await expect(b24.password).toHaveValue('😀😀😀😀');
   await expectPasswordsKeptOut(page, app, [SEEDED.password24, SEEDED.password5]);
+});
+
+test('a wrong confirmation below the fold takes the cursor, in view, with its reason under it', async ({
+  page,
+  app,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openWifiSettings(page, app);
+  const b5 = band(page, '5');
+  await expect(b5.name).toHaveValue(SEEDED.ssid5);
+  await b5.confirmation.fill(`${SEEDED.password5}x`);
+  await saveButton(page).click();
+
+  await expect(page.getByTestId('bottom-message')).toHaveText('تأكيد كلمة مرور 5GHz غير مطابق');
+  await expect(b5.confirmation).toBeFocused();
+  await expect(b5.confirmation).toHaveAttribute('aria-invalid', 'true');
+  await expect(b5.confirmation).toHaveAccessibleDescription('تأكيد كلمة مرور 5GHz غير مطابق');
+  await expect(b5.card.getByTestId('field-error')).toBeInViewport();
+  await expect(b5.confirmation).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('[aria-invalid="true"]')).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // Mended, the mark goes and the change can go on.
+  await b5.confirmation.fill(SEEDED.password5);
+  await expect(b5.confirmation).not.toHaveAttribute('aria-invalid');
+  await expect(b5.card.getByTestId('field-error')).toHaveCount(0);
+  await saveButton(page).click();
+  await expect(page.getByRole('dialog', { name: 'تأكيد تغيير Wi-Fi' })).toBeVisible();
 });
 
 test('the refused change in the dark theme', async ({ page, app }) => {

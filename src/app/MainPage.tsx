@@ -22,6 +22,7 @@ import { fetchServicesForRefresh } from '../billing/services';
 import { PaymentsTab } from '../billing/payments/PaymentsTab';
 import { InternetUsagePage } from '../usage/InternetUsagePage';
 import { SupportTab } from '../support/SupportTab';
+import { useUnreadReplies } from '../support/unreadReplies';
 import { useExtensionFlow } from '../billing/extension/useExtensionFlow';
 import { useMainPageNotifications } from '../notifications/useMainPageNotifications';
 import { HomeTab } from './home/HomeTab';
@@ -38,6 +39,7 @@ const TABS = [
   { label: 'المزيد', icon: moreIcon, selectedIcon: moreIcon },
 ] as const;
 
+const SUPPORT_TAB = 3;
 const ACCOUNT_TAB = 4;
 
 /** "99+" above 99; nothing at 0. */
@@ -97,6 +99,9 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
     }),
     isShown,
   );
+
+  const unreadReplies = useUnreadReplies(session.customerId, token, isShown);
+  const repliesBadge = badgeText(unreadReplies);
 
   const refreshServices = useCallback(async () => {
     const next = await fetchServicesForRefresh(token);
@@ -181,7 +186,12 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
           <Icon svg={menuIcon} size={26} />
         </IconButton>
         <KavoriAppBarLogo />
-        <IconButton label="الإشعارات" color={leafGreen} onClick={() => void openNotifications()}>
+        <IconButton
+          // The count is part of the name, as the badge shows it.
+          label={badge === undefined ? 'الإشعارات' : `الإشعارات، ${badge} غير مقروءة`}
+          color={leafGreen}
+          onClick={() => void openNotifications()}
+        >
           <Icon svg={bellIcon} size={26} />
           {badge !== undefined && (
             <span className={styles.badge} data-testid="unread-badge">
@@ -206,6 +216,11 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
             selectedIcon={tab.selectedIcon}
             label={tab.label}
             selected={selected === index}
+            badge={
+              index === SUPPORT_TAB && repliesBadge !== undefined
+                ? { text: repliesBadge, spoken: `${repliesBadge} غير مقروءة` }
+                : undefined
+            }
             onTap={() => setSelected(index)}
           />
         ))}

@@ -8,12 +8,15 @@ export function NavButton({
   selectedIcon,
   label,
   selected,
+  badge,
   onTap,
 }: {
   icon: string;
   selectedIcon: string;
   label: string;
   selected: boolean;
+  /** A count over the icon, and what it means in words for screen readers. */
+  badge?: { text: string; spoken: string } | undefined;
   onTap: () => void;
 }) {
   return (
@@ -21,10 +24,17 @@ export function NavButton({
       type="button"
       className={`${styles.item} ${selected ? styles.selected : ''}`}
       aria-current={selected ? 'page' : undefined}
+      // With a badge, the count is part of the name, as the badge shows it.
+      aria-label={badge === undefined ? undefined : `${label}، ${badge.spoken}`}
       onClick={onTap}
     >
       <span className={styles.iconBox}>
         <Icon svg={selected ? selectedIcon : icon} size={24} />
+        {badge !== undefined && (
+          <span className={styles.badge} data-testid="nav-badge" dir="ltr" aria-hidden="true">
+            {badge.text}
+          </span>
+        )}
       </span>
       {/* A name too wide for its fifth of the bar (large text, the bold selected one) is set smaller. */}
       <FitText text={label} className={styles.label} dir="auto" />

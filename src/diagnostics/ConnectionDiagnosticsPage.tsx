@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type Ref } from 'react';
 import terminalSvg from '@material-symbols/svg-400/outlined/terminal.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import eventBusySvg from '@material-symbols/svg-400/outlined/event_busy.svg?raw';
@@ -79,9 +79,11 @@ function ConsoleLines({ engine }: { engine: DiagnosticEngine }) {
 
 function DiagnosticConsole({ engine, running }: { engine: DiagnosticEngine; running: boolean }) {
   return (
+    // English lines: a screen reader reads them with an English voice, left to right.
     <section
       className={styles.console}
       dir="ltr"
+      lang="en"
       aria-label="Kavori Diagnostic Console"
       data-testid="console"
     >
@@ -91,7 +93,7 @@ function DiagnosticConsole({ engine, running }: { engine: DiagnosticEngine; runn
         {running && (
           // A still arc turned by its holder: an element's rotation runs on the compositor,
           // so the console needs no main-thread frames between its lines.
-          <span className={styles.consoleBusy} role="progressbar" aria-label="جاري الفحص">
+          <span className={styles.consoleBusy} role="progressbar" aria-label="جاري الفحص" lang="ar">
             <Spinner size={16} stroke={2} color={CONSOLE_GREEN} spinning={false} progress={0.875} />
           </span>
         )}
@@ -121,14 +123,17 @@ function _DiagnosticMetric({ label, value }: { label: string; value: string }) {
 function VerdictCard({
   status,
   onSendToSupport,
+  ref,
 }: {
   status: DiagnosticStatus;
   onSendToSupport: (() => void) | undefined;
+  ref: Ref<HTMLElement>;
 }) {
   const { verdict, latency, loss } = status;
   if (verdict === undefined) return null;
   return (
     <section
+      ref={ref}
       className={styles.verdict}
       style={{ borderColor: withOpacity(verdict.colour, 0.32) }}
       data-testid="verdict-card"
@@ -161,6 +166,15 @@ function VerdictCard({
 export function ConnectionDiagnosticsPage({ service, sendToSupport }: ConnectionDiagnosticsPageProps) {
   const { engine, status } = useDiagnostics(service);
   const { verdict } = status;
+  const verdictCard = useRef<HTMLElement>(null);
+  const shownVerdict = status.finished ? verdict : undefined;
+  // The verdict lands below the console, off screen on a phone: it is brought into view (the
+  // focus stays where it is) and the live region below says it.
+  useEffect(() => {
+    if (shownVerdict === undefined) return;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? true;
+    verdictCard.current?.scrollIntoView?.({ block: 'nearest', behavior: still ? 'auto' : 'smooth' });
+  }, [shownVerdict]);
   // Only what the subscriber sees now is sent, and only once they press send on the form.
   const onSendToSupport =
     sendToSupport === undefined || verdict === undefined
@@ -171,7 +185,12 @@ export function ConnectionDiagnosticsPage({ service, sendToSupport }: Connection
       <AppBar title={<span className={styles.title}>فحص الاتصال</span>} />
       <div className={styles.scroll}>
         <DiagnosticConsole engine={engine} running={status.running} />
-        {status.finished && <VerdictCard status={status} onSendToSupport={onSendToSupport} />}
+        {status.finished && (
+          <VerdictCard ref={verdictCard} status={status} onSendToSupport={onSendToSupport} />
+        )}
+        <p className={styles.announcement} aria-live="polite" data-testid="verdict-announcement">
+          {shownVerdict === undefined ? '' : `${shownVerdict.title}. ${shownVerdict.message}`}
+        </p>
         <button
           type="button"
           className={styles.rerun}

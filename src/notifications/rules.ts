@@ -1,3 +1,4 @@
+import { countText } from '../lib/counts';
 import { formatDayMonthYear } from '../lib/dates';
 
 const MINUTE = 60_000;
@@ -9,9 +10,9 @@ const pad2 = (value: number) => String(value).padStart(2, '0');
 export function formatTime(time: Date, now: Date = new Date()): string {
   const elapsed = now.getTime() - time.getTime();
   if (elapsed < MINUTE) return 'الآن';
-  if (elapsed < HOUR) return `منذ ${Math.floor(elapsed / MINUTE)} دقيقة`;
+  if (elapsed < HOUR) return `منذ ${countText(Math.floor(elapsed / MINUTE), 'minute', { oblique: true })}`;
   const hours = Math.floor(elapsed / HOUR);
-  if (hours < 24) return `منذ ${hours} ساعة`;
+  if (hours < 24) return `منذ ${countText(hours, 'hour', { oblique: true })}`;
   if (hours < 48) return 'أمس';
   return `${formatDayMonthYear(time)}  ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
 }

@@ -170,7 +170,8 @@ const _Bubble = memo(function _Bubble({ item, photosReady }: { item: Bubble; pho
         <AttachmentImage key={item.imageUrl} url={item.imageUrl} spaced={hasText} load={photosReady} />
       )}
       {hasText && <p className={styles.text}>{item.text}</p>}
-      <span className={styles.time} dir="ltr">
+      {/* The portal's own text: a time written with "ص" or "م" reads right to left. */}
+      <span className={styles.time} dir="auto">
         {item.createdAt}
       </span>
     </li>

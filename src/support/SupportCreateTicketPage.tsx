@@ -3,6 +3,7 @@ import supportAgent from '@material-symbols/svg-400/outlined/support_agent.svg?r
 import sendIcon from '@material-symbols/svg-400/outlined/send.svg?raw';
 import { log } from '../platform/log';
 import { AppBar } from '../ui/AppBar';
+import { useFieldErrors } from '../ui/fieldErrors';
 import { Icon } from '../ui/Icon';
 import { Spinner } from '../ui/Spinner';
 import { showMessage } from '../ui/messages';
@@ -23,6 +24,9 @@ export interface SupportCreateTicketPageProps {
   description?: string;
 }
 
+const TICKET_FIELDS = ['description'] as const;
+const TOO_SHORT = 'الرجاء كتابة شرح واضح للمشكلة.';
+
 /** The form of a new ticket; it closes with `true` once the portal has the ticket. */
 export function SupportCreateTicketPage(props: SupportCreateTicketPageProps) {
   const { category, token } = props;
@@ -33,13 +37,16 @@ export function SupportCreateTicketPage(props: SupportCreateTicketPageProps) {
   const sendingRef = useRef(false);
   const isShown = useIsShown();
   const close = useClosePage();
+  const fieldErrors = useFieldErrors(TICKET_FIELDS);
 
   async function submit() {
     const message = description.trim();
     if (descriptionTooShort(message)) {
-      showMessage('الرجاء كتابة شرح واضح للمشكلة.');
+      fieldErrors.show({ description: TOO_SHORT });
+      showMessage(TOO_SHORT);
       return;
     }
+    fieldErrors.show({});
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
@@ -104,8 +111,13 @@ export function SupportCreateTicketPage(props: SupportCreateTicketPageProps) {
           rows={7}
           value={description}
           placeholder="اكتب كل التفاصيل التي تساعد الدعم الفني على فهم المشكلة..."
-          onChange={(event) => setDescription(event.target.value)}
+          onChange={(event) => {
+            setDescription(event.target.value);
+            fieldErrors.clear('description');
+          }}
+          {...fieldErrors.inputProps('description')}
         />
+        {fieldErrors.message('description')}
 
         <button type="button" className={styles.send} disabled={sending} onClick={() => void submit()}>
           {sending ? (

@@ -206,7 +206,7 @@ function _TicketCard({ card, onTap }: { card: TicketCard; onTap: () => void }) {
         )}
       </span>
       {unread ? (
-        <span className={styles.badge} aria-label={`${card.unread} ردود غير مقروءة`} dir="ltr">
+        <span className={styles.badge} aria-label={`ردود غير مقروءة: ${card.unread}`} dir="ltr">
           {card.unread}
         </span>
       ) : (

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { log } from '../platform/log';
 import { fetchTickets } from './api';
+import { publishUnreadReplies } from './unreadReplies';
 import { useOnFirstShow, useStillShown } from './useStillShown';
 
 /**
@@ -19,7 +20,11 @@ export function useTickets(customerId: number, token: string) {
     const answer = await fetchTickets(customerId, token);
     if (answer.kind === 'failed') log('SUPPORT LOAD TICKETS ERROR', answer.error);
     if (!stillShown()) return;
-    if (answer.kind === 'ok') setTickets(Array.isArray(answer.data) ? [...(answer.data as unknown[])] : []);
+    if (answer.kind === 'ok') {
+      const list = Array.isArray(answer.data) ? [...(answer.data as unknown[])] : [];
+      setTickets(list);
+      publishUnreadReplies(customerId, list);
+    }
     setLoading(false);
   }, [customerId, token, stillShown]);
 

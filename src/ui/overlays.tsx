@@ -116,6 +116,26 @@ export function returnFocus(target: Element | null): void {
   target.focus({ preventScroll: true });
 }
 
+/**
+ * Gives the focus back to a control once it can take it: a card's buttons stay disabled while
+ * their operation runs (and a disabled button drops the focus), so this waits a few frames for
+ * the redraw that enables it. `find` answers the control, or its successor when a redraw
+ * replaced it. Nothing happens once something else holds the focus.
+ */
+export function returnFocusWhenUsable(find: () => Element | null, frames = 30): void {
+  const attempt = (left: number) => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const target = find();
+    if (target instanceof HTMLElement && target.isConnected && !target.matches(':disabled')) {
+      returnFocus(target);
+      return;
+    }
+    if (left > 0) requestAnimationFrame(() => attempt(left - 1));
+  };
+  attempt(frames);
+}
+
 function OverlayView({ overlay }: { overlay: Overlay }) {
   const ref = useRef<HTMLDialogElement>(null);
 

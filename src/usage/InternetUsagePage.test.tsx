@@ -101,7 +101,7 @@ describe('InternetUsagePage', () => {
     const session = screen.getByTestId('session-card');
     expect(within(session).getByText('متصل الآن')).toBeInTheDocument();
     expect(valueAfter(session, 'رفع الجلسة')).toHaveTextContent(/^0 B$/);
-    expect(valueAfter(session, 'مدة الاتصال')).toHaveTextContent('1 ساعة، 2 دقيقة');
+    expect(valueAfter(session, 'مدة الاتصال')).toHaveTextContent('1 ساعة، 2 دقيقتان');
     expect(valueAfter(session, 'بداية الجلسة')).toHaveTextContent('01/06/2024 08:05');
     expect(valueAfter(session, 'عنوان IP')).toHaveTextContent('10.20.30.40');
     expect(valueAfter(session, 'عنوان IP')?.firstElementChild).toHaveAttribute('dir', 'ltr');

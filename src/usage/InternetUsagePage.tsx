@@ -19,6 +19,7 @@ import checkCircleIcon from '@material-symbols/svg-400/outlined/check_circle.svg
 import infoIcon from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { accentOrange, cardBlue, leafGreen } from '../brand';
 import { asText, type JsonObject } from '../lib/json';
+import { countText } from '../lib/counts';
 import { Icon } from '../ui/Icon';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
@@ -230,7 +231,7 @@ function _PeriodCard({ look, figures }: { look: PeriodLook; figures: JsonObject 
         <div className={styles.stripSessions}>
           <Icon svg={repeatIcon} size={20} color={look.accent} />
           <span className={styles.stripValue} data-testid="period-sessions">
-            {`${readInt(figures, 'sessions')} جلسة`}
+            {countText(readInt(figures, 'sessions'), 'session')}
           </span>
         </div>
       </div>

@@ -49,7 +49,7 @@ describe('HomeTab', () => {
     expect(state()).toBe('نشط');
     expect(extendButton()).toBeNull();
     const days = screen.getByTestId('days-card');
-    expect(within(days).getByText('20 يوم')).toBeVisible();
+    expect(within(days).getByText('20 يوماً')).toBeVisible();
     expect(within(days).getByText('11/09/2026')).toBeVisible();
     const pack = screen.getByTestId('package-card');
     expect(pack).toHaveTextContent('الباقة الحاليةفايبر 100 ميجا100 Mbps20 Mbps');

@@ -5,6 +5,7 @@ import speedSvg from '@material-symbols/svg-400/outlined/speed.svg?raw';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
 import { textOf, valueAt, type JsonObject } from '../../lib/json';
+import { countText } from '../../lib/counts';
 import { FitText } from '../../ui/FitText';
 import { navigator } from '../../ui/navigator';
 import { Icon } from '../../ui/Icon';
@@ -140,7 +141,7 @@ export function HomeTab({
             <section className={styles.card} aria-label="الأيام المتبقية" data-testid="days-card">
               <Icon svg={calendarSvg} size={26} color={accentOrange} />
               <span className={styles.cardTitle}>الأيام المتبقية</span>
-              <FitText text={`${values.daysLeft} يوم`} dir="auto" className={styles.days} />
+              <FitText text={countText(values.daysLeft, 'day')} dir="auto" className={styles.days} />
               <FitText text={values.endDate} className={styles.endDate} />
             </section>
             <section className={styles.card} aria-label="الباقة الحالية" data-testid="package-card">

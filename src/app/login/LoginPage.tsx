@@ -68,6 +68,7 @@ export function LoginPage({ openMain: open }: { openMain: OpenMain }) {
                   dir="ltr"
                   value={state.phone}
                   onChange={(event) => state.setPhone(event.target.value)}
+                  {...state.fieldErrors.inputProps('phone')}
                   onKeyDown={(event) => {
                     if (event.key !== 'Enter') return;
                     event.preventDefault();
@@ -77,6 +78,7 @@ export function LoginPage({ openMain: open }: { openMain: OpenMain }) {
                   }}
                 />
               </label>
+              {state.fieldErrors.message('phone')}
               <label className={styles.field}>
                 <Icon svg={lockIcon} size={22} className={styles.fieldIcon} />
                 <input
@@ -92,6 +94,7 @@ export function LoginPage({ openMain: open }: { openMain: OpenMain }) {
                   aria-label="كلمة المرور"
                   value={state.password}
                   onChange={(event) => state.setPassword(event.target.value)}
+                  {...state.fieldErrors.inputProps('password')}
                 />
                 <button
                   type="button"
@@ -103,6 +106,7 @@ export function LoginPage({ openMain: open }: { openMain: OpenMain }) {
                   <Icon svg={state.passwordHidden ? eyeClosedIcon : eyeIcon} size={22} />
                 </button>
               </label>
+              {state.fieldErrors.message('password')}
               <label className={styles.remember}>
                 <input
                   type="checkbox"

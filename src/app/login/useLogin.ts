@@ -14,6 +14,7 @@ import {
   sessionInfoFrom,
   type SessionInfo,
 } from '../../platform/sessionStore';
+import { useFieldErrors } from '../../ui/fieldErrors';
 import { showMessage } from '../../ui/messages';
 import { useIsShown } from '../../ui/navigator';
 import { askBiometricEnrollment } from './EnrollmentDialog';
@@ -21,6 +22,8 @@ import { asciiDigits } from '../../lib/digits';
 
 export const LOGIN_TEXT = {
   emptyFields: 'الرجاء إدخال رقم الهاتف وكلمة المرور',
+  emptyPhone: 'أدخل رقم الهاتف',
+  emptyPassword: 'أدخل كلمة المرور',
   noStoredSession: 'سجّل الدخول بالطريقة العادية أولاً لتفعيل البصمة.',
   biometricFailed: 'تعذر التحقق بالبصمة. استخدم تسجيل الدخول العادي.',
   enrollReason: 'أكد بصمتك لتفعيل الدخول بالبصمة في Kavori',
@@ -29,6 +32,8 @@ export const LOGIN_TEXT = {
     'تغيّرت البصمات المسجلة على الجهاز. سجّل الدخول بكلمة المرور ثم فعّل الدخول بالبصمة من جديد.',
   biometricTurnedOff: BIOMETRIC_TURNED_OFF_TEXT,
 } as const;
+
+const LOGIN_FIELDS = ['phone', 'password'] as const;
 
 async function biometricsAvailable(): Promise<boolean> {
   const { biometrics } = platform();
@@ -51,6 +56,8 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
   // The busy flags as refs too: a second tap in the same frame must see the first one's flag.
   const busyRef = useRef(false);
   const biometricBusyRef = useRef(false);
+  const fieldErrors = useFieldErrors(LOGIN_FIELDS);
+  const { show: showFieldErrors, clear: clearFieldError } = fieldErrors;
 
   useEffect(() => {
     void (async () => {
@@ -96,6 +103,10 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
     // touched beyond the trim, since a digit there is part of a secret.
     const trimmedPhone = asciiDigits(phone.trim());
     const trimmedPassword = password.trim();
+    showFieldErrors({
+      ...(trimmedPhone === '' && { phone: LOGIN_TEXT.emptyPhone }),
+      ...(trimmedPassword === '' && { password: LOGIN_TEXT.emptyPassword }),
+    });
     if (trimmedPhone === '' || trimmedPassword === '') {
       showMessage(LOGIN_TEXT.emptyFields);
       return;
@@ -120,7 +131,7 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
       busyRef.current = false;
       if (isShown()) setBusy(false);
     }
-  }, [phone, password, isShown, offerBiometricEnrollment, openMain]);
+  }, [phone, password, isShown, offerBiometricEnrollment, openMain, showFieldErrors]);
 
   const biometricLogin = useCallback(async () => {
     if (biometricBusyRef.current) return;
@@ -160,9 +171,16 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
 
   return {
     phone,
-    setPhone,
+    setPhone: (value: string) => {
+      setPhone(value);
+      clearFieldError('phone');
+    },
     password,
-    setPassword,
+    setPassword: (value: string) => {
+      setPassword(value);
+      clearFieldError('password');
+    },
+    fieldErrors,
     passwordHidden,
     togglePasswordHidden: () => setPasswordHidden((hidden) => !hidden),
     rememberMe,

@@ -82,7 +82,7 @@ describe('readEligibility', () => {
     [
       { first: false, days: 2, price: 10, remaining: 1 } as const,
       [
-        ['المدة', '2 أيام'],
+        ['المدة', '2 يومان'],
         ['القيمة', '10\u00a0₪'],
         ['المرات المتبقية بعد التمديد', '0'],
       ],

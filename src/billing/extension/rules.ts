@@ -1,5 +1,6 @@
 import { asText, isTrue, member, objectAt, textOf, wholeNumberOf, type JsonObject } from '../../lib/json';
 import { parseIsoDateTime } from '../../lib/dates';
+import { countText } from '../../lib/counts';
 import { shownText } from '../../remote/envelope';
 import { formatShekels } from '../payments/rules';
 
@@ -145,7 +146,7 @@ export const EXTENSION_TEXT = {
 /** The three rows of the confirmation panel, as label and value. */
 export function offerRows(offer: ExtensionOffer): [label: string, value: string][] {
   return [
-    [EXTENSION_TEXT.durationLabel, `${offer.days} ${offer.days === 1 ? 'يوم' : 'أيام'}`],
+    [EXTENSION_TEXT.durationLabel, countText(offer.days, 'day')],
     [EXTENSION_TEXT.priceLabel, offer.price === 0 ? EXTENSION_TEXT.free : formatShekels(offer.price)],
     [EXTENSION_TEXT.remainingLabel, String(offer.remaining - 1)],
   ];

@@ -160,7 +160,7 @@ describe('the extension, confirmed', () => {
     void flow(second);
     const dialog = await screen.findByRole('dialog', { name: 'التمديد الثاني والأخير' });
     expect(dialog).toHaveTextContent('سيتم تمديد اشتراكك لمدة يومين وإضافة 10 ₪ إلى فاتورتك.');
-    expect(dialog).toHaveTextContent('المدة2 أيام');
+    expect(dialog).toHaveTextContent('المدة2 يومان');
     expect(dialog).toHaveTextContent('القيمة10 ₪');
     expect(dialog).toHaveTextContent('المرات المتبقية بعد التمديد0');
     await confirm();

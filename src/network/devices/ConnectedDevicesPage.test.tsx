@@ -254,7 +254,11 @@ describe('name and note', () => {
     expect(dialog.getByText('100/100')).toBeInTheDocument();
     fireEvent.change(dialog.getByLabelText('ملاحظة'), { target: { value: 'م'.repeat(256) } });
     expect(dialog.getByLabelText('ملاحظة')).toHaveValue('م'.repeat(255));
+    // The cut is said at the field, not left for the subscriber to find.
+    expect(dialog.getByLabelText('ملاحظة')).toHaveAttribute('aria-invalid', 'true');
+    expect(dialog.getByLabelText('ملاحظة')).toHaveAccessibleDescription('255/255 الحد الأقصى 255 حرفاً');
     fireEvent.change(dialog.getByLabelText('ملاحظة'), { target: { value: '' } });
+    expect(dialog.getByLabelText('ملاحظة')).not.toHaveAttribute('aria-invalid');
     fireEvent.change(dialog.getByLabelText('اسم الجهاز'), { target: { value: '   ' } });
     fireEvent.click(dialog.getByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(message()).toHaveTextContent('تم حفظ بيانات الجهاز'));

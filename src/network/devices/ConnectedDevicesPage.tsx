@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, type MouseEvent } from 'react';
 import blockSvg from '@material-symbols/svg-400/outlined/block.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/outlined/verified.svg?raw';
 import helpSvg from '@material-symbols/svg-400/outlined/help.svg?raw';
@@ -13,7 +13,9 @@ import notesSvg from '@material-symbols/svg-400/outlined/notes.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { cardBlue } from '../../brand';
 import { AppBar } from '../../ui/AppBar';
+import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
+import { returnFocusWhenUsable } from '../../ui/overlays';
 import { IconButton } from '../../ui/IconButton';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
@@ -93,6 +95,20 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, opera
   const beneath = routerNameBeneath(record);
   const note = trimmedText(record, 'note');
   const blocked = status === 'blocked';
+  /**
+   * Runs a card operation and then gives the focus back to the button that started it: the
+   * opener is taken from the tap, before the busy card disables it and the focus falls to the
+   * page. A reload may draw the card anew, so the control is found again by its mark.
+   */
+  const run = (control: string, operation: () => Promise<void>) => (event: MouseEvent<HTMLButtonElement>) => {
+    const opener = event.currentTarget;
+    const mark = `${mac} ${control}`;
+    void operation().finally(() =>
+      returnFocusWhenUsable(() =>
+        opener.isConnected ? opener : document.querySelector(`[data-device-control="${CSS.escape(mark)}"]`),
+      ),
+    );
+  };
   return (
     <article
       className={styles.card}
@@ -117,15 +133,12 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, opera
               محظور من الإنترنت
             </span>
           ) : (
-            <span className={styles.info} dir="ltr">
-              <bdi>{deviceIp(record)}</bdi>
-              {'  '}
-              {/* A line too narrow for both breaks before the dot, never after it. */}
-              <span>
-                {'•  '}
-                <bdi>{deviceBand(record)}</bdi>
-              </span>
-            </span>
+            // One piece, joined by no-break spaces: at a large text size it is set smaller rather
+            // than leaving "• 5GHz" alone on a line of its own.
+            <FitText
+              text={`${deviceIp(record)}\u00a0\u00a0•\u00a0\u00a0${deviceBand(record)}`}
+              className={styles.info}
+            />
           )}
         </div>
         <div className={styles.pills}>
@@ -166,7 +179,8 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, opera
               type="button"
               className={styles.outlined}
               disabled={busy}
-              onClick={() => void operations.editDeviceMetadata(record)}
+              data-device-control={`${mac} manage`}
+              onClick={run('manage', () => operations.editDeviceMetadata(record))}
             >
               <Icon svg={editSvg} size={18} />
               إدارة الجهاز
@@ -176,7 +190,8 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, opera
                 type="button"
                 className={styles.outlined}
                 disabled={busy}
-                onClick={() => void operations.changeAccess(record, false)}
+                data-device-control={`${mac} access`}
+                onClick={run('access', () => operations.changeAccess(record, false))}
               >
                 {busy ? <Spinner size={16} /> : <Icon svg={lockOpenSvg} size={18} />}
                 إلغاء الحظر
@@ -186,7 +201,8 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, opera
                 type="button"
                 className={styles.filled}
                 disabled={busy}
-                onClick={() => void operations.changeAccess(record, true)}
+                data-device-control={`${mac} access`}
+                onClick={run('access', () => operations.changeAccess(record, true))}
               >
                 {busy ? <Spinner size={16} color="#ffffff" /> : <Icon svg={blockSvg} size={18} />}
                 حظر الإنترنت
@@ -197,7 +213,8 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, opera
             type="button"
             className={`${styles.outlined} ${styles.wide}`}
             disabled={busy}
-            onClick={() => void operations.openDeviceSchedule(record)}
+            data-device-control={`${mac} schedule`}
+            onClick={run('schedule', () => operations.openDeviceSchedule(record))}
           >
             <Icon svg={scheduleSvg} size={18} />
             جدولة الإنترنت

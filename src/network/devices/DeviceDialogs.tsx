@@ -10,7 +10,10 @@ import wifiSvg from '@material-symbols/svg-400/outlined/wifi.svg?raw';
 import { accentOrange } from '../../brand';
 import { textOf } from '../../lib/json';
 import { log } from '../../platform/log';
+import { countText } from '../../lib/counts';
 import { DialogButton, DialogFrame } from '../../ui/Dialog';
+import { useFieldErrors } from '../../ui/fieldErrors';
+import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
 import { showMessage } from '../../ui/messages';
 import { openDialog, showDialog } from '../../ui/overlays';
@@ -98,7 +101,12 @@ export function explainPrivateAddress(): Promise<void> {
   ).then(() => undefined);
 }
 
+type MetadataField = 'name' | 'note';
+const METADATA_FIELDS: readonly MetadataField[] = ['name', 'note'];
+
 function CountedField({
+  field,
+  errors,
   label,
   hint,
   icon,
@@ -107,6 +115,8 @@ function CountedField({
   multiline,
   onChange,
 }: {
+  field: MetadataField;
+  errors: ReturnType<typeof useFieldErrors<MetadataField>>;
   label: string;
   hint: string;
   icon: string;
@@ -121,11 +131,15 @@ function CountedField({
     className: styles.input,
     placeholder: hint,
     value,
-    'aria-describedby': `${id}-count`,
+    ...errors.inputProps(field, `${id}-count`),
     // The limit counts characters as the portal does; the field's own maxLength counts an
-    // emoji twice.
-    onChange: (event: { currentTarget: { value: string } }) =>
-      onChange(firstCharacters(event.currentTarget.value, max)),
+    // emoji twice. A longer paste is cut, and the field says so rather than drop it silently.
+    onChange: (event: { currentTarget: { value: string } }) => {
+      const typed = event.currentTarget.value;
+      if (characterCount(typed) > max) errors.show({ [field]: `الحد الأقصى ${countText(max, 'character')}` });
+      else errors.clear(field);
+      onChange(firstCharacters(typed, max));
+    },
   };
   return (
     <div className={styles.field}>
@@ -139,6 +153,7 @@ function CountedField({
       <span id={`${id}-count`} className={styles.counter} dir="ltr">
         {characterCount(value)}/{max}
       </span>
+      {errors.message(field)}
     </div>
   );
 }
@@ -160,6 +175,7 @@ function MetadataDialog({
   const [note, setNote] = useState(() => firstCharacters(textOf(record.note), NOTE_MAX));
   const [trust, setTrust] = useState<TrustStatus>(() => trustStatus(record));
   const group = useId();
+  const errors = useFieldErrors(METADATA_FIELDS);
   return (
     <DialogFrame
       title="إعدادات الجهاز"
@@ -178,6 +194,8 @@ function MetadataDialog({
     >
       <div className={styles.form}>
         <CountedField
+          field="name"
+          errors={errors}
           label="اسم الجهاز"
           hint="مثال: تلفون أحمد"
           icon={editSvg}
@@ -186,6 +204,8 @@ function MetadataDialog({
           onChange={setName}
         />
         <CountedField
+          field="note"
+          errors={errors}
           label="ملاحظة"
           hint="مثال: جهاز ابني الشخصي"
           icon={notesSvg}
@@ -242,9 +262,9 @@ function TimeTile({
     <label className={`${styles.tile} ${disabled ? styles.inactive : ''}`}>
       <Icon svg={icon} size={22} color={accentOrange} />
       <span className={styles.tileLabel}>{label}</span>
-      <span className={styles.tileTime} dir="ltr">
-        {displayTime(time)}
-      </span>
+      {/* In the device's own format: "10:00 PM" reads left to right, "10:00 م" right to left,
+          and either stays on one line, set smaller rather than losing its "ص" to a new line. */}
+      <FitText text={displayTime(time)} dir="auto" className={styles.tileTime} />
       {/* The platform's own time picker: the Android WebView opens its dialog on a tap. */}
       <input
         type="time"

@@ -96,6 +96,29 @@ describe('WifiSettingsPage', () => {
     expect(server.requests).toEqual(['wifi-info.php', 'change-wifi.php']);
   });
 
+  it('a rule broken in the 5 GHz card marks that field, says why under it and puts the focus there', async () => {
+    const { requests } = portal();
+    open();
+    const band5 = within(await screen.findByTestId('wifi-band-5'));
+    const confirmation = band5.getByLabelText('تأكيد كلمة المرور');
+    await userEvent.type(confirmation, 'x');
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ إعدادات الشبكتين' }));
+
+    expect(confirmation).toHaveAttribute('aria-invalid', 'true');
+    expect(confirmation).toHaveAccessibleDescription('تأكيد كلمة مرور 5GHz غير مطابق');
+    await waitFor(() => expect(confirmation).toHaveFocus());
+    expect(screen.getAllByText('تأكيد كلمة مرور 5GHz غير مطابق').length).toBeGreaterThan(1);
+    // The other fields stay unmarked, and nothing was asked.
+    expect(document.querySelectorAll('[aria-invalid="true"]')).toHaveLength(1);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(requests).not.toContain('change-wifi.php');
+
+    // Mending the field takes its mark away.
+    await userEvent.type(confirmation, '{Backspace}');
+    expect(confirmation).not.toHaveAttribute('aria-invalid');
+    expect(confirmation).not.toHaveAccessibleDescription();
+  });
+
   it('after an applied change the confirmations follow the passwords', async () => {
     const server = portal();
     open();

@@ -14,6 +14,7 @@ import { canShare } from '../wifiShare/rules';
 import { openWifiShare } from '../wifiShare/openWifiShare';
 import { accentOrange, leafGreen } from '../../brand';
 import { AppBar } from '../../ui/AppBar';
+import type { FieldInputProps } from '../../ui/fieldErrors';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { Spinner } from '../../ui/Spinner';
@@ -37,6 +38,7 @@ function fieldDecoration({
   inputId,
   end,
   counter,
+  error,
   children,
 }: {
   icon: string;
@@ -44,6 +46,7 @@ function fieldDecoration({
   inputId: string;
   end?: ReactNode;
   counter?: ReactNode;
+  error?: ReactNode;
   children: ReactNode;
 }) {
   return (
@@ -59,6 +62,7 @@ function fieldDecoration({
         {end}
       </div>
       {counter}
+      {error}
     </div>
   );
 }
@@ -70,6 +74,8 @@ function SecretInput({
   hidden,
   onChange,
   onToggle,
+  errorProps,
+  error,
 }: {
   label: string;
   icon: string;
@@ -77,12 +83,15 @@ function SecretInput({
   hidden: boolean;
   onChange: (value: string) => void;
   onToggle: () => void;
+  errorProps: FieldInputProps;
+  error: ReactNode;
 }) {
   const id = useId();
   return fieldDecoration({
     icon,
     label,
     inputId: id,
+    error,
     end: (
       <button
         type="button"
@@ -107,6 +116,7 @@ function SecretInput({
         spellCheck={false}
         value={value}
         onChange={(event) => onChange(event.target.value)}
+        {...errorProps}
       />
     ),
   });
@@ -126,6 +136,8 @@ function bandCard(
       hidden={state.isHidden(band.key, field)}
       onChange={(value) => state.setField(band.key, field, value)}
       onToggle={() => state.toggleHidden(band.key, field)}
+      errorProps={state.fieldErrors.inputProps(`${band.key}-${field}`)}
+      error={state.fieldErrors.message(`${band.key}-${field}`)}
     />
   );
   const headingId = `${nameId}-title`;
@@ -151,6 +163,7 @@ function bandCard(
             {fields.ssid.length}/{SSID_MAX_BYTES}
           </span>
         ),
+        error: state.fieldErrors.message(`${band.key}-ssid`),
         children: (
           <input
             id={nameId}
@@ -165,6 +178,7 @@ function bandCard(
             spellCheck={false}
             value={fields.ssid}
             onChange={(event) => state.setField(band.key, 'ssid', event.target.value)}
+            {...state.fieldErrors.inputProps(`${band.key}-ssid`)}
           />
         ),
       })}

@@ -6,6 +6,7 @@ import {
   settingsToSend,
   WIFI_TEXT,
   type BandFields,
+  type WifiField,
   type WifiForm,
 } from './rules';
 
@@ -32,25 +33,25 @@ describe('network names: trimmed, not empty, at most 32 UTF-8 bytes', () => {
     ['blanks only', '   ', false],
     ['32 letters between blanks, which are not counted', `  ${'a'.repeat(32)}  `, true],
   ])('%s', (_case, ssid, accepted) => {
-    expect(firstWifiProblem(with24({ ssid }))).toBe(accepted ? undefined : NAME_24);
+    expect(firstWifiProblem(with24({ ssid }))?.message).toBe(accepted ? undefined : NAME_24);
   });
 });
 
 describe('the rules in their order, 2.4 GHz first', () => {
-  it.each<[string, WifiForm, string | undefined]>([
+  it.each<[string, WifiForm, [WifiField, string] | undefined]>([
     ['a valid form', GOOD, undefined],
-    ['both bands invalid', { '24': band(''), '5': band('', 'short') }, NAME_24],
+    ['both bands invalid', { '24': band(''), '5': band('', 'short') }, ['24-ssid', NAME_24]],
     [
       '7 characters',
       with24({ password: 'a'.repeat(7), confirmation: 'a'.repeat(7) }),
-      'كلمة مرور 2.4GHz يجب أن تكون بين 8 و 63 حرفاً',
+      ['24-password', 'كلمة مرور 2.4GHz يجب أن تكون بين 8 و 63 حرفاً'],
     ],
     ['8 characters', with24({ password: 'a'.repeat(8), confirmation: 'a'.repeat(8) }), undefined],
     ['63 characters', with24({ password: 'a'.repeat(63), confirmation: 'a'.repeat(63) }), undefined],
     [
       '64 characters',
       with24({ password: 'a'.repeat(64), confirmation: 'a'.repeat(64) }),
-      'كلمة مرور 2.4GHz يجب أن تكون بين 8 و 63 حرفاً',
+      ['24-password', 'كلمة مرور 2.4GHz يجب أن تكون بين 8 و 63 حرفاً'],
     ],
     // Untrimmed: the blank makes the eighth character.
     ['7 letters and a trailing blank', with24({ password: 'abcdefg ', confirmation: 'abcdefg ' }), undefined],
@@ -59,22 +60,28 @@ describe('the rules in their order, 2.4 GHz first', () => {
     [
       'a confirmation differing by a blank',
       with24({ confirmation: 'password1 ' }),
-      'تأكيد كلمة مرور 2.4GHz غير مطابق',
+      ['24-confirmation', 'تأكيد كلمة مرور 2.4GHz غير مطابق'],
     ],
     [
       'a bad 2.4 GHz confirmation before a bad 5 GHz name',
       { '24': band('Home', 'password1', 'x'), '5': band('') },
-      'تأكيد كلمة مرور 2.4GHz غير مطابق',
+      ['24-confirmation', 'تأكيد كلمة مرور 2.4GHz غير مطابق'],
     ],
-    ['a bad 5 GHz name', with5({ ssid: ' ' }), 'اسم شبكة 5GHz يجب أن يكون بين 1 و 32 بايت'],
+    ['a bad 5 GHz name', with5({ ssid: ' ' }), ['5-ssid', 'اسم شبكة 5GHz يجب أن يكون بين 1 و 32 بايت']],
     [
       'a short 5 GHz password',
       with5({ password: 'short', confirmation: 'short' }),
-      'كلمة مرور 5GHz يجب أن تكون بين 8 و 63 حرفاً',
+      ['5-password', 'كلمة مرور 5GHz يجب أن تكون بين 8 و 63 حرفاً'],
     ],
-    ['a bad 5 GHz confirmation', with5({ confirmation: '' }), 'تأكيد كلمة مرور 5GHz غير مطابق'],
-  ])('%s', (_case, form, message) => {
-    expect(firstWifiProblem(form)).toBe(message);
+    [
+      'a bad 5 GHz confirmation',
+      with5({ confirmation: '' }),
+      ['5-confirmation', 'تأكيد كلمة مرور 5GHz غير مطابق'],
+    ],
+  ])('%s', (_case, form, problem) => {
+    expect(firstWifiProblem(form)).toEqual(
+      problem === undefined ? undefined : { field: problem[0], message: problem[1] },
+    );
   });
 });
 

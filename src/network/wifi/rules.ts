@@ -82,16 +82,31 @@ function _validSsid(name: string): boolean {
   return trimmed !== '' && utf8.encode(trimmed).length <= SSID_MAX_BYTES;
 }
 
-/** The first rule the form breaks, as its message; 2.4 GHz before 5 GHz. None when it is valid. */
-export function firstWifiProblem(form: WifiForm): string | undefined {
+/** One of the six fields, as `band-field`. */
+export type WifiField = `${BandKey}-${keyof BandFields}`;
+
+/** The fields in their order on screen. */
+export const WIFI_FIELDS: readonly WifiField[] = BANDS.flatMap(({ key }) => [
+  `${key}-ssid` as const,
+  `${key}-password` as const,
+  `${key}-confirmation` as const,
+]);
+
+/**
+ * The first rule the form breaks: the field and its message; 2.4 GHz before 5 GHz. None when
+ * it is valid.
+ */
+export function firstWifiProblem(form: WifiForm): { field: WifiField; message: string } | undefined {
   for (const { key, label } of BANDS) {
     const band = form[key];
-    if (!_validSsid(band.ssid)) return `اسم شبكة ${label} يجب أن يكون بين 1 و 32 بايت`;
+    if (!_validSsid(band.ssid))
+      return { field: `${key}-ssid`, message: `اسم شبكة ${label} يجب أن يكون بين 1 و 32 بايت` };
     // UTF-16 code units, untrimmed: a blank is part of the password.
     if (band.password.length < PASSWORD_MIN_LENGTH || band.password.length > PASSWORD_MAX_LENGTH) {
-      return `كلمة مرور ${label} يجب أن تكون بين 8 و 63 حرفاً`;
+      return { field: `${key}-password`, message: `كلمة مرور ${label} يجب أن تكون بين 8 و 63 حرفاً` };
     }
-    if (band.confirmation !== band.password) return `تأكيد كلمة مرور ${label} غير مطابق`;
+    if (band.confirmation !== band.password)
+      return { field: `${key}-confirmation`, message: `تأكيد كلمة مرور ${label} غير مطابق` };
   }
   return undefined;
 }

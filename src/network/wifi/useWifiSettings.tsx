@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useFieldErrors } from '../../ui/fieldErrors';
 import { showMessage } from '../../ui/messages';
 import { useIsShown } from '../../ui/navigator';
 import { openDialog, showDialog } from '../../ui/overlays';
@@ -8,6 +9,7 @@ import {
   firstWifiProblem,
   hasIdentity,
   settingsToSend,
+  WIFI_FIELDS,
   WIFI_TEXT,
   type BandFields,
   type BandKey,
@@ -50,6 +52,8 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const fieldErrors = useFieldErrors(WIFI_FIELDS);
+  const { show: showFieldErrors, clear: clearFieldError } = fieldErrors;
   // What the router holds (as read, or as a confirmed change left it): sharing never uses unsaved edits.
   const [routerSettings, setRouterSettings] = useState<WifiSettings | undefined>(undefined);
 
@@ -108,8 +112,10 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
       return;
     }
     const problem = firstWifiProblem(values);
+    // The message goes both under its field, which takes the focus, and to the bottom line.
+    showFieldErrors(problem === undefined ? {} : { [problem.field]: problem.message });
     if (problem !== undefined) {
-      showMessage(problem, { error: true });
+      showMessage(problem.message, { error: true });
       return;
     }
     busy.current = true;
@@ -138,11 +144,15 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
     } finally {
       busy.current = false;
     }
-  }, [identity, isShown]);
+  }, [identity, isShown, showFieldErrors]);
 
-  const setField = useCallback((band: BandKey, field: keyof BandFields, value: string) => {
-    setForm((now) => ({ ...now, [band]: { ...now[band], [field]: value } }));
-  }, []);
+  const setField = useCallback(
+    (band: BandKey, field: keyof BandFields, value: string) => {
+      setForm((now) => ({ ...now, [band]: { ...now[band], [field]: value } }));
+      clearFieldError(`${band}-${field}`);
+    },
+    [clearFieldError],
+  );
 
   const toggleHidden = useCallback((band: BandKey, field: SecretField) => {
     setHidden((now) => ({ ...now, [`${band}-${field}`]: !now[`${band}-${field}`] }));
@@ -154,6 +164,7 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
     loading,
     saving,
     errorText,
+    fieldErrors,
     routerSettings,
     setField,
     toggleHidden,
