@@ -49,7 +49,15 @@ export function RefreshFailedNotice({
   );
 }
 
-function RetryButton({ onRetry, retrying, small = false }: { onRetry: () => void; retrying: boolean; small?: boolean }) {
+function RetryButton({
+  onRetry,
+  retrying,
+  small = false,
+}: {
+  onRetry: () => void;
+  retrying: boolean;
+  small?: boolean;
+}) {
   return (
     <button
       type="button"

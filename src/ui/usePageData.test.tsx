@@ -68,9 +68,9 @@ describe('usePageData', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it.each([
-    ['a good empty answer is empty', { kind: 'ok', data: [] } as const, 'empty:'],
-    ['a failure with nothing shown is failed', { kind: 'failed', error: 'down' } as const, 'failed:down:-'],
+  it.each<[string, LoadOutcome<string[]>, string]>([
+    ['a good empty answer is empty', { kind: 'ok', data: [] }, 'empty:'],
+    ['a failure with nothing shown is failed', { kind: 'failed', error: 'down' }, 'failed:down:-'],
   ])('%s', async (_title, outcome, expected) => {
     const { load, calls } = scriptedLoad<string[]>();
     render(<Probe pageKey="a" load={load} />);

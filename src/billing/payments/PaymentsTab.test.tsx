@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { installFakePlatform } from '../../test/platform';
-import { clearPageMemory } from '../../ui/usePageData';
 import { PaymentsTab } from './PaymentsTab';
 
 const HISTORY_PATH = '/api/v1/wallet';
@@ -43,7 +42,6 @@ function pull() {
 
 beforeEach(() => {
   installFakePlatform();
-  clearPageMemory();
 });
 afterEach(() => {
   vi.restoreAllMocks();

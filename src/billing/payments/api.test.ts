@@ -232,7 +232,7 @@ describe('searchInvoices', () => {
 
   it('asks the path that answered before alone, and without the probe', async () => {
     const server = serve({ '/api/v1/customers/services/1001/invoices': { status: 200, body: '[]' } });
-    const result = await searchInvoices(TOKEN, [{ id: 1001 }], { firstTry: WITH_ID_1001[1] });
+    const result = await searchInvoices(TOKEN, [{ id: 1001 }], { firstTry: WITH_ID_1001[1]! });
     expect(result).toEqual({ kind: 'ok', items: [], path: WITH_ID_1001[1] });
     expect(server.paths()).toEqual([WITH_ID_1001[1]]);
   });
@@ -270,7 +270,7 @@ describe('searchInvoices', () => {
 
   it("a remembered path that is not one of this service's candidates is never asked", async () => {
     const server = serve({ '/api/v1/wallet': { status: 200, body: '[]' } });
-    await searchInvoices(TOKEN, [{ id: 7 }], { firstTry: WITH_ID_1001[0] });
+    await searchInvoices(TOKEN, [{ id: 7 }], { firstTry: WITH_ID_1001[0]! });
     expect(server.paths()).not.toContain(WITH_ID_1001[0]);
   });
 
