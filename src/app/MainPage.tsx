@@ -14,6 +14,7 @@ import { CopyrightFooter, KavoriAppBarLogo, leafGreen } from '../brand';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { useIsShown } from '../ui/navigator';
+import { clearPageMemory } from '../ui/usePageData';
 import { log } from '../platform/log';
 import { platform } from '../platform';
 import { KEY, type SessionInfo } from '../platform/sessionStore';
@@ -38,6 +39,7 @@ const TABS = [
   { label: 'المزيد', icon: moreIcon, selectedIcon: moreIcon },
 ] as const;
 
+const SUPPORT_TAB = 3;
 const ACCOUNT_TAB = 4;
 
 /** "99+" above 99; nothing at 0. */
@@ -113,6 +115,7 @@ export function MainPage({ session }: { session: SessionInfo }) {
       log('LOGOUT ERROR', error);
       return;
     }
+    clearPageMemory();
     await resetToLogin(isShown);
   }, [isShown]);
 
@@ -122,6 +125,8 @@ export function MainPage({ session }: { session: SessionInfo }) {
     refreshServices,
     isShown,
   });
+
+  const openSupport = useCallback(() => setSelected(SUPPORT_TAB), []);
 
   /** Only the selected tab exists; it is built afresh from the current values on every change. */
   function getSelectedPage(): ReactNode {
@@ -137,6 +142,7 @@ export function MainPage({ session }: { session: SessionInfo }) {
             token={token}
             onRefresh={refreshServices}
             onExtend={showExtensionDialog}
+            onOpenSupport={openSupport}
           />
         );
       case 1:
@@ -147,9 +153,10 @@ export function MainPage({ session }: { session: SessionInfo }) {
             customerId={session.customerId}
             serviceId={primaryServiceId(services)}
             token={token}
+            onOpenSupport={openSupport}
           />
         );
-      case 3:
+      case SUPPORT_TAB:
         return (
           <SupportTab
             customerId={session.customerId}
