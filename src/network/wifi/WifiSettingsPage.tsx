@@ -199,7 +199,7 @@ export function WifiSettingsPage(props: WifiSettingsPageProps) {
   const state = useWifiSettings(props);
   const baseId = useId();
 
-  const action = state.loading ? (
+  const action = state.loading || state.refreshing ? (
     <Spinner size={22} color={accentOrange} label={WIFI_TEXT.loading} />
   ) : (
     <IconButton
