@@ -79,7 +79,7 @@ describe('HomeTab', () => {
     expect(extendButton() !== null).toBe(extendable);
   });
 
-  it('without a primary service shows one card that leads to support, and no figures', () => {
+  it('without a primary service shows one card that leads to support, no figures and an inert Wi-Fi button', () => {
     const props = renderTab({ services: [], primaryServiceId: undefined, mobile: '   ' });
     expect(state()).toBe('متوقف');
     expect(screen.getByRole('region', { name: 'بيانات المشترك' })).toHaveTextContent(
@@ -87,7 +87,7 @@ describe('HomeTab', () => {
     );
     expect(screen.queryByTestId('days-card')).not.toBeInTheDocument();
     expect(screen.queryByTestId('package-card')).not.toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'إعدادات WiFi' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'إعدادات WiFi' })).toBeDisabled();
     expect(extendButton()).toBeNull();
     const card = screen.getByRole('region', { name: 'لا توجد خدمة على حسابك' });
     fireEvent.click(within(card).getByRole('button', { name: 'تواصل مع الدعم الفني' }));

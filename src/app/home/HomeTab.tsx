@@ -140,54 +140,52 @@ export function HomeTab({
             </button>
           )}
 
-          {/* Without a service there are no days, package or router: one card says what to do. */}
+          {/* Without a service there are no days or package to show: one card says what to do. */}
           {primary === undefined ? (
             <NoServiceCard onOpenSupport={onOpenSupport} />
           ) : (
-            <>
-              <div className={styles.cards}>
-                <section className={styles.card} aria-label="الأيام المتبقية" data-testid="days-card">
-                  <Icon svg={calendarSvg} size={26} color={accentOrange} />
-                  <span className={styles.cardTitle}>الأيام المتبقية</span>
-                  <FitText text={`${values.daysLeft} يوم`} dir="auto" className={styles.days} />
-                  <FitText text={values.endDate} className={styles.endDate} />
-                </section>
-                <section className={styles.card} aria-label="الباقة الحالية" data-testid="package-card">
-                  <Icon svg={speedSvg} size={26} color={leafGreen} />
-                  <span className={styles.cardTitle}>الباقة الحالية</span>
-                  <span className={styles.packageName}>{values.packageName}</span>
-                  <span className={styles.speeds}>
-                    <span className={styles.speed}>
-                      <Icon svg={arrowDownSvg} size={16} color={accentOrange} />
-                      <FitText text={values.downloadSpeed} dir="auto" className={styles.speedName} />
-                    </span>
-                    <span className={styles.speed}>
-                      <Icon svg={arrowUpSvg} size={16} color={leafGreen} />
-                      <FitText text={values.uploadSpeed} dir="auto" className={styles.speedName} />
-                    </span>
+            <div className={styles.cards}>
+              <section className={styles.card} aria-label="الأيام المتبقية" data-testid="days-card">
+                <Icon svg={calendarSvg} size={26} color={accentOrange} />
+                <span className={styles.cardTitle}>الأيام المتبقية</span>
+                <FitText text={`${values.daysLeft} يوم`} dir="auto" className={styles.days} />
+                <FitText text={values.endDate} className={styles.endDate} />
+              </section>
+              <section className={styles.card} aria-label="الباقة الحالية" data-testid="package-card">
+                <Icon svg={speedSvg} size={26} color={leafGreen} />
+                <span className={styles.cardTitle}>الباقة الحالية</span>
+                <span className={styles.packageName}>{values.packageName}</span>
+                <span className={styles.speeds}>
+                  <span className={styles.speed}>
+                    <Icon svg={arrowDownSvg} size={16} color={accentOrange} />
+                    <FitText text={values.downloadSpeed} dir="auto" className={styles.speedName} />
                   </span>
-                </section>
-              </div>
-
-              <div className={styles.wifiRow}>
-                <button
-                  type="button"
-                  className={styles.wifiButton}
-                  aria-label="إعدادات WiFi"
-                  disabled={primaryServiceId === undefined}
-                  onClick={() => {
-                    if (primaryServiceId === undefined) return;
-                    void openWifiControl(
-                      { name, mobile, customerId, serviceId: primaryServiceId, token },
-                      primary,
-                    );
-                  }}
-                >
-                  <PulsingWifiButton />
-                </button>
-              </div>
-            </>
+                  <span className={styles.speed}>
+                    <Icon svg={arrowUpSvg} size={16} color={leafGreen} />
+                    <FitText text={values.uploadSpeed} dir="auto" className={styles.speedName} />
+                  </span>
+                </span>
+              </section>
+            </div>
           )}
+
+          <div className={styles.wifiRow}>
+            <button
+              type="button"
+              className={styles.wifiButton}
+              aria-label="إعدادات WiFi"
+              disabled={primaryServiceId === undefined}
+              onClick={() => {
+                if (primaryServiceId === undefined) return;
+                void openWifiControl(
+                  { name, mobile, customerId, serviceId: primaryServiceId, token },
+                  primary,
+                );
+              }}
+            >
+              <PulsingWifiButton />
+            </button>
+          </div>
         </div>
       </PullToRefresh>
     </div>
