@@ -151,13 +151,21 @@ test.describe('the home tab', () => {
     await shot(page, app, 'home-360-130');
   });
 
-  test('without services: the fallbacks and an inert Wi-Fi button', async ({ page, app }) => {
+  test('without services: one card that says what to do and leads to support, an inert Wi-Fi button', async ({
+    page,
+    app,
+  }) => {
     await app.openSignedIn(NO_SERVICES);
     await expect(serviceState(page)).toHaveText('متوقف');
-    await expect(page.getByTestId('package-card')).toContainText('الباقة الحالية');
-    await expect(page.getByTestId('days-card')).toContainText('0 يوم');
+    const card = page.getByTestId('no-service');
+    await expect(card).toContainText('تواصل مع الدعم الفني لتفعيل خدمتك');
+    await expect(page.getByText('الباقة الحالية')).toHaveCount(0);
+    await expect(page.getByTestId('days-card')).toHaveCount(0);
     await expect(extendButton(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'إعدادات WiFi' })).toBeDisabled();
+    await app.shot('home-no-service-light');
+    await card.getByRole('button', { name: 'تواصل مع الدعم الفني' }).click();
+    await expect(page.getByTestId('support-tab')).toBeVisible();
   });
 });
 

@@ -220,3 +220,75 @@ test('the three states in the dark theme', async ({ page, app }) => {
   await expect(page.getByTestId('payments-error')).toBeVisible();
   await app.shot('payments-error-dark');
 });
+
+/** Taps a tab and counts, in the frame that follows, the payment cards and the skeleton. */
+async function firstFrameOfTab(page: Page, tab: string) {
+  return page.evaluate((name) => {
+    const button = Array.from(document.querySelectorAll('nav button')).find((each) =>
+      each.textContent?.includes(name),
+    );
+    if (!(button instanceof HTMLElement)) throw new Error(`no tab ${name}`);
+    return new Promise<{ cards: number; skeleton: boolean }>((resolve) => {
+      button.click();
+      requestAnimationFrame(() =>
+        resolve({
+          cards: document.querySelectorAll('[aria-label="قائمة الدفعات"] li').length,
+          skeleton: document.querySelector('[data-testid="payments-loading"]') !== null,
+        }),
+      );
+    });
+  }, tab);
+}
+
+test.describe('a second visit', () => {
+  test('shows the list in its first frame and asks only the path that answered', async ({ page, app }) => {
+    await app.openSignedIn(ACTIVE);
+    await openPayments(page);
+    await expect(payments(page)).toHaveCount(5);
+    await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
+    app.sandboxRequests.length = 0;
+
+    expect(await firstFrameOfTab(page, 'الدفعات')).toEqual({ cards: 5, skeleton: false });
+    await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
+    await expect(payments(page)).toHaveCount(5);
+    expect(historyRequests(app.sandboxRequests)).toEqual([`GET ${ACTIVE_HISTORY}`]);
+  });
+
+  test('whose refresh fails keeps the list, with the error and a retry', async ({ page, app }) => {
+    await app.openSignedIn(ACTIVE);
+    await openPayments(page);
+    await expect(payments(page)).toHaveCount(5);
+    await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
+    await control('fault', { method: 'GET', path: ACTIVE_HISTORY, status: 500, body: '{}', times: 2 });
+
+    await openPayments(page);
+    const notice = page.getByTestId('refresh-failed');
+    await expect(notice).toContainText('تعذر العثور على مسار الفواتير في السيرفر');
+    await expect(payments(page)).toHaveCount(5);
+    await expect(page.getByTestId('payments-error')).toHaveCount(0);
+
+    await notice.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(payments(page)).toHaveCount(5);
+  });
+});
+
+test('after a logout, another customer sees none of the first one’s payments', async ({ page, app }) => {
+  await app.openSignedIn(ACTIVE);
+  await openPayments(page);
+  await expect(payments(page)).toHaveCount(5);
+
+  await page.getByRole('navigation').getByRole('button', { name: 'المزيد' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByLabel('رقم الهاتف').fill(NO_SERVICES);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: 'دخول' }).click();
+  const offer = page.getByRole('dialog');
+  await expect(page.getByTestId('main-page').or(offer).first()).toBeVisible();
+  if (await offer.isVisible()) await offer.getByRole('button', { name: 'ليس الآن' }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+
+  expect(await firstFrameOfTab(page, 'الدفعات')).toEqual({ cards: 0, skeleton: true });
+  await expect(page.getByText('لا توجد دفعات لعرضها')).toBeVisible();
+  await expect(payments(page)).toHaveCount(0);
+});

@@ -393,19 +393,69 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('a portal that fails leaves the lists as they were, with one diagnostic line', async ({ page, app }) => {
-  await control('fault', {
-    method: 'GET',
-    path: '/portal/support/my-tickets.php',
-    // The first read is the main page's count for the tab bar; the tab's own read fails.
-    skip: 1,
-    body: '<html>busy</html>',
-    status: 503,
+// Every request of the path dropped until the network comes back: a browser resends a GET
+// once on a reused connection that closed without an answer.
+test.describe('offline', () => {
+  const TICKETS_PATH = '/portal/support/my-tickets.php';
+
+  test('the ticket list says it failed and offers a retry, never the empty box', async ({ page, app }) => {
+    await control('fault', { method: 'GET', path: TICKETS_PATH, drop: true, times: 'always' });
+    await app.openSignedIn(ACTIVE);
+    await openSupport(page);
+    const failed = page.getByTestId('load-failed');
+    await expect(failed).toContainText('تعذر تحميل البيانات');
+    await expect(page.getByTestId('tickets-empty')).toHaveCount(0);
+    expect(app.log).toContainEqual(expect.stringMatching(/^SUPPORT LOAD TICKETS ERROR: /));
+    await app.shot('support-offline-light');
+
+    await control('fault', {}, 'DELETE');
+    await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(ticketCards(page)).toHaveCount(9);
+    await expect(failed).toHaveCount(0);
   });
-  await app.openSignedIn(ACTIVE);
-  await openSupport(page);
-  await expect(page.getByTestId('tickets-empty')).toBeVisible();
-  await expect(app.log).toContainEqual(expect.stringMatching(/^SUPPORT LOAD TICKETS ERROR: /));
-  await pullDown(page);
-  await expect(ticketCards(page)).toHaveCount(9);
+
+  test('the service requests page says it failed, and its retry lists the requests', async ({
+    page,
+    app,
+  }) => {
+    await app.openSignedIn(ACTIVE);
+    await openSupport(page);
+    await expect(ticketCards(page)).toHaveCount(9);
+    await control('fault', { method: 'GET', path: TICKETS_PATH, drop: true, times: 'always' });
+    await page.getByRole('button', { name: /^طلب خدمة/ }).click();
+    const requestsPage = page.getByTestId('service-requests-page');
+    const failed = requestsPage.getByTestId('load-failed');
+    await expect(failed).toContainText('تعذر تحميل البيانات');
+    await expect(requestsPage.getByTestId('requests-empty')).toHaveCount(0);
+
+    await control('fault', {}, 'DELETE');
+    await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(requestsPage.getByTestId('request-card').first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
+  test('a conversation that failed to load says so, has no composer, and its retry opens it', async ({
+    page,
+    app,
+  }) => {
+    await app.openSignedIn(ACTIVE);
+    await openSupport(page);
+    await control('fault', {
+      method: 'GET',
+      path: '/portal/support/messages.php',
+      drop: true,
+      times: 'always',
+    });
+    await card(page, 'انقطاع متكرر في الإنترنت').click();
+    const conversation = page.getByTestId('conversation-page');
+    const failed = conversation.getByTestId('load-failed');
+    await expect(failed).toContainText('تعذر تحميل البيانات');
+    await expect(conversation.getByLabel('اكتب رسالتك...')).toHaveCount(0);
+    await expect(conversation.getByRole('button', { name: 'صورة', exact: true })).toHaveCount(0);
+
+    await control('fault', {}, 'DELETE');
+    await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(conversation.getByTestId('bubble').first()).toBeVisible();
+    await expect(conversation.getByLabel('اكتب رسالتك...')).toBeVisible();
+  });
 });

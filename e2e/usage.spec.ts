@@ -186,11 +186,17 @@ test.describe('replies the page must cope with', () => {
     await shot(page, app, 'usage-long-figure-dark');
   });
 
-  test('a subscriber without a service sees why, and nothing is asked', async ({ page, app }) => {
+  test('a subscriber without a service is shown the way to support, and nothing is asked', async ({
+    page,
+    app,
+  }) => {
     await openUsage(page, app, NO_SERVICES);
-    await expect(page.getByTestId('usage-error').getByText('تعذر تحديد رقم الخدمة')).toBeVisible();
-    await expect(periodButton(page, 'أسبوعي')).toHaveAttribute('aria-pressed', 'true');
+    const card = page.getByTestId('no-service');
+    await expect(card.getByText('لا توجد خدمة على حسابك')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
     expect(app.sandboxRequests.filter((line) => line.endsWith(USAGE))).toEqual([]);
+    await card.getByRole('button', { name: 'تواصل مع الدعم الفني' }).click();
+    await expect(page.getByTestId('support-tab')).toBeVisible();
   });
 
   test('an HTML page in place of the figures gives the error, in the dark theme', async ({ page, app }) => {

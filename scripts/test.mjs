@@ -28,4 +28,8 @@ step(
   sandboxEnv(E2E_SANDBOX_PORT),
 );
 step('browser journeys', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+// The development server with strict mode, as `npm start` runs it: every page once.
+step('development journey', 'npx', ['playwright', 'test', '--config', 'playwright.dev.config.ts'], {
+  CHROMIUM_PATH: chromium,
+});
 console.log('\nAll checks passed.');

@@ -14,6 +14,7 @@ import { CopyrightFooter, KavoriAppBarLogo, leafGreen } from '../brand';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { useIsShown } from '../ui/navigator';
+import { clearPageMemory } from '../ui/usePageData';
 import { log } from '../platform/log';
 import { platform } from '../platform';
 import { KEY, type SessionInfo } from '../platform/sessionStore';
@@ -118,6 +119,7 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
       log('LOGOUT ERROR', error);
       return;
     }
+    clearPageMemory();
     await openLogin(isShown);
   }, [openLogin, isShown]);
 
@@ -127,6 +129,8 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
     refreshServices,
     isShown,
   });
+
+  const openSupport = useCallback(() => setSelected(SUPPORT_TAB), []);
 
   /** Only the selected tab exists; it is built afresh from the current values on every change. */
   function getSelectedPage(): ReactNode {
@@ -142,6 +146,7 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
             token={token}
             onRefresh={refreshServices}
             onExtend={showExtensionDialog}
+            onOpenSupport={openSupport}
           />
         );
       case 1:
@@ -152,9 +157,10 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
             customerId={session.customerId}
             serviceId={primaryServiceId(services)}
             token={token}
+            onOpenSupport={openSupport}
           />
         );
-      case 3:
+      case SUPPORT_TAB:
         return (
           <SupportTab
             customerId={session.customerId}

@@ -5,6 +5,7 @@ import { log, registerSecret } from '../platform/log';
 import { platform } from '../platform';
 import { clearForCustomer, KEY, type SessionInfo } from '../platform/sessionStore';
 import { ReplyShapeError, readServicesReply, requestServices } from './services';
+import { clearPageMemory } from '../ui/usePageData';
 
 export const LOGIN_PATH = '/api/v1/customers/login';
 
@@ -52,6 +53,8 @@ export async function signIn(phone: string, password: string): Promise<SignInOut
 
     const { preferences, secureStorage } = platform();
     await clearForCustomer(customerId);
+    // What the pages remember in memory belongs to the subscriber who was signed in before.
+    clearPageMemory();
     await preferences.setInt(KEY.customerId, customerId);
     await secureStorage.set(KEY.token, token);
     await preferences.setText(KEY.name, name);

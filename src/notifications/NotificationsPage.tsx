@@ -14,6 +14,7 @@ import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { useIsShown } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
+import { LoadFailedView } from '../ui/LoadStates';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
 import type { AppNotification } from './AppNotification';
@@ -154,8 +155,16 @@ export function NotificationsPage({ openId }: { openId?: string }) {
     [],
   );
 
-  const { loading, notifications, limit, setLimit, loadNotifications, openNotification, clearNotifications } =
-    useNotificationsPage(openId, showNotification, confirmClear);
+  const {
+    loading,
+    failed,
+    notifications,
+    limit,
+    setLimit,
+    loadNotifications,
+    openNotification,
+    clearNotifications,
+  } = useNotificationsPage(openId, showNotification, confirmClear);
   const now = new Date();
 
   const actions =
@@ -213,6 +222,8 @@ export function NotificationsPage({ openId }: { openId?: string }) {
           <div className={styles.centre}>
             <Spinner size={36} color={accentOrange} label="جار التحميل" />
           </div>
+        ) : failed ? (
+          <LoadFailedView onRetry={() => void loadNotifications()} />
         ) : notifications.length === 0 ? (
           <EmptyNotifications />
         ) : (

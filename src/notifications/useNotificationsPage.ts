@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../platform/log';
 import { useIsShown } from '../ui/navigator';
+import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome } from '../ui/usePageData';
 import type { AppNotification } from './AppNotification';
 import { NotificationStore } from './NotificationStore';
 import type { DisplayLimit } from './rules';
@@ -17,10 +18,9 @@ export function useNotificationsPage(
   confirmClear: () => Promise<boolean>,
 ) {
   const isShown = useIsShown();
-  const [loading, setLoading] = useState(true);
-  const [notifications, setNotifications] = useState<AppNotification[]>([]);
   const [limit, setLimit] = useState<DisplayLimit>(50);
   const handled = useRef(false);
+  const mutateRef = useRef<(change: (list: AppNotification[]) => AppNotification[]) => void>(() => undefined);
 
   const openNotification = useCallback(
     async (notification: AppNotification) => {
@@ -31,32 +31,38 @@ export function useNotificationsPage(
         return;
       }
       if (!isShown()) return;
-      setNotifications((list) => list.map((item) => (item.id === notification.id ? item.copyWith() : item)));
+      mutateRef.current((list) => list.map((item) => (item.id === notification.id ? item.copyWith() : item)));
       await showNotification(notification);
     },
     [isShown, showNotification],
   );
 
-  const loadNotifications = useCallback(async () => {
+  // The inbox is on the device and follows the signed-in customer already: nothing to remember.
+  const load = useCallback(async (): Promise<LoadOutcome<AppNotification[]>> => {
     let all: AppNotification[];
     try {
       all = await NotificationStore.getAll();
     } catch (error) {
       log('NOTIFICATIONS LOAD ERROR', error);
-      if (isShown()) setLoading(false);
-      return;
+      return { kind: 'failed', error: LOAD_FAILED_TEXT };
     }
-    if (isShown()) {
-      setNotifications(all);
-      setLoading(false);
+    if (!handled.current && openId !== undefined) {
+      handled.current = true;
+      const target = all.find((item) => item.id === openId);
+      // Once the list has been drawn.
+      if (target !== undefined) {
+        void afterNextFrame()
+          .then(afterNextFrame)
+          .then(() => (isShown() ? openNotification(target) : undefined));
+      }
     }
-    if (handled.current || openId === undefined) return;
-    handled.current = true;
-    const target = all.find((item) => item.id === openId);
-    if (target === undefined) return;
-    await afterNextFrame();
-    if (isShown()) await openNotification(target);
+    return { kind: 'ok', data: all };
   }, [isShown, openId, openNotification]);
+  const { view, reload, mutate } = usePageData({ key: undefined, load });
+  useEffect(() => {
+    mutateRef.current = mutate;
+  }, [mutate]);
+  const loadNotifications = useCallback(() => reload(), [reload]);
 
   const clearNotifications = useCallback(async () => {
     if (!(await confirmClear())) return;
@@ -66,15 +72,22 @@ export function useNotificationsPage(
       log('NOTIFICATIONS CLEAR ERROR', error);
       return;
     }
-    if (isShown()) setNotifications([]);
-  }, [confirmClear, isShown]);
+    if (isShown()) mutate(() => []);
+  }, [confirmClear, isShown, mutate]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadNotifications();
-  }, [loadNotifications]);
-
-  return { loading, notifications, limit, setLimit, loadNotifications, openNotification, clearNotifications };
+  const loading = view.phase === 'first';
+  const notifications = view.phase === 'first' ? NONE : (view.data ?? NONE);
+  const failed = view.phase === 'failed' && view.data === undefined;
+  return {
+    loading,
+    failed,
+    notifications,
+    limit,
+    setLimit,
+    loadNotifications,
+    openNotification,
+    clearNotifications,
+  };
 }
+
+const NONE: AppNotification[] = [];

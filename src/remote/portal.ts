@@ -14,12 +14,14 @@ export function portalPostJson(
   path: string,
   body: unknown,
   timeoutMs = PORTAL_DEFAULT_TIMEOUT_MS,
+  signal?: AbortSignal,
 ): Promise<Reply> {
   return send(portalUrl(path), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(body),
     timeoutMs,
+    ...(signal === undefined ? {} : { signal }),
   });
 }
 

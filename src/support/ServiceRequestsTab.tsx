@@ -6,8 +6,9 @@ import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left.svg?raw
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import { accentOrange } from '../brand';
 import { Icon } from '../ui/Icon';
+import { useCallback } from 'react';
+import { LoadFailedView, RefreshFailedNotice, Skeleton } from '../ui/LoadStates';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { Spinner } from '../ui/Spinner';
 import { navigator } from '../ui/navigator';
 import { showSheet } from '../ui/overlays';
 import { SUPPORT_ICONS } from './icons';
@@ -33,7 +34,10 @@ export interface ServiceRequestsTabProps {
 /** Ordering a service, and following the requests already sent. */
 export function ServiceRequestsTab(props: ServiceRequestsTabProps) {
   const { customerId, token } = props;
-  const { loading, requests, loadRequests, hideCompletedRequest } = useServiceRequests(customerId, token);
+  const { view, reload, hideCompletedRequest } = useServiceRequests(customerId, token);
+  const refresh = useCallback(() => reload(), [reload]);
+  const loadRequests = useCallback(() => reload({ fresh: true }), [reload]);
+  const requests = view.phase === 'first' ? [] : (view.data ?? []);
 
   async function openRequest(title: string) {
     const { SupportCreateTicketPage } = await import('./SupportCreateTicketPage');
@@ -82,27 +86,34 @@ export function ServiceRequestsTab(props: ServiceRequestsTabProps) {
     );
   }
 
+  const list = (
+    <ul className={styles.requests} aria-label="طلباتي">
+      {requests.map((request, index) => (
+        <li key={index}>
+          <_RequestCard
+            request={request}
+            onOpen={() => void openExistingRequest(request)}
+            onHide={() => void hideCompletedRequest(request)}
+          />
+        </li>
+      ))}
+    </ul>
+  );
   let body;
-  if (loading) {
-    body = (
-      <div className={styles.loading}>
-        <Spinner size={30} color={accentOrange} label="جاري التحميل" />
-      </div>
-    );
-  } else if (requests.length > 0) {
-    body = (
-      <ul className={styles.requests} aria-label="طلباتي">
-        {requests.map((request, index) => (
-          <li key={index}>
-            <_RequestCard
-              request={request}
-              onOpen={() => void openExistingRequest(request)}
-              onHide={() => void hideCompletedRequest(request)}
-            />
-          </li>
-        ))}
-      </ul>
-    );
+  if (view.phase === 'first') {
+    body = <Skeleton rows={3} height={64} label="جاري التحميل" />;
+  } else if (view.phase === 'failed') {
+    body =
+      view.data === undefined ? (
+        <LoadFailedView onRetry={() => void refresh()} retrying={view.refreshing} />
+      ) : (
+        <>
+          <RefreshFailedNotice onRetry={() => void refresh()} retrying={view.refreshing} />
+          {list}
+        </>
+      );
+  } else if (view.phase === 'content') {
+    body = list;
   } else {
     body = (
       <div className={styles.empty} data-testid="requests-empty">
@@ -114,7 +125,11 @@ export function ServiceRequestsTab(props: ServiceRequestsTabProps) {
 
   return (
     <div className={styles.tab}>
-      <PullToRefresh onRefresh={loadRequests} color={accentOrange}>
+      <PullToRefresh
+        onRefresh={refresh}
+        color={accentOrange}
+        busy={view.phase !== 'first' && view.refreshing}
+      >
         <div className={styles.list}>
           <section className={styles.newCard}>
             <div className={styles.cardHead}>
@@ -141,7 +156,7 @@ export function ServiceRequestsTab(props: ServiceRequestsTabProps) {
                 <h2 className={styles.cardTitle}>طلباتي</h2>
                 <p className={styles.cardText}>تابع الطلبات التي أرسلتها وحالتها</p>
               </div>
-              {!loading && requests.length > 0 && (
+              {requests.length > 0 && (
                 <span className={styles.countPill} dir="ltr" data-testid="requests-count">
                   {requests.length}
                 </span>

@@ -8,6 +8,7 @@ import { settings } from '../remote/settings';
 import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
+import { LoadFailedView, RefreshFailedNotice, Skeleton } from '../ui/LoadStates';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
 import { showDialog, showSheet } from '../ui/overlays';
@@ -17,6 +18,7 @@ import { useConversation, type ImageSource } from './useConversation';
 import styles from './SupportConversationPage.module.css';
 
 const SCROLL_MS = 250;
+const NO_MESSAGES: readonly unknown[] = [];
 
 /** The nearest ancestor that scrolls vertically. */
 function scrollParent(element: HTMLElement | null): HTMLElement | undefined {
@@ -63,7 +65,10 @@ export function SupportConversationPage({
   }, []);
 
   const state = useConversation(ticketId, customerId, token, scrollToBottom);
-  const { loading, sending, uploading, ticket, messages, composer } = state;
+  const { view, sending, uploading, composer } = state;
+  const conversation = view.phase === 'first' ? undefined : view.data;
+  const ticket = conversation?.ticket;
+  const messages = conversation?.messages ?? NO_MESSAGES;
   const closed = isClosed(ticket);
   const bubbles = useMemo(() => messages.map((record) => bubble(record, settings.portalApiUrl)), [messages]);
 
@@ -90,17 +95,26 @@ export function SupportConversationPage({
       <AppBar
         title={conversationTitle(ticket)}
         end={
-          <IconButton label="تحديث" onClick={() => void state.loadConversation()}>
+          <IconButton label="تحديث" onClick={() => void state.refresh()}>
             <Icon svg={refreshIcon} />
           </IconButton>
         }
       />
-      {loading ? (
-        <div className={styles.loading}>
-          <Spinner size={36} color={accentOrange} label="جاري التحميل" />
-        </div>
-      ) : (
-        <PullToRefresh onRefresh={state.loadConversation} color={accentOrange}>
+      {view.phase === 'first' && <Skeleton rows={4} height={64} label="جاري التحميل" />}
+      {conversation === undefined && view.phase === 'failed' && (
+        <LoadFailedView onRetry={() => void state.refresh()} retrying={view.refreshing} />
+      )}
+      {conversation !== undefined && (
+        <PullToRefresh
+          onRefresh={state.refresh}
+          color={accentOrange}
+          busy={view.phase !== 'first' && view.refreshing}
+        >
+          {view.phase === 'failed' && (
+            <div className={styles.notice}>
+              <RefreshFailedNotice onRetry={() => void state.refresh()} retrying={view.refreshing} />
+            </div>
+          )}
           <ol className={styles.list} ref={listRef} aria-label="الرسائل">
             {bubbles.map((item, index) =>
               // The list is only ever replaced whole; entries that are no objects take no space.
@@ -109,7 +123,8 @@ export function SupportConversationPage({
           </ol>
         </PullToRefresh>
       )}
-      {closed ? (
+      {/* Nothing to answer until the conversation has been read. */}
+      {conversation === undefined ? null : closed ? (
         <p className={styles.closed}>هذه التذكرة مغلقة.</p>
       ) : (
         <div className={styles.composer}>

@@ -57,11 +57,26 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('SupportTab', () => {
-  it('asks nothing for a customer id of 0 and shows the empty box', () => {
+  it('asks nothing for a customer id of 0 and shows the empty box', async () => {
     const { paths } = serve({});
     mount(<SupportTab customerId={0} serviceId={undefined} name="" mobile="" token="t" />);
-    expect(screen.getByTestId('tickets-empty')).toBeInTheDocument();
+    expect(await screen.findByTestId('tickets-empty')).toBeInTheDocument();
     expect(paths()).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', 'fail' as const],
+    ['a refusal', json(200, { status: false })],
+  ])('a first load with %s shows the error and a retry, never the empty box', async (_case, answer) => {
+    serve({
+      'support/my-tickets.php': [answer, json(200, { status: true, data: [{ id: 1, subject: 'أ' }] })],
+    });
+    mount(<SupportTab customerId={101} serviceId={1} name="" mobile="" token="t" />);
+    expect(await screen.findByText('تعذر تحميل البيانات')).toBeInTheDocument();
+    expect(screen.queryByTestId('tickets-empty')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByTestId('ticket-card')).toHaveTextContent('أ');
+    expect(screen.queryByText('تعذر تحميل البيانات')).not.toBeInTheDocument();
   });
 
   it('draws one card per object entry, with the unread look only for a positive count', async () => {
@@ -186,12 +201,15 @@ describe('SupportConversationPage', () => {
     expect(screen.queryByText('هذه التذكرة مغلقة.') !== null).toBe(!composer);
   });
 
-  it('shows an empty list when the first reply is not accepted', async () => {
-    serve({ 'support/messages.php': json(200, { status: true, data: [] }) });
+  it('a first reply that is not accepted shows the error and a retry, and no composer', async () => {
+    serve({ 'support/messages.php': [json(200, { status: true, data: [] }), conversation('new')] });
     open();
-    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'جاري التحميل' })).toBeNull());
+    expect(await screen.findByText('تعذر تحميل البيانات')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'الدعم الفني' })).toBeInTheDocument();
-    expect(screen.queryAllByTestId('bubble')).toEqual([]);
+    expect(screen.queryByLabelText('اكتب رسالتك...')).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('heading', { name: 'انقطاع' })).toBeInTheDocument();
+    expect(screen.getByLabelText('اكتب رسالتك...')).toBeInTheDocument();
   });
 
   it('sends nothing for a composer of blanks', async () => {
@@ -269,11 +287,29 @@ describe('ServiceRequestsTab', () => {
   });
   const tab = <ServiceRequestsTab customerId={101} serviceId={1} customerName="" mobile="" token="t" />;
 
-  it('shows the empty box at once for a customer id of 0', () => {
+  it('shows the empty box for a customer id of 0, without a request', async () => {
     const { paths } = serve({});
     mount(<ServiceRequestsTab customerId={0} serviceId={undefined} customerName="" mobile="" token="t" />);
-    expect(screen.getByTestId('requests-empty')).toHaveTextContent('لا توجد لديك طلبات حالياً');
+    expect(await screen.findByTestId('requests-empty')).toHaveTextContent('لا توجد لديك طلبات حالياً');
     expect(paths()).toEqual([]);
+  });
+
+  it('a failed load shows the error, and a failed refresh keeps the list', async () => {
+    serve({ 'support/my-tickets.php': ['fail', list, 'fail'] });
+    const { log } = installFakePlatform();
+    const view = mount(tab);
+    expect(await screen.findByText('تعذر تحميل البيانات')).toBeInTheDocument();
+    expect(screen.queryByTestId('requests-empty')).not.toBeInTheDocument();
+    expect(log).toContain('SERVICE REQUESTS LOAD ERROR: TypeError: Failed to fetch');
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findAllByTestId('request-card')).toHaveLength(1);
+    view.unmount();
+
+    // The next visit shows the list at once; its quiet refresh fails and the list stays.
+    mount(tab);
+    expect(screen.getAllByTestId('request-card')).toHaveLength(1);
+    expect(await screen.findByTestId('refresh-failed')).toHaveTextContent('تعذر تحميل البيانات');
+    expect(screen.getAllByTestId('request-card')).toHaveLength(1);
   });
 
   it.each([

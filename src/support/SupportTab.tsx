@@ -10,8 +10,9 @@ import chevronLeft from '@material-symbols/svg-400/outlined/chevron_left.svg?raw
 import inboxIcon from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import { accentOrange } from '../brand';
 import { Icon } from '../ui/Icon';
-import { PullToRefresh, usePullRefresh } from '../ui/PullToRefresh';
-import { Spinner } from '../ui/Spinner';
+import { useCallback } from 'react';
+import { LoadFailedView, RefreshFailedNotice, Skeleton } from '../ui/LoadStates';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { navigator } from '../ui/navigator';
 import { SUPPORT_ICONS } from './icons';
 import {
@@ -74,9 +75,10 @@ const OPTIONS = [
 
 /** Tab 3: the way into support, and the customer's earlier tickets. */
 export function SupportTab({ customerId, serviceId, name, mobile, token }: SupportTabProps) {
-  const { loading, tickets, loadTickets } = useTickets(customerId, token);
-  // A pull has its own indicator: the list and its heading stay as they are until the answer.
-  const [refresh, pulling] = usePullRefresh(loadTickets);
+  const { view, reload } = useTickets(customerId, token);
+  const refresh = useCallback(() => reload(), [reload]);
+  const loadTickets = useCallback(() => reload({ fresh: true }), [reload]);
+  const tickets = view.phase === 'first' ? [] : (view.data ?? []);
   const customer = { customerId, serviceId, customerName: name, mobile, token };
 
   async function openTicket(card: TicketCard) {
@@ -103,7 +105,11 @@ export function SupportTab({ customerId, serviceId, name, mobile, token }: Suppo
 
   return (
     <div className={styles.tab} data-testid="support-tab">
-      <PullToRefresh onRefresh={refresh} color={accentOrange}>
+      <PullToRefresh
+        onRefresh={refresh}
+        color={accentOrange}
+        busy={view.phase !== 'first' && view.refreshing}
+      >
         <div className={styles.list}>
           <section className={styles.header}>
             <span className={styles.headerIcon}>
@@ -133,10 +139,16 @@ export function SupportTab({ customerId, serviceId, name, mobile, token }: Suppo
 
           <div className={styles.heading}>
             <h2 className={styles.headingText}>طلباتي السابقة</h2>
-            {loading && !pulling && <Spinner size={18} color={accentOrange} label="جاري التحميل" />}
           </div>
 
-          {(!loading || pulling) && tickets.length === 0 && (
+          {view.phase === 'first' && <Skeleton rows={3} height={84} label="جاري تحميل الطلبات" />}
+          {view.phase === 'failed' &&
+            (view.data === undefined ? (
+              <LoadFailedView onRetry={() => void refresh()} retrying={view.refreshing} />
+            ) : (
+              <RefreshFailedNotice onRetry={() => void refresh()} retrying={view.refreshing} />
+            ))}
+          {view.phase === 'empty' && (
             <div className={styles.empty} data-testid="tickets-empty">
               <Icon svg={inboxIcon} size={40} />
               <p>لا توجد لديك طلبات دعم حتى الآن.</p>

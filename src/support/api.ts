@@ -14,11 +14,12 @@ export type Rejected = { kind: 'rejected'; message: string | undefined };
 /** No usable answer at all: network failure, time-out or a body that is not JSON. */
 export type Failed = { kind: 'failed'; error: unknown };
 
-function _getWithToken(path: string, token: string): Promise<Reply> {
+function _getWithToken(path: string, token: string, signal: AbortSignal | undefined): Promise<Reply> {
   return send(portalUrl(path), {
     method: 'GET',
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
     timeoutMs: PORTAL_DEFAULT_TIMEOUT_MS,
+    ...(signal === undefined ? {} : { signal }),
   });
 }
 
@@ -45,9 +46,13 @@ function _rejected(body: unknown): Rejected {
 export type TicketsAnswer = { kind: 'ok'; data: unknown } | Rejected | Failed;
 
 /** The customer's tickets; "data" is handed back as it came, for each caller's own rule. */
-export async function fetchTickets(customerId: number, token: string): Promise<TicketsAnswer> {
+export async function fetchTickets(
+  customerId: number,
+  token: string,
+  signal?: AbortSignal,
+): Promise<TicketsAnswer> {
   const answer = await _exchange(() =>
-    _getWithToken(`support/my-tickets.php?customer_id=${customerId}`, token),
+    _getWithToken(`support/my-tickets.php?customer_id=${customerId}`, token, signal),
   );
   if (answer.kind === 'failed') return answer;
   if (answer.status !== 200 || !isObject(answer.body) || !statusIsTrue(answer.body))
@@ -93,9 +98,10 @@ export async function fetchConversation(
   ticketId: number,
   customerId: number,
   token: string,
+  signal?: AbortSignal,
 ): Promise<ConversationAnswer> {
   const answer = await _exchange(() =>
-    _getWithToken(`support/messages.php?ticket_id=${ticketId}&customer_id=${customerId}`, token),
+    _getWithToken(`support/messages.php?ticket_id=${ticketId}&customer_id=${customerId}`, token, signal),
   );
   if (answer.kind === 'failed') return answer;
   const data = dataOf(answer.body);

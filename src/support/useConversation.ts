@@ -1,13 +1,19 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { JsonObject } from '../lib/json';
 import { platform } from '../platform';
 import { log } from '../platform/log';
 import { showMessage } from '../ui/messages';
+import { useIsShown } from '../ui/navigator';
+import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome } from '../ui/usePageData';
 import { fetchConversation, sendMessage as postMessage, uploadImage } from './api';
 import { imageTooLarge } from './rules';
-import { useOnFirstShow, useStillShown } from './useStillShown';
 
 export type ImageSource = 'camera' | 'gallery';
+
+export interface Conversation {
+  ticket: JsonObject | undefined;
+  messages: readonly unknown[];
+}
 
 /**
  * The conversation page's state. Sending and uploading have flags of their own: a message may
@@ -19,41 +25,40 @@ export function useConversation(
   token: string,
   scrollToBottom: () => void,
 ) {
-  const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const [uploading, setUploading] = useState(false);
-  const [ticket, setTicket] = useState<JsonObject | undefined>(undefined);
-  const [messages, setMessages] = useState<readonly unknown[]>([]);
   const [composer, setComposerState] = useState('');
   // Mirrors for the checks made between renders (double taps, the caption of an upload).
   const composerRef = useRef('');
   const sendingRef = useRef(false);
   const uploadingRef = useRef(false);
-  const stillShown = useStillShown();
+  const stillShown = useIsShown();
 
   const setComposer = useCallback((text: string) => {
     composerRef.current = text;
     setComposerState(text);
   }, []);
 
-  const loadConversation = useCallback(async (): Promise<void> => {
-    const answer = await fetchConversation(ticketId, customerId, token);
-    if (answer.kind === 'failed') log('SUPPORT CONVERSATION ERROR', answer.error);
-    if (!stillShown()) return;
-    if (answer.kind === 'ok') {
-      setTicket(answer.ticket);
-      setMessages(answer.messages);
-      // After the new bubbles have been laid out and drawn.
-      requestAnimationFrame(() => setTimeout(scrollToBottom, 0));
-    }
-    setLoading(false);
-  }, [ticketId, customerId, token, stillShown, scrollToBottom]);
-
-  useOnFirstShow(
-    useCallback(() => {
-      void loadConversation();
-    }, [loadConversation]),
+  const load = useCallback(
+    async (signal: AbortSignal): Promise<LoadOutcome<Conversation>> => {
+      const answer = await fetchConversation(ticketId, customerId, token, signal);
+      if (answer.kind === 'ok')
+        return { kind: 'ok', data: { ticket: answer.ticket, messages: answer.messages } };
+      if (answer.kind === 'failed' && !signal.aborted) log('SUPPORT CONVERSATION ERROR', answer.error);
+      return { kind: 'failed', error: LOAD_FAILED_TEXT };
+    },
+    [ticketId, customerId, token],
   );
+  const { view, reload } = usePageData({ key: `conversation:${customerId}:${ticketId}`, load });
+  const shownData = view.phase === 'first' ? undefined : view.data;
+  useEffect(() => {
+    // After the new bubbles have been laid out and drawn.
+    if (shownData !== undefined) requestAnimationFrame(() => setTimeout(scrollToBottom, 0));
+  }, [shownData, scrollToBottom]);
+  /** The refresh button and the pull: join a load that runs. */
+  const refresh = useCallback(() => reload(), [reload]);
+  /** After a message or a photo went out: an answer that includes it. */
+  const loadConversation = useCallback(() => reload({ fresh: true }), [reload]);
 
   const sendMessage = useCallback(async (): Promise<void> => {
     const text = composerRef.current.trim();
@@ -124,14 +129,12 @@ export function useConversation(
   const canAttach = useCallback(() => !uploadingRef.current && !sendingRef.current, []);
 
   return {
-    loading,
+    view,
     sending,
     uploading,
-    ticket,
-    messages,
     composer,
     setComposer,
-    loadConversation,
+    refresh,
     sendMessage,
     pickAndUploadImage,
     canAttach,

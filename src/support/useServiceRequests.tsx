@@ -1,41 +1,38 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { textOf } from '../lib/json';
 import { log } from '../platform/log';
 import { showMessage } from '../ui/messages';
 import { DialogButton, DialogFrame } from '../ui/Dialog';
+import { useIsShown } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
+import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome } from '../ui/usePageData';
 import { fetchTickets, hideServiceRequest } from './api';
 import { serviceRequests, type ServiceRequest } from './rules';
-import { useOnFirstShow, useStillShown } from './useStillShown';
 
-/** The service requests view's state: the list, and removing finished requests from it. */
+/**
+ * The service requests view's state: the list, and removing finished requests from it. A
+ * refused or failed load is a failure, never an empty list.
+ */
 export function useServiceRequests(customerId: number, token: string) {
-  const [loading, setLoading] = useState(true);
-  const [requests, setRequests] = useState<readonly ServiceRequest[]>([]);
-  const stillShown = useStillShown();
-
-  const loadRequests = useCallback(async (): Promise<void> => {
-    if (customerId <= 0) {
-      if (stillShown()) {
-        setLoading(false);
-        setRequests([]);
+  const isShown = useIsShown();
+  const load = useCallback(
+    async (signal: AbortSignal): Promise<LoadOutcome<readonly ServiceRequest[]>> => {
+      // Without a customer there is nothing to ask for.
+      if (customerId <= 0) return { kind: 'ok', data: [] };
+      const answer = await fetchTickets(customerId, token, signal);
+      if (answer.kind === 'ok' && Array.isArray(answer.data)) {
+        return { kind: 'ok', data: serviceRequests(answer.data as unknown[]) };
       }
-      return;
-    }
-    if (stillShown()) setLoading(true);
-    const answer = await fetchTickets(customerId, token);
-    if (answer.kind === 'failed') log('SERVICE REQUESTS LOAD ERROR', answer.error);
-    if (!stillShown()) return;
-    if (answer.kind === 'ok' && Array.isArray(answer.data))
-      setRequests(serviceRequests(answer.data as unknown[]));
-    setLoading(false);
-  }, [customerId, token, stillShown]);
-
-  useOnFirstShow(
-    useCallback(() => {
-      void loadRequests();
-    }, [loadRequests]),
+      if (answer.kind === 'failed' && !signal.aborted) log('SERVICE REQUESTS LOAD ERROR', answer.error);
+      return { kind: 'failed', error: LOAD_FAILED_TEXT };
+    },
+    [customerId, token],
   );
+  const { view, reload, mutate } = usePageData({
+    key: `service-requests:${customerId}`,
+    load,
+    isEmpty: (list) => list.length === 0,
+  });
 
   const hideCompletedRequest = useCallback(
     async (request: ServiceRequest): Promise<void> => {
@@ -58,19 +55,19 @@ export function useServiceRequests(customerId: number, token: string) {
       if (confirmed !== true) return;
       const answer = await hideServiceRequest(request.id, customerId, token);
       if (answer.kind === 'hidden') {
-        if (!stillShown()) return;
+        if (!isShown()) return;
         const id = String(request.id);
-        setRequests((list) => list.filter((item) => textOf(item.record.id) !== id));
+        mutate((list) => list.filter((item) => textOf(item.record.id) !== id));
         showMessage('تم حذف الطلب من قائمتك');
       } else if (answer.kind === 'rejected') {
-        if (stillShown()) showMessage(answer.message ?? 'تعذر حذف الطلب');
+        if (isShown()) showMessage(answer.message ?? 'تعذر حذف الطلب');
       } else {
         log('HIDE SERVICE REQUEST ERROR', answer.error);
-        if (stillShown()) showMessage('تعذر الاتصال بالسيرفر');
+        if (isShown()) showMessage('تعذر الاتصال بالسيرفر');
       }
     },
-    [customerId, token, stillShown],
+    [customerId, token, isShown, mutate],
   );
 
-  return { loading, requests, loadRequests, hideCompletedRequest };
+  return { view, reload, hideCompletedRequest };
 }

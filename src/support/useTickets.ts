@@ -1,38 +1,29 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { log } from '../platform/log';
+import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome } from '../ui/usePageData';
 import { fetchTickets } from './api';
 import { publishUnreadReplies } from './unreadReplies';
-import { useOnFirstShow, useStillShown } from './useStillShown';
 
 /**
- * The support tab's list. Loads are not serialised: overlapping loads each set and clear the
- * flag, and the last reply to arrive decides the list. A refused load changes nothing.
+ * The support tab's list: once per visit, again on a pull and on return from a conversation
+ * or a new ticket. A refused or failed load is a failure, never an empty list.
  */
 export function useTickets(customerId: number, token: string) {
-  // A tab with a customer starts loading at once, so that its first frame is not the empty box.
-  const [loading, setLoading] = useState(customerId > 0);
-  const [tickets, setTickets] = useState<readonly unknown[]>([]);
-  const stillShown = useStillShown();
-
-  const loadTickets = useCallback(async (): Promise<void> => {
-    if (customerId <= 0) return;
-    if (stillShown()) setLoading(true);
-    const answer = await fetchTickets(customerId, token);
-    if (answer.kind === 'failed') log('SUPPORT LOAD TICKETS ERROR', answer.error);
-    if (!stillShown()) return;
-    if (answer.kind === 'ok') {
-      const list = Array.isArray(answer.data) ? [...(answer.data as unknown[])] : [];
-      setTickets(list);
-      publishUnreadReplies(customerId, list);
-    }
-    setLoading(false);
-  }, [customerId, token, stillShown]);
-
-  useOnFirstShow(
-    useCallback(() => {
-      void loadTickets();
-    }, [loadTickets]),
+  const load = useCallback(
+    async (signal: AbortSignal): Promise<LoadOutcome<readonly unknown[]>> => {
+      // Without a customer there is nothing to ask for.
+      if (customerId <= 0) return { kind: 'ok', data: [] };
+      const answer = await fetchTickets(customerId, token, signal);
+      if (answer.kind === 'ok') {
+        const list = Array.isArray(answer.data) ? [...(answer.data as unknown[])] : [];
+        // The tab bar's count follows every good list.
+        publishUnreadReplies(customerId, list);
+        return { kind: 'ok', data: list };
+      }
+      if (answer.kind === 'failed' && !signal.aborted) log('SUPPORT LOAD TICKETS ERROR', answer.error);
+      return { kind: 'failed', error: LOAD_FAILED_TEXT };
+    },
+    [customerId, token],
   );
-
-  return { loading, tickets, loadTickets };
+  return usePageData({ key: `tickets:${customerId}`, load, isEmpty: (list) => list.length === 0 });
 }

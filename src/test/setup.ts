@@ -2,9 +2,14 @@ import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { clearPageMemory } from '../ui/usePageData';
 
 // A full run shares the machine with everything else: the default second for an element to
 // appear was sometimes not enough. A wait that finds its element still returns at once.
 configure({ asyncUtilTimeout: 4000 });
 
-afterEach(() => cleanup());
+// Pages remember their last content for the session: every test starts a session of its own.
+afterEach(() => {
+  cleanup();
+  clearPageMemory();
+});

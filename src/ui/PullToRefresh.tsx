@@ -36,6 +36,7 @@ export function PullToRefresh({
   className,
   label = 'تحديث',
   regionLabel = 'المحتوى',
+  busy = false,
 }: {
   onRefresh: () => Promise<void>;
   children: ReactNode;
@@ -45,6 +46,8 @@ export function PullToRefresh({
   label?: string;
   /** Names the scrolling region, which the keyboard can reach to scroll it. */
   regionLabel?: string;
+  /** A quiet refresh runs that no pull started: the indicator turns all the same. */
+  busy?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | undefined>(undefined);
@@ -55,22 +58,22 @@ export function PullToRefresh({
     setPullState(value);
   };
   const [refreshing, setRefreshing] = useState(false);
-  const busy = useRef(false);
+  const running = useRef(false);
 
   const run = async () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (running.current) return;
+    running.current = true;
     setRefreshing(true);
     try {
       await onRefresh();
     } finally {
-      busy.current = false;
+      running.current = false;
       setRefreshing(false);
     }
   };
 
   const begin = (y: number) => {
-    if (busy.current || (scroller.current?.scrollTop ?? 0) > 0) return;
+    if (running.current || (scroller.current?.scrollTop ?? 0) > 0) return;
     start.current = y;
   };
 
@@ -119,22 +122,24 @@ export function PullToRefresh({
     };
   }, []);
 
-  const shown = refreshing || pull > 0;
-  const offset = refreshing ? 56 : pull;
+  const turning = refreshing || busy;
+  const shown = turning || pull > 0;
+  const offset = turning ? 56 : pull;
   return (
     <div className={`${styles.area} ${className ?? ''}`}>
       <div
         className={styles.indicator}
         style={{ transform: `translateY(${offset - 48}px) rotate(${pull * 4}deg)`, opacity: shown ? 1 : 0 }}
-        role={refreshing ? 'progressbar' : undefined}
-        aria-label={refreshing ? label : undefined}
-        aria-hidden={refreshing ? undefined : true}
+        role={turning ? 'progressbar' : undefined}
+        aria-label={turning ? label : undefined}
+        aria-hidden={turning ? undefined : true}
+        data-testid={turning ? 'refresh-indicator' : undefined}
       >
         <Spinner
           size={24}
           color={color}
-          spinning={refreshing}
-          progress={refreshing ? undefined : Math.min(1, pull / TRIGGER)}
+          spinning={turning}
+          progress={turning ? undefined : Math.min(1, pull / TRIGGER)}
         />
       </div>
       <div

@@ -70,7 +70,9 @@ afterEach(() => {
 });
 
 function renderPage(props: Partial<Parameters<typeof InternetUsagePage>[0]> = {}) {
-  return render(<InternetUsagePage customerId={101} serviceId={1001} token={TOKEN} {...props} />);
+  return render(
+    <InternetUsagePage customerId={101} serviceId={1001} token={TOKEN} onOpenSupport={vi.fn()} {...props} />,
+  );
 }
 
 describe('InternetUsagePage', () => {
@@ -110,22 +112,28 @@ describe('InternetUsagePage', () => {
   });
 
   it.each([
-    ['no service id', { serviceId: undefined }, 'تعذر تحديد رقم الخدمة'],
-    ['service id 0', { serviceId: 0 }, 'تعذر تحديد رقم الخدمة'],
-    ['the service before the account', { serviceId: -1, customerId: 0, token: '' }, 'تعذر تحديد رقم الخدمة'],
-    ['customer id 0', { customerId: 0 }, 'بيانات الحساب غير مكتملة'],
-    ['a blank token', { token: '  ' }, 'بيانات الحساب غير مكتملة'],
-  ])('%s: the error, without a request', async (_case, props, message) => {
+    ['no service id', { serviceId: undefined }],
+    ['service id 0', { serviceId: 0 }],
+    ['the service before the account', { serviceId: -1, customerId: 0, token: '' }],
+  ])('%s: the card that leads to support, without a request or a retry', (_case, props) => {
+    const server = portal();
+    const onOpenSupport = vi.fn();
+    renderPage({ ...props, onOpenSupport });
+    fireEvent.click(screen.getByRole('button', { name: 'تواصل مع الدعم الفني' }));
+    expect(onOpenSupport).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('group', { name: 'فترة الاستهلاك' })).not.toBeInTheDocument();
+    expect(server.fetchMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['customer id 0', { customerId: 0 }],
+    ['a blank token', { token: '  ' }],
+  ])('%s: says the account data is incomplete, without a request or a retry', (_case, props) => {
     const server = portal();
     renderPage(props);
-    expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'إعادة المحاولة' })).toBeInTheDocument();
-    expect(periodButton('أسبوعي')).toHaveAttribute('aria-pressed', 'true');
-
-    // Neither a period button nor retry gets past the checks, and the period stays.
-    fireEvent.click(periodButton('شهري'));
-    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(periodButton('أسبوعي')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('بيانات الحساب غير مكتملة')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
     expect(server.fetchMock).not.toHaveBeenCalled();
   });
 

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useCallback, type CSSProperties } from 'react';
 import dateRangeIcon from '@material-symbols/svg-400/outlined/date_range.svg?raw';
 import calendarMonthIcon from '@material-symbols/svg-400/outlined/calendar_month.svg?raw';
 import calendarDayIcon from '@material-symbols/svg-400/outlined/calendar_today.svg?raw';
@@ -21,10 +21,20 @@ import { accentOrange, cardBlue, leafGreen } from '../brand';
 import { asText, type JsonObject } from '../lib/json';
 import { countText } from '../lib/counts';
 import { Icon } from '../ui/Icon';
+import { RefreshFailedNotice, Skeleton } from '../ui/LoadStates';
+import { NoServiceCard } from '../ui/NoServiceCard';
 import { PullToRefresh } from '../ui/PullToRefresh';
-import { Spinner } from '../ui/Spinner';
 import { FitText } from '../ui/FitText';
-import { formatDateTime, formatDuration, readInt, readText, USAGE_PERIODS, type UsagePeriod } from './rules';
+import {
+  formatDateTime,
+  formatDuration,
+  INCOMPLETE_ACCOUNT_TEXT,
+  readInt,
+  USAGE_LOAD_ERROR_TEXT,
+  readText,
+  USAGE_PERIODS,
+  type UsagePeriod,
+} from './rules';
 import { useInternetUsage } from './useInternetUsage';
 import styles from './InternetUsagePage.module.css';
 
@@ -32,6 +42,8 @@ export interface InternetUsagePageProps {
   customerId: number;
   serviceId: number | undefined;
   token: string;
+  /** Opens the support tab: the way on for a subscriber without a service. */
+  onOpenSupport: () => void;
 }
 
 const DOWNLOAD_BLUE = cardBlue;
@@ -78,26 +90,62 @@ function tint(color: string): CSSProperties {
 }
 
 /** Tab 2: the usage of the chosen period and the state of the current connection. */
-export function InternetUsagePage({ customerId, serviceId, token }: InternetUsagePageProps) {
-  const usage = useInternetUsage(customerId, serviceId, token);
-  const { loading, refreshing, error, period } = usage;
-
-  let content;
-  if (loading) {
-    content = (
-      <div className={styles.centre} role="status" aria-label="جاري التحميل">
-        <Spinner size={40} color={leafGreen} />
-        {period === 'year' && <p className={styles.loadingText}>جاري حساب الاستهلاك السنوي...</p>}
+export function InternetUsagePage({ customerId, serviceId, token, onOpenSupport }: InternetUsagePageProps) {
+  // Without a service there are no figures to ask for, and nothing a retry could change.
+  if (serviceId === undefined || !(serviceId > 0)) {
+    return (
+      <div className={styles.tab} data-testid="usage-tab">
+        <div className={styles.list}>
+          <NoServiceCard onOpenSupport={onOpenSupport} />
+        </div>
       </div>
     );
-  } else if (error !== undefined) {
+  }
+  if (!(customerId > 0) || token.trim() === '') {
+    return (
+      <div className={styles.tab} data-testid="usage-tab">
+        <div className={styles.centre} data-testid="usage-error">
+          <span className={styles.errorBadge}>
+            <Icon svg={cloudOffIcon} size={40} />
+          </span>
+          <p className={styles.errorText}>{INCOMPLETE_ACCOUNT_TEXT}</p>
+        </div>
+      </div>
+    );
+  }
+  return <UsageView customerId={customerId} serviceId={serviceId} token={token} />;
+}
+
+function UsageView({
+  customerId,
+  serviceId,
+  token,
+}: {
+  customerId: number;
+  serviceId: number;
+  token: string;
+}) {
+  const { period, choosePeriod, view, reload } = useInternetUsage(customerId, serviceId, token);
+  const refresh = useCallback(() => reload(), [reload]);
+  const busy = view.phase === 'first' || view.refreshing;
+  const figures = view.phase === 'first' ? undefined : view.data;
+
+  let content;
+  if (view.phase === 'first') {
+    content = (
+      <div className={styles.skeleton}>
+        {period === 'year' && <p className={styles.loadingText}>جاري حساب الاستهلاك السنوي...</p>}
+        <Skeleton head rows={2} height={190} label="جاري التحميل" />
+      </div>
+    );
+  } else if (figures === undefined) {
     content = (
       <div className={styles.centre} data-testid="usage-error">
         <span className={styles.errorBadge}>
           <Icon svg={cloudOffIcon} size={40} />
         </span>
-        <p className={styles.errorText}>{error}</p>
-        <button type="button" className={styles.retry} onClick={() => void usage.loadUsage()}>
+        <p className={styles.errorText}>{view.phase === 'failed' ? view.error : USAGE_LOAD_ERROR_TEXT}</p>
+        <button type="button" className={styles.retry} disabled={busy} onClick={() => void refresh()}>
           <Icon svg={refreshIcon} size={20} />
           إعادة المحاولة
         </button>
@@ -105,20 +153,27 @@ export function InternetUsagePage({ customerId, serviceId, token }: InternetUsag
     );
   } else {
     content = (
-      <PullToRefresh onRefresh={() => usage.loadUsage(undefined, { refresh: true })} color={leafGreen}>
+      <PullToRefresh onRefresh={refresh} color={leafGreen} busy={view.refreshing}>
         <div className={styles.list}>
-          <_Banner connected={usage.connected} />
-          <_PeriodCard look={PERIODS[period]} figures={usage.periodUsage} />
-          <_CurrentSessionCard connected={usage.connected} session={usage.currentSession} />
+          {view.phase === 'failed' && (
+            <RefreshFailedNotice
+              message={view.error}
+              onRetry={() => void refresh()}
+              retrying={view.refreshing}
+            />
+          )}
+          <_Banner connected={figures.connected} />
+          <_PeriodCard look={PERIODS[period]} figures={figures.periodUsage} />
+          <_CurrentSessionCard connected={figures.connected} session={figures.currentSession} />
           <p className={styles.footer}>
             <Icon svg={syncIcon} size={16} />
-            {usage.generatedAt === undefined ? (
+            {figures.generatedAt === undefined ? (
               'اسحب للأسفل لتحديث البيانات'
             ) : (
               <>
                 {'آخر تحديث: '}
                 <bdi className={styles.stamp} dir="ltr">
-                  {formatDateTime(usage.generatedAt)}
+                  {formatDateTime(figures.generatedAt)}
                 </bdi>
               </>
             )}
@@ -136,8 +191,8 @@ export function InternetUsagePage({ customerId, serviceId, token }: InternetUsag
             key={each}
             label={PERIODS[each].label}
             selected={each === period}
-            disabled={loading || refreshing}
-            onTap={() => void usage.loadUsage(each)}
+            disabled={busy}
+            onTap={() => (each === period ? void refresh() : choosePeriod(each))}
           />
         ))}
       </div>

@@ -14,6 +14,8 @@ export interface UsageRequest {
   serviceId: number;
   token: string;
   period: UsagePeriod;
+  /** Stops the request when the tab goes away. */
+  signal?: AbortSignal;
 }
 
 export type UsageResult =
@@ -43,12 +45,14 @@ export async function fetchUsage({
   serviceId,
   token,
   period,
+  signal,
 }: UsageRequest): Promise<UsageResult> {
   try {
     const reply = await portalPostJson(
       'usage.php',
       { customer_id: customerId, service_id: serviceId, api_token: token, period },
       usageTimeoutMs(period),
+      signal,
     );
     const parsed = parseKeepingDecimals(reply.text);
     const body = parsed.ok ? parsed.value : undefined;

@@ -27,6 +27,7 @@ function renderTab(props: Partial<HomeTabProps> = {}) {
     token: 't',
     onRefresh: vi.fn(async () => undefined),
     onExtend: vi.fn(async () => undefined),
+    onOpenSupport: vi.fn(),
     ...props,
   };
   render(<HomeTab {...all} />);
@@ -78,16 +79,19 @@ describe('HomeTab', () => {
     expect(extendButton() !== null).toBe(extendable);
   });
 
-  it('without a primary service shows the fallbacks and an inert Wi-Fi button', () => {
-    renderTab({ services: [], primaryServiceId: undefined, mobile: '   ' });
+  it('without a primary service shows one card that leads to support, no figures and an inert Wi-Fi button', () => {
+    const props = renderTab({ services: [], primaryServiceId: undefined, mobile: '   ' });
     expect(state()).toBe('متوقف');
     expect(screen.getByRole('region', { name: 'بيانات المشترك' })).toHaveTextContent(
       'رقم الهاتف-الحالةمتوقف',
     );
-    expect(screen.getByTestId('days-card')).toHaveTextContent('الأيام المتبقية0 يوم-');
-    expect(screen.getByTestId('package-card')).toHaveTextContent('الباقة الحاليةالباقة الحالية--');
-    expect(extendButton()).toBeNull();
+    expect(screen.queryByTestId('days-card')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('package-card')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'إعدادات WiFi' })).toBeDisabled();
+    expect(extendButton()).toBeNull();
+    const card = screen.getByRole('region', { name: 'لا توجد خدمة على حسابك' });
+    fireEvent.click(within(card).getByRole('button', { name: 'تواصل مع الدعم الفني' }));
+    expect(props.onOpenSupport).toHaveBeenCalledOnce();
   });
 
   it('pulling the list down runs the refresh', async () => {

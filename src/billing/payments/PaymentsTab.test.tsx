@@ -98,7 +98,7 @@ describe('PaymentsTab', () => {
     expect(screen.queryByText('سجل الدفعات')).not.toBeInTheDocument();
   });
 
-  it('a pull after a good load that then fails shows the error card, not the old payments', async () => {
+  it('a pull after a good load that then fails keeps the payments, with the error and a retry', async () => {
     const server = billing();
     server.next(200, [{ amount: 100, date: '2024-03-05' }]);
     render(<PaymentsTab token="t" services={[]} />);
@@ -106,9 +106,38 @@ describe('PaymentsTab', () => {
 
     server.next(500, '{}');
     pull();
-    expect(await screen.findByText('تعذر العثور على مسار الفواتير في السيرفر')).toBeInTheDocument();
-    expect(screen.queryByText('تاريخ الدفعة')).not.toBeInTheDocument();
-    expect(screen.queryByText('سجل الدفعات')).not.toBeInTheDocument();
+    const notice = await screen.findByTestId('refresh-failed');
+    expect(notice).toHaveTextContent('تعذر العثور على مسار الفواتير في السيرفر');
+    expect(screen.getByRole('list', { name: 'قائمة الدفعات' })).toHaveTextContent('100 ₪');
+
+    server.next(200, [{ amount: 70, date: '2024-06-01' }]);
+    fireEvent.click(within(notice).getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('01/06/2024')).toBeInTheDocument();
+    expect(screen.queryByTestId('refresh-failed')).not.toBeInTheDocument();
+  });
+
+  it('a second visit shows the last payments at once and asks only the path that answered', async () => {
+    const server = billing();
+    server.next(200, [{ amount: 100, date: '2024-03-05' }]);
+    const first = render(<PaymentsTab token="t" services={[]} />);
+    await screen.findByText('05/03/2024');
+    first.unmount();
+
+    const fetchMock = vi.mocked(globalThis.fetch);
+    fetchMock.mockClear();
+    server.hold();
+    render(<PaymentsTab token="t" services={[]} />);
+    // The first frame: the old list under the turning indicator, no skeleton.
+    expect(screen.getByText('05/03/2024')).toBeInTheDocument();
+    expect(screen.getByTestId('refresh-indicator')).toBeInTheDocument();
+    expect(screen.queryByTestId('payments-loading')).not.toBeInTheDocument();
+
+    server.next(200, [{ amount: 40, date: '2024-04-05' }]);
+    server.release();
+    expect(await screen.findByText('05/04/2024')).toBeInTheDocument();
+    expect(fetchMock.mock.calls.map(([url]) => String(url))).toEqual([
+      `http://127.0.0.1:8787${HISTORY_PATH}`,
+    ]);
   });
 
   it('a pull keeps the payments on screen until the new answer replaces them', async () => {
@@ -154,10 +183,10 @@ describe('PaymentsTab', () => {
     expect(screen.queryByRole('progressbar', { name: 'تحديث' })).not.toBeInTheDocument();
   });
 
-  it('the first load offers nothing to pull', () => {
+  it('the first load shows the shape of the list, with nothing to pull', () => {
     billing().hold();
     render(<PaymentsTab token="t" services={[]} />);
-    expect(screen.getByText('جاري تحميل الدفعات...')).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'جاري تحميل الدفعات...' })).toBeInTheDocument();
     expect(screen.queryByTestId('pull-to-refresh')).not.toBeInTheDocument();
   });
 });

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import listIcon from '@material-symbols/svg-400/outlined/list.svg?raw';
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import { accentOrange } from '../../brand';
 import { Icon } from '../../ui/Icon';
-import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
-import { Spinner } from '../../ui/Spinner';
+import { RefreshFailedNotice, Skeleton } from '../../ui/LoadStates';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { FitText } from '../../ui/FitText';
 import { formatDate, formatShekels, totalOf, type InvoiceSimpleItem } from './rules';
 import { usePayments } from './usePayments';
@@ -14,34 +14,36 @@ import styles from './PaymentsTab.module.css';
 
 /** The payment history of the subscriber's first service, with its count and total. */
 export function PaymentsTab({ token, services }: { token: string; services: readonly unknown[] }) {
-  const { loading, error, items, loadInvoices } = usePayments(token, services);
-  // While a pull runs, what is shown stays (list or error) under the turning indicator until
-  // the answer replaces it; only a first load, which has nothing to pull, shows the busy view.
-  const [refresh, pulling] = usePullRefresh(loadInvoices);
+  const { view, reload } = usePayments(token, services);
+  const retry = useCallback(() => reload(), [reload]);
 
+  if (view.phase === 'first') {
+    return (
+      <div className={styles.tab} data-testid="payments-tab">
+        <Skeleton head rows={4} height={76} label="جاري تحميل الدفعات..." testId="payments-loading" />
+      </div>
+    );
+  }
+  // What is shown stays (list or error) while a pull or a quiet refresh runs, under the
+  // turning indicator, until the answer replaces it.
   let content;
-  if (loading && !pulling) content = <_Loading />;
-  else if (error !== undefined) content = <_ErrorCard message={error} />;
-  else content = <HistoryList items={items} />;
-
+  if (view.phase !== 'failed') content = <HistoryList items={view.data} />;
+  else if (view.data === undefined) content = <_ErrorCard message={view.error} />;
+  else {
+    content = (
+      <HistoryList
+        items={view.data}
+        notice={
+          <RefreshFailedNotice message={view.error} onRetry={() => void retry()} retrying={view.refreshing} />
+        }
+      />
+    );
+  }
   return (
     <div className={styles.tab} data-testid="payments-tab">
-      {loading && !pulling ? (
-        content
-      ) : (
-        <PullToRefresh onRefresh={refresh} color={accentOrange}>
-          {content}
-        </PullToRefresh>
-      )}
-    </div>
-  );
-}
-
-function _Loading() {
-  return (
-    <div className={styles.loading} role="status">
-      <Spinner size={36} color={accentOrange} />
-      <p className={styles.loadingText}>جاري تحميل الدفعات...</p>
+      <PullToRefresh onRefresh={retry} color={accentOrange} busy={view.refreshing}>
+        {content}
+      </PullToRefresh>
     </div>
   );
 }
@@ -90,10 +92,11 @@ function useGrowingCount(total: number) {
   return { shown, more };
 }
 
-function HistoryList({ items }: { items: readonly InvoiceSimpleItem[] }) {
+function HistoryList({ items, notice }: { items: readonly InvoiceSimpleItem[]; notice?: ReactNode }) {
   const { shown, more } = useGrowingCount(items.length);
   return (
     <div className={styles.list}>
+      {notice}
       <section className={styles.banner}>
         <span className={styles.bannerIcon}>
           <Icon svg={receiptLong} size={30} />

@@ -31,9 +31,10 @@ function replyObject(text: string): Record<string, unknown> | undefined {
 export async function readWifi(
   identity: PortalIdentity,
   timeoutMs = PORTAL_DEFAULT_TIMEOUT_MS,
+  signal?: AbortSignal,
 ): Promise<WifiReadAnswer> {
   try {
-    const reply = await portalPostJson('wifi-info.php', identityBody(identity), timeoutMs);
+    const reply = await portalPostJson('wifi-info.php', identityBody(identity), timeoutMs, signal);
     log('WIFI LOAD STATUS', reply.status);
     const body = replyObject(reply.text);
     if (reply.status !== 200 || !successIsTrue(body)) return { kind: 'refused', message: messageOf(body) };

@@ -3,6 +3,7 @@ import { useFieldErrors } from '../../ui/fieldErrors';
 import { showMessage } from '../../ui/messages';
 import { useIsShown } from '../../ui/navigator';
 import { openDialog, showDialog } from '../../ui/overlays';
+import { usePageData, type LoadOutcome } from '../../ui/usePageData';
 import { changeWifi, readWifi } from './api';
 import {
   changeOutcome,
@@ -49,9 +50,7 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
   const isShown = useIsShown();
   const [form, setForm] = useState<WifiForm>(EMPTY_FORM);
   const [hidden, setHidden] = useState(ALL_HIDDEN);
-  const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const fieldErrors = useFieldErrors(WIFI_FIELDS);
   const { show: showFieldErrors, clear: clearFieldError } = fieldErrors;
   // What the router holds (as read, or as a confirmed change left it): sharing never uses unsaved edits.
@@ -64,45 +63,39 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
   // Held from the first tap until the result dialog closes, so no second change can start.
   const busy = useRef(false);
 
-  const loadCurrentWifi = useCallback(async () => {
-    if (!hasIdentity(identity)) {
-      if (!isShown()) return;
-      setLoading(false);
-      setErrorText(WIFI_TEXT.noIdentity);
-      return;
-    }
-    const answer = await readWifi(identity);
-    if (!isShown()) return;
-    setLoading(false);
-    if (answer.kind === 'read') {
-      const { ssid24, password24, ssid5, password5 } = answer.settings;
-      setRouterSettings(answer.settings);
-      setForm({
-        '24': { ssid: ssid24, password: password24, confirmation: password24 },
-        '5': { ssid: ssid5, password: password5, confirmation: password5 },
-      });
-      setErrorText(undefined);
-    } else {
-      setErrorText(
-        answer.kind === 'refused' ? (answer.message ?? WIFI_TEXT.readFailed) : WIFI_TEXT.readUnreachable,
-      );
-    }
-  }, [identity, isShown]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    // Once per page, even where a development build runs effects twice.
-    if (started.current) return;
-    started.current = true;
-    void loadCurrentWifi();
-  }, [loadCurrentWifi]);
+  // The read fills the form; the router's passwords are kept in no memory beyond the page.
+  const load = useCallback(
+    async (signal: AbortSignal): Promise<LoadOutcome<WifiSettings>> => {
+      if (!hasIdentity(identity)) return { kind: 'failed', error: WIFI_TEXT.noIdentity };
+      const answer = await readWifi(identity, undefined, signal);
+      if (answer.kind !== 'read') {
+        const error =
+          answer.kind === 'refused' ? (answer.message ?? WIFI_TEXT.readFailed) : WIFI_TEXT.readUnreachable;
+        return { kind: 'failed', error };
+      }
+      if (!signal.aborted && isShown()) {
+        const { ssid24, password24, ssid5, password5 } = answer.settings;
+        setRouterSettings(answer.settings);
+        setForm({
+          '24': { ssid: ssid24, password: password24, confirmation: password24 },
+          '5': { ssid: ssid5, password: password5, confirmation: password5 },
+        });
+      }
+      return { kind: 'ok', data: answer.settings };
+    },
+    [identity, isShown],
+  );
+  const { view, reload: loadAgain } = usePageData({ key: undefined, load });
+  // A retry shows the busy view again, as the first read did.
+  const loading = view.phase === 'first' || (view.phase === 'failed' && view.refreshing);
+  const errorText = view.phase === 'failed' && !view.refreshing ? view.error : undefined;
+  /** A read again over the form shown: the title bar's small busy sign, the form stays. */
+  const refreshing = view.phase === 'content' && view.refreshing;
 
   const reload = useCallback(() => {
     if (busy.current) return;
-    setLoading(true);
-    setErrorText(undefined);
-    void loadCurrentWifi();
-  }, [loadCurrentWifi]);
+    void loadAgain();
+  }, [loadAgain]);
 
   const saveWifi = useCallback(async () => {
     if (busy.current) return;
@@ -162,6 +155,7 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
     form,
     isHidden: (band: BandKey, field: SecretField) => hidden[`${band}-${field}`],
     loading,
+    refreshing,
     saving,
     errorText,
     fieldErrors,
