@@ -1,5 +1,6 @@
 import {
   createContext,
+  isValidElement,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -90,11 +91,26 @@ class PageStack {
   }
 
   push<T>(element: ReactNode, transition: Transition = 'slide'): Promise<T | undefined> {
+    // A second tap before the page has finished opening would stack a copy of it: the copy is
+    // never shown and answers undefined, as a page removed without a result does.
+    if (this.isOpening(element)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const entry = this.create(element, transition, (value) => resolve(value as T | undefined), true);
       this.commit([...this.entries, entry]);
       setTimeout(() => this.settle(entry), TRANSITION_MS[transition]);
     });
+  }
+
+  /** Whether a page of the same kind as `element` is still sliding in. */
+  private isOpening(element: ReactNode): boolean {
+    if (!isValidElement(element)) return false;
+    return this.entries.some(
+      (entry) =>
+        entry.phase === 'entering' &&
+        entry.shown.current &&
+        isValidElement(entry.element) &&
+        entry.element.type === element.type,
+    );
   }
 
   /** Replaces the top page; the old one stays under the new one until the transition ends. */
