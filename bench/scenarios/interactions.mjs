@@ -47,6 +47,10 @@ const closeWifi = async (page, inner) => {
   await back(page, testid('wifi-control-page'));
 };
 const dialog = 'dialog[open]';
+/** The bar's button at `position` (from 1) marked as the tab shown. */
+const selectedTab = (position) => `nav button:nth-child(${position})[aria-current="page"]`;
+/** A page sliding in: its first frame, before (or with) what it shows. */
+const entering = '[data-phase="entering"]';
 
 /**
  * The taps measured. `before` brings the page to where the tap is made and `after` back to the
@@ -54,14 +58,15 @@ const dialog = 'dialog[open]';
  */
 const SCENARIOS = [
   ...[
-    ['payments', 'الدفعات', 'payments-tab'],
-    ['usage', 'الاستهلاك', 'usage-tab'],
-    ['support', 'الدعم', 'support-tab'],
-    ['more', 'المزيد', 'account-tab'],
-  ].map(([what, label, id]) => ({
+    ['payments', 'الدفعات', 'payments-tab', 2],
+    ['usage', 'الاستهلاك', 'usage-tab', 3],
+    ['support', 'الدعم', 'support-tab', 4],
+    ['more', 'المزيد', 'account-tab', 5],
+  ].map(([what, label, id, position]) => ({
     name: `tab switch home → ${what}`,
     tap: nav(label),
-    shows: testid(id),
+    shows: selectedTab(position),
+    settled: testid(id),
     holdMs: 1000,
     after: home,
   })),
@@ -69,19 +74,21 @@ const SCENARIOS = [
     name: 'tab switch more → home',
     before: (page) => toTab(page, 'المزيد', 'account-tab'),
     tap: nav('الرئيسية'),
-    shows: testid('home-tab'),
+    shows: selectedTab(1),
+    settled: testid('home-tab'),
   },
   {
     name: 'Wi-Fi menu',
     tap: { name: 'إعدادات WiFi', within: testid('home-tab') },
-    shows: testid('wifi-control-page'),
+    shows: entering,
+    settled: testid('wifi-control-page'),
     after: (page) => back(page, testid('wifi-control-page')),
   },
   {
     name: 'Wi-Fi settings',
     before: wifiMenu,
     tap: inPage('wifi-control-page', 'اسم الشبكة وكلمة المرور'),
-    shows: testid('wifi-settings-page'),
+    shows: entering,
     settled: `${testid('wifi-band-24')}, ${testid('wifi-error-view')}`,
     after: (page) => closeWifi(page, 'wifi-settings-page'),
   },
@@ -99,7 +106,7 @@ const SCENARIOS = [
     name: 'devices page, 9 devices',
     before: wifiMenu,
     tap: inPage('wifi-control-page', 'الأجهزة المتصلة'),
-    shows: testid('devices-page'),
+    shows: entering,
     settled: testid('device-card'),
     after: (page) => closeWifi(page, 'devices-page'),
   },
@@ -107,7 +114,9 @@ const SCENARIOS = [
     name: 'schedule dialog',
     before: devicesPage,
     tap: inPage('devices-page', 'جدولة الإنترنت'),
-    shows: dialog,
+    // The card turns busy at once; the dialog opens once the router has sent the schedule.
+    shows: `${testid('device-card')} button:disabled`,
+    settled: dialog,
     after: async (page) => {
       await back(page, dialog);
       await closeWifi(page, 'devices-page');
@@ -127,21 +136,24 @@ const SCENARIOS = [
     name: 'connection check',
     before: wifiMenu,
     tap: inPage('wifi-control-page', 'فحص الاتصال'),
-    shows: testid('diagnostics-page'),
+    shows: entering,
+    settled: testid('diagnostics-page'),
     holdMs: 1000,
     after: (page) => closeWifi(page, 'diagnostics-page'),
   },
   {
     name: 'notifications page',
     tap: { name: 'الإشعارات', within: testid('main-page') },
-    shows: testid('notifications-page'),
+    shows: entering,
+    settled: testid('notifications-page'),
     after: (page) => back(page, testid('notifications-page')),
   },
   {
     name: 'new-ticket form',
     before: (page) => toTab(page, 'الدعم', 'support-tab'),
     tap: inPage('support-tab', 'التواصل معنا'),
-    shows: testid('create-ticket-page'),
+    shows: entering,
+    settled: testid('create-ticket-page'),
     after: async (page) => {
       await back(page, testid('create-ticket-page'));
       await home(page);
@@ -156,7 +168,7 @@ const SCENARIOS = [
       await present(page, testid('ticket-card'));
     },
     tap: inPage('support-tab', 'محادثة طويلة', testid('ticket-card')),
-    shows: testid('conversation-page'),
+    shows: entering,
     settled: `${testid('conversation-page')} ${testid('bubble')}`,
     holdMs: 1000,
     after: async (page) => {
@@ -170,7 +182,7 @@ const SCENARIOS = [
       control(sandboxUrl, 'router/household', { customer_id: 101, devices: BIG_HOUSEHOLD }),
     before: wifiMenu,
     tap: inPage('wifi-control-page', 'الأجهزة المتصلة'),
-    shows: testid('devices-page'),
+    shows: entering,
     settled: testid('device-card'),
     after: (page) => closeWifi(page, 'devices-page'),
   },
@@ -193,11 +205,13 @@ const ms = (value) => `${value.toFixed(0)} ms`;
 
 function row(name, throttle, taps, still) {
   const frame = summary(taps.map((tap) => tap.tapToFrame));
+  const settled = summary(taps.map((tap) => tap.tapToSettled));
   const task = summary(taps.map((tap) => tap.longest));
   const ratio = still === undefined ? '' : ` = ${(frame.median / still).toFixed(1)}× a still tap`;
+  const content = settled.median > frame.median ? `, content ${ms(settled.median)}` : '';
   return [
     `tap → ${name}: to next frame; longest task (${throttle}× CPU, median of ${taps.length})`,
-    `${ms(frame.median)} (${ms(frame.low)}–${ms(frame.high)})${ratio}; ${
+    `${ms(frame.median)} (${ms(frame.low)}–${ms(frame.high)})${ratio}${content}; ${
       task.median === 0 ? 'none over 50 ms' : ms(task.median)
     }${task.high === 0 ? '' : ` (worst ${ms(task.high)})`}`,
     `≤ ${BUDGETS.tapToFrameMs} ms; ≤ ${BUDGETS.taskMs} ms`,

@@ -1,11 +1,13 @@
 import {
   createContext,
   isValidElement,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -217,6 +219,16 @@ function PageLayer({ entry, isTop, covered }: { entry: Entry; isTop: boolean; co
     [key, shown],
   );
 
+  // A page sliding in is first committed as an empty layer, so that the tap is answered and
+  // the slide starts at once (off the screen, its first frame shows nothing of the page); the
+  // page itself is rendered next, in pieces that leave the frames of the slide room.
+  const [content, setContent] = useState(!entry.takesFocus);
+  useEffect(() => {
+    if (!content) startTransition(() => setContent(true));
+    // Only when the page first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!entry.takesFocus) return;
@@ -259,8 +271,9 @@ function PageLayer({ entry, isTop, covered }: { entry: Entry; isTop: boolean; co
       aria-hidden={isTop ? undefined : true}
       tabIndex={-1}
       data-focus-target=""
+      data-phase={entry.phase}
     >
-      <PageContext.Provider value={context}>{entry.element}</PageContext.Provider>
+      {content && <PageContext.Provider value={context}>{entry.element}</PageContext.Provider>}
     </div>
   );
 }
