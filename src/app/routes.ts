@@ -11,18 +11,25 @@ const loginPage = () => import('./login/LoginPage');
 const mainPage = () => import('./MainPage');
 
 /**
- * Loads both pages (their style sheets too) while the logo plays; a failure shows when a page
- * is really opened, so the answer only says when the loading is over.
+ * Loads the login page (its style sheet too) while the logo plays, and the main page as well
+ * when a stored sign-in will open it; a failure shows when a page is really opened, so the
+ * answer only says when the loading is over. A start that goes to the login page leaves the
+ * main page for the sign-in: its code and style sheet, evaluated while the logo played, made
+ * the longest tasks of the start.
  */
-export function preloadTopPages(): Promise<void> {
+export function preloadTopPages(signedIn: boolean): Promise<void> {
   // One after the other: each page's modules are evaluated in a task of their own. As one
   // chunk they made a single task of over 50 ms at 4× CPU while the logo played.
-  return loginPage()
-    .then(mainPage)
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  const pages = signedIn ? loginPage().then(mainPage) : loginPage();
+  return pages.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** Starts loading the main page, as a sign-in is sent; opening it waits for the same load. */
+export function preloadMainPage(): void {
+  mainPage().catch(() => undefined);
 }
 
 type StillShown = () => boolean;

@@ -13,7 +13,7 @@ import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { useIsShown } from '../../ui/navigator';
 import type { SessionInfo } from '../../platform/sessionStore';
-import { replaceWithMain } from '../routes';
+import { preloadMainPage, replaceWithMain } from '../routes';
 import { useLogin } from './useLogin';
 import styles from './LoginPage.module.css';
 
@@ -48,6 +48,8 @@ export function LoginPage() {
               autoComplete="on"
               onSubmit={(event) => {
                 event.preventDefault();
+                // The main page loads while the sign-in is on its way.
+                preloadMainPage();
                 void state.login();
               }}
             >
@@ -131,7 +133,10 @@ export function LoginPage() {
                   type="button"
                   className={styles.biometric}
                   disabled={state.biometricBusy}
-                  onClick={() => void state.biometricLogin()}
+                  onClick={() => {
+                    preloadMainPage();
+                    void state.biometricLogin();
+                  }}
                 >
                   {state.biometricBusy ? (
                     <Spinner size={22} color="var(--kavori-brand-green)" label="جاري التحقق" />
