@@ -111,15 +111,28 @@ export async function launchBare(executablePath) {
             };
             listeners.add(listener);
           }),
-        /** The value of `fn()` in the page, which must be plain data. */
-        async evaluate(fn) {
+        /**
+         * The value of `fn(arg)` in the page, which must be plain data; a promise is waited for
+         * in the page, so waiting runs nothing there.
+         */
+        async evaluate(fn, arg = undefined) {
           const { result, exceptionDetails } = await call('Runtime.evaluate', {
-            expression: `(${fn})()`,
+            expression: `(${fn})(${arg === undefined ? '' : JSON.stringify(arg)})`,
             returnByValue: true,
+            awaitPromise: true,
           });
           if (exceptionDetails) throw new Error(`evaluate: ${exceptionDetails.text}`);
           return result.value;
         },
+        /** A finger's tap at (x, y) in CSS pixels: down and up at once, as the browser's input. */
+        async tap(x, y) {
+          const point = [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 0 }];
+          await call('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+          await call('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        },
+        /** Types `text` into the focused field, as a keyboard's input would. */
+        insertText: (text) => call('Input.insertText', { text }),
+        throttle: (cpuRate) => call('Emulation.setCPUThrottlingRate', { rate: cpuRate }),
         close: () => send('Target.disposeBrowserContext', { browserContextId }),
       };
     },

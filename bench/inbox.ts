@@ -1,6 +1,6 @@
 // The inbox store on the browser's real IndexedDB, with every storage read counted, driven by
 // bench/scenarios/notifications.mjs.
-import { indexedDbStore, typedPreferences, type RawStore } from '../src/platform/preferences';
+import { indexedDbStore, typedPreferences, type RawStore, type StoredValue } from '../src/platform/preferences';
 import { INBOX_CAP, INBOX_KEY, notificationStore } from '../src/notifications/NotificationStore';
 
 const raw = indexedDbStore();
@@ -24,6 +24,13 @@ let next = 0;
 const operations = {
   // What a call from the bench costs by itself, taken off the others.
   nothing: async () => undefined,
+  // The storage engine's own share: the same stored list read, and read and written back,
+  // with nothing decoded or built.
+  bareRead: async () => void (await raw.read(INBOX_KEY)),
+  bareUpdate: () =>
+    raw.update === undefined
+      ? Promise.reject(new Error('no update'))
+      : raw.update(INBOX_KEY, (value) => value as StoredValue | undefined),
   getAll: () => store.getAll(),
   unreadCount: () => store.unreadCount(),
   saveRemoteMessage: () =>

@@ -143,8 +143,10 @@ async function frameCost(browser, mode) {
 async function pageScenarios(browser) {
   const dir = resolve('bench/scenarios');
   if (!existsSync(dir)) return [];
+  // BENCH_ONLY=startup,interactions runs only those scenarios, to work on some rows at a time.
+  const only = process.env.BENCH_ONLY?.split(',').map((name) => `${name.trim()}.mjs`);
   const files = readdirSync(dir)
-    .filter((name) => name.endsWith('.mjs'))
+    .filter((name) => name.endsWith('.mjs') && (only === undefined || only.includes(name)))
     .sort();
   const rows = [];
   for (const file of files) {

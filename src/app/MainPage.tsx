@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import homeIcon from '@material-symbols/svg-400/outlined/home.svg?raw';
 import homeFilled from '@material-symbols/svg-400/outlined/home-fill.svg?raw';
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt.svg?raw';
@@ -79,6 +79,8 @@ async function forgetSession(): Promise<void> {
 export function MainPage({ session, openLogin }: { session: SessionInfo; openLogin: OpenLogin }) {
   const isShown = useIsShown();
   const [selected, setSelected] = useState(0);
+  // The bar answers a tap in the next frame; the tab it opens is built after it, in pieces.
+  const shownTab = useDeferredValue(selected);
   const [services, setServices] = useState<readonly unknown[]>(session.services);
   const servicesRef = useRef(services);
   const { token } = session;
@@ -134,7 +136,7 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
 
   /** Only the selected tab exists; it is built afresh from the current values on every change. */
   function getSelectedPage(): ReactNode {
-    switch (selected) {
+    switch (shownTab) {
       case 0:
         return (
           <HomeTab
@@ -208,8 +210,8 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
       </header>
       <main className={styles.body}>
         {/* The page's one heading names the tab shown; the title bar shows the logo instead. */}
-        <h1 className={styles.heading}>{TABS[selected]?.label}</h1>
-        <div className={styles.tab} key={selected}>
+        <h1 className={styles.heading}>{TABS[shownTab]?.label}</h1>
+        <div className={styles.tab} key={shownTab}>
           {getSelectedPage()}
         </div>
         <CopyrightFooter />

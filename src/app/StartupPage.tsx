@@ -5,9 +5,11 @@ import { dismissSplash } from '../brand/splash';
 import { useIsShown } from '../ui/navigator';
 import { warmTextStyles } from '../ui/textStyleWarmUp';
 import { log } from '../platform/log';
+import { platform } from '../platform';
 import {
   BIOMETRIC_TURNED_OFF_TEXT,
   isSignedIn,
+  KEY,
   readStoredSession,
   servicesFromCache,
   sessionInfoFrom,
@@ -45,6 +47,18 @@ export async function checkSession(isShown: () => boolean): Promise<void> {
 export function StartupPage() {
   const isShown = useIsShown();
 
+  // Whether a sign-in is stored, read once: it decides which pages load while the logo plays.
+  const signedIn = useRef<Promise<boolean> | undefined>(undefined);
+  const preload = useCallback(() => {
+    signedIn.current ??= platform()
+      .preferences.getBool(KEY.loggedIn)
+      .then(
+        (value) => value === true,
+        () => false,
+      );
+    return signedIn.current.then(preloadTopPages);
+  }, []);
+
   const frame = useRef(0);
   // Once a frame has shown the logo's layers, the page's HTML copy goes, and what the next
   // page shows first is painted, and its type made, while the logo plays.
@@ -54,22 +68,22 @@ export function StartupPage() {
       frame.current = requestAnimationFrame(() => {
         dismissSplash();
         prewarmNextPages();
-        void preloadTopPages().then(() => warmTextStyles(isShown));
+        void preload().then(() => warmTextStyles(isShown));
       });
     });
-  }, [isShown]);
+  }, [isShown, preload]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   useEffect(() => {
     // The pages after this one are not needed for the first frame: they load while the logo shows.
-    void preloadTopPages();
+    void preload();
     const timer = setTimeout(() => {
       // Whatever became of the logo, the HTML copy must not cover the next page.
       dismissSplash();
       if (isShown()) void checkSession(isShown);
     }, STARTUP_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [isShown]);
+  }, [isShown, preload]);
 
   return (
     <div className={styles.page} data-testid="startup-page">

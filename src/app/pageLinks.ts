@@ -8,3 +8,5 @@ type StillShown = () => boolean;
  */
 export type OpenMain = (session: SessionInfo, isShown: StillShown) => Promise<void>;
 export type OpenLogin = (isShown: StillShown) => Promise<void>;
+/** Starts loading the main page's code, as a sign-in is sent. */
+export type PreloadMain = () => void;

@@ -11,19 +11,28 @@ const loginPage = () => import('./login/LoginPage');
 const mainPage = () => import('./MainPage');
 
 /**
- * Loads both pages (their style sheets too) while the logo plays; a failure shows when a page
- * is really opened, so the answer only says when the loading is over.
+ * Loads the login page (its style sheet too) while the logo plays, and the main page as well
+ * when a stored sign-in will open it; a failure shows when a page is really opened, so the
+ * answer only says when the loading is over. A start that goes to the login page leaves the
+ * main page for the sign-in: its code and style sheet, evaluated while the logo played, made
+ * the longest tasks of the start.
  */
-export function preloadTopPages(): Promise<void> {
+export function preloadTopPages(signedIn: boolean): Promise<void> {
   // One after the other: each page's modules are evaluated in a task of their own. As one
   // chunk they made a single task of over 50 ms at 4× CPU while the logo played.
-  return loginPage()
-    .then(mainPage)
-    .then(
-      () => undefined,
-      () => undefined,
-    );
+  const pages = signedIn ? loginPage().then(mainPage) : loginPage();
+  return pages.then(
+    () => undefined,
+    () => undefined,
+  );
 }
+
+/** Starts loading the main page, as a sign-in is sent; opening it waits for the same load. */
+export function preloadMainPage(): void {
+  mainPage().catch(() => undefined);
+}
+
+const LOGIN_LINKS = { openMain: replaceWithMain, preloadMain: preloadMainPage };
 
 type StillShown = () => boolean;
 const always: StillShown = () => true;
@@ -31,13 +40,13 @@ const always: StillShown = () => true;
 /** Replaces the calling page with the login page, unless the caller went away meanwhile. */
 export async function replaceWithLogin(isShown: StillShown = always, transition?: Transition): Promise<void> {
   const { LoginPage } = await loginPage();
-  if (isShown()) navigator.replace(createElement(LoginPage, { openMain: replaceWithMain }), transition);
+  if (isShown()) navigator.replace(createElement(LoginPage, LOGIN_LINKS), transition);
 }
 
 /** Opens the login page alone on the stack (signing out). */
 export async function resetToLogin(isShown: StillShown = always): Promise<void> {
   const { LoginPage } = await loginPage();
-  if (isShown()) navigator.resetTo(createElement(LoginPage, { openMain: replaceWithMain }));
+  if (isShown()) navigator.resetTo(createElement(LoginPage, LOGIN_LINKS));
 }
 
 /** Replaces the calling page with the signed-in subscriber's main page. */

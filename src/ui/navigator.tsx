@@ -1,10 +1,13 @@
 import {
   createContext,
+  isValidElement,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -90,11 +93,26 @@ class PageStack {
   }
 
   push<T>(element: ReactNode, transition: Transition = 'slide'): Promise<T | undefined> {
+    // A second tap before the page has finished opening would stack a copy of it: the copy is
+    // never shown and answers undefined, as a page removed without a result does.
+    if (this.isOpening(element)) return Promise.resolve(undefined);
     return new Promise<T | undefined>((resolve) => {
       const entry = this.create(element, transition, (value) => resolve(value as T | undefined), true);
       this.commit([...this.entries, entry]);
       setTimeout(() => this.settle(entry), TRANSITION_MS[transition]);
     });
+  }
+
+  /** Whether a page of the same kind as `element` is still sliding in. */
+  private isOpening(element: ReactNode): boolean {
+    if (!isValidElement(element)) return false;
+    return this.entries.some(
+      (entry) =>
+        entry.phase === 'entering' &&
+        entry.shown.current &&
+        isValidElement(entry.element) &&
+        entry.element.type === element.type,
+    );
   }
 
   /** Replaces the top page; the old one stays under the new one until the transition ends. */
@@ -201,6 +219,16 @@ function PageLayer({ entry, isTop, covered }: { entry: Entry; isTop: boolean; co
     [key, shown],
   );
 
+  // A page sliding in is first committed as an empty layer, so that the tap is answered and
+  // the slide starts at once (off the screen, its first frame shows nothing of the page); the
+  // page itself is rendered next, in pieces that leave the frames of the slide room.
+  const [content, setContent] = useState(!entry.takesFocus);
+  useEffect(() => {
+    if (!content) startTransition(() => setContent(true));
+    // Only when the page first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!entry.takesFocus) return;
@@ -243,8 +271,9 @@ function PageLayer({ entry, isTop, covered }: { entry: Entry; isTop: boolean; co
       aria-hidden={isTop ? undefined : true}
       tabIndex={-1}
       data-focus-target=""
+      data-phase={entry.phase}
     >
-      <PageContext.Provider value={context}>{entry.element}</PageContext.Provider>
+      {content && <PageContext.Provider value={context}>{entry.element}</PageContext.Provider>}
     </div>
   );
 }

@@ -83,6 +83,35 @@ describe('navigator', () => {
     expect(screen.getByText('alone')).toBeTruthy();
   });
 
+  it('opens a page once for a double tap: a repeat while it slides in answers undefined', async () => {
+    function Other() {
+      return <h1>other</h1>;
+    }
+    host();
+    let first: Promise<string | undefined> | undefined;
+    let repeat: Promise<string | undefined> | undefined;
+    act(() => {
+      first = navigator.push<string>(<Page name="form" />);
+      repeat = navigator.push<string>(<Page name="form" />);
+    });
+    await expect(repeat).resolves.toBeUndefined();
+    // Another page is no repeat.
+    act(() => void navigator.push(<Other />));
+    settle();
+    expect(screen.getAllByText('form')).toHaveLength(1);
+    expect(screen.getByText('other')).toBeTruthy();
+    act(() => void navigator.pop());
+    act(() => void navigator.pop('sent'));
+    settle();
+    await expect(first).resolves.toBe('sent');
+    // Once it has opened, the same page may be opened again on top of it.
+    act(() => void navigator.push(<Page name="form" />));
+    settle();
+    act(() => void navigator.push(<Page name="form" />));
+    settle();
+    expect(screen.getAllByText('form')).toHaveLength(2);
+  });
+
   it('reports false from useIsShown once a page is popped, even before it has left', () => {
     host();
     act(() => void navigator.push(<Page name="leaving" />));

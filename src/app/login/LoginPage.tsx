@@ -13,7 +13,7 @@ import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { useIsShown } from '../../ui/navigator';
 import type { SessionInfo } from '../../platform/sessionStore';
-import type { OpenMain } from '../pageLinks';
+import type { OpenMain, PreloadMain } from '../pageLinks';
 import { useLogin } from './useLogin';
 import styles from './LoginPage.module.css';
 
@@ -27,7 +27,7 @@ function PremiumFeature({ icon, text }: { icon: string; text: string }) {
 }
 
 /** Sign-in with phone and password, or with biometrics once enabled. */
-export function LoginPage({ openMain: open }: { openMain: OpenMain }) {
+export function LoginPage({ openMain: open, preloadMain }: { openMain: OpenMain; preloadMain: PreloadMain }) {
   const isShown = useIsShown();
   const openMain = useCallback((session: SessionInfo) => void open(session, isShown), [open, isShown]);
   const state = useLogin(openMain);
@@ -48,6 +48,8 @@ export function LoginPage({ openMain: open }: { openMain: OpenMain }) {
               autoComplete="on"
               onSubmit={(event) => {
                 event.preventDefault();
+                // The main page loads while the sign-in is on its way.
+                preloadMain();
                 void state.login();
               }}
             >
@@ -135,7 +137,10 @@ export function LoginPage({ openMain: open }: { openMain: OpenMain }) {
                   type="button"
                   className={styles.biometric}
                   disabled={state.biometricBusy}
-                  onClick={() => void state.biometricLogin()}
+                  onClick={() => {
+                    preloadMain();
+                    void state.biometricLogin();
+                  }}
                 >
                   {state.biometricBusy ? (
                     <Spinner size={22} color="var(--kavori-brand-green)" label="جاري التحقق" />

@@ -207,11 +207,18 @@ export function apiTime(time: TimeOfDay): string {
   return `${pad(time.hour)}:${pad(time.minute)}`;
 }
 
+// Making a formatter loads the locale's data: tens of milliseconds on a phone, once per
+// locale rather than once per time shown.
+const timeFormats = new Map<string | undefined, Intl.DateTimeFormat>();
+
 /** The time as the device's own settings write it (12 or 24 hours, its digits). */
 export function displayTime(time: TimeOfDay, locale?: string): string {
-  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(
-    new Date(2000, 0, 1, time.hour, time.minute),
-  );
+  let format = timeFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' });
+    timeFormats.set(locale, format);
+  }
+  return format.format(new Date(2000, 0, 1, time.hour, time.minute));
 }
 
 /** Days of a "sat,mon" text, known keys only. */
