@@ -10,6 +10,7 @@ import { navigator } from '../../ui/navigator';
 import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { accentOrange, leafGreen, PulsingWifiButton } from '../../brand';
+import { serviceStateText } from '../../billing/serviceRecord';
 import { homeValues } from './rules';
 import styles from './HomeTab.module.css';
 import { shownText } from '../../remote/envelope';
@@ -117,7 +118,7 @@ export function HomeTab({
                 <span className={styles.cardLabel}>الحالة</span>
                 <span className={styles.halfValue} data-testid="service-state">
                   <span className={`${styles.dot} ${values.active ? styles.activeDot : styles.stoppedDot}`} />
-                  {values.active ? 'نشط' : 'متوقف'}
+                  {serviceStateText(primary)}
                 </span>
               </div>
             </div>
