@@ -24,6 +24,7 @@ import { InternetUsagePage } from '../usage/InternetUsagePage';
 import { SupportTab } from '../support/SupportTab';
 import { useExtensionFlow } from '../billing/extension/useExtensionFlow';
 import { useMainPageNotifications } from '../notifications/useMainPageNotifications';
+import { forgetDeviceToken } from '../notifications/registration';
 import { HomeTab } from './home/HomeTab';
 import { AccountTab } from './account/AccountTab';
 import { NavButton } from './NavButton';
@@ -113,6 +114,8 @@ export function MainPage({ session }: { session: SessionInfo }) {
       log('LOGOUT ERROR', error);
       return;
     }
+    // Pushes follow the subscriber: none of theirs reaches this phone after the logout.
+    void forgetDeviceToken();
     await resetToLogin(isShown);
   }, [isShown]);
 
