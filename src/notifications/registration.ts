@@ -88,7 +88,7 @@ export async function registerDeviceToken(
   try {
     if (!(await forgetPreviousSubscriber(identity.customerId))) {
       // Registering the same token for this subscriber would send them both one another's pushes.
-      log('DEVICE TOKEN ERROR', 'the previous subscriber\'s token could not be deleted');
+      log('DEVICE TOKEN ERROR', "the previous subscriber's token could not be deleted");
       return;
     }
     const token = (await getToken()) ?? '';
