@@ -201,18 +201,24 @@ test.describe('the extension', () => {
     const success = page.getByRole('dialog', { name: 'تمديد الاشتراك' });
     await expect(success).toBeVisible({ timeout: 10_000 });
     await expect(resultText(page)).toContainText('تم تمديد الاشتراك بنجاح لمدة يوم واحد');
-    await expect(resultText(page)).toContainText('الحالة: active');
+    await expect(resultText(page)).toContainText('الحالة: نشط');
+    await expect(resultText(page)).not.toContainText('T23:59:59');
     await expect(resultText(page)).toContainText('مرات الاستخدام: 1');
     await expect(resultText(page)).toContainText('المتبقي: 1');
     await shot(page, app, 'extension-success');
 
-    // The tab under the dialog already shows the refreshed list.
+    // The tab under the dialog already shows the refreshed list: the line runs on its extension
+    // until tomorrow, so it shows a day left, that end, and no extension button.
     await success.getByRole('button', { name: 'حسناً' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(serviceState(page)).toHaveText('نشط');
+    await expect(page.getByTestId('days-card')).toContainText('1 يوم');
     await expect(page.getByTestId('days-card').locator('[dir="ltr"]')).not.toHaveText(endBefore ?? '');
+    await expect(extendButton(page)).toHaveCount(0);
+    await shot(page, app, 'extension-home-after');
     expect(app.sandboxRequests.filter((line) => line === `POST ${LOAN}`)).toHaveLength(1);
-    expect(app.sandboxRequests.filter((line) => line === READ)).toHaveLength(1);
+    // One read priced the offer, one confirmed the extension.
+    expect(app.sandboxRequests.filter((line) => line === READ)).toHaveLength(2);
     expect(app.sandboxRequests).toContain('GET /api/v1/customers/services');
 
     const start = app.log.indexOf('========== EXTEND LOAN POST START ==========');
@@ -243,13 +249,20 @@ test.describe('the extension', () => {
     );
   });
 
-  test('the second extension: two days for 10 ₪, none left after it', async ({ page, app }) => {
+  test('after a restart the offer is priced from a fresh read: the second, two days for 10 ₪, never free', async ({
+    page,
+    app,
+  }) => {
     await app.seed({ kavori_dark_mode: true });
     await app.openSignedIn(ENDED_TWO_LEFT);
     await (await openExtension(page)).getByRole('button', { name: 'تأكيد التمديد' }).click();
     await page.getByRole('dialog', { name: 'تمديد الاشتراك' }).getByRole('button', { name: 'حسناً' }).click();
 
+    // The main page reopens from the list stored at sign-in, from before the extension.
+    await app.restart();
+    await page.getByTestId('main-page').waitFor();
     const dialog = await openExtension(page);
+    await expect(dialog).not.toContainText('مجاني');
     await expect(dialog.getByRole('heading', { name: 'التمديد الثاني والأخير' })).toBeVisible();
     await expect(dialog).toContainText('سيتم تمديد اشتراكك لمدة يومين وإضافة 10 ₪ إلى فاتورتك.');
     await expect(confirmationRow(page, 'المدة')).toHaveText('2 يومان');
@@ -290,9 +303,10 @@ test.describe('the extension', () => {
     await expect(resultText(page)).toContainText(
       'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.',
     );
-    await expect(resultText(page)).toContainText('الحالة: expired');
+    await expect(resultText(page)).toContainText('الحالة: متوقف');
     await shot(page, app, 'extension-not-confirmed-dark');
-    expect(app.sandboxRequests.filter((line) => line === READ)).toHaveLength(3);
+    // The read before the offer, then three that found nothing changed.
+    expect(app.sandboxRequests.filter((line) => line === READ)).toHaveLength(4);
     expect(app.log.filter((line) => line === 'EXTEND VERIFY RESULT: not confirmed yet')).toHaveLength(3);
     expect(app.log).toContain('EXTEND FINAL CONFIRMED: false');
     await dialog.getByRole('button', { name: 'حسناً' }).click();
@@ -313,7 +327,8 @@ test.describe('the extension', () => {
     await expect(message).toHaveAttribute('data-error', 'true');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await shot(page, app, 'extension-refused');
-    expect(app.sandboxRequests.filter((line) => line === READ)).toEqual([]);
+    // Only the read before the offer: a refusal is not verified.
+    expect(app.sandboxRequests.filter((line) => line === READ)).toEqual([READ]);
   });
 
   test('taps on the button while the extension is being verified start nothing', async ({ page, app }) => {

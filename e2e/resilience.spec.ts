@@ -74,8 +74,13 @@ test('an extension POST that hangs after the server applied it ends in the succe
   await expect(message(page)).toHaveCount(0);
   expect(app.log.some((line) => line.startsWith('EXTEND LOAN POST ERROR: TimeoutError'))).toBe(true);
   await success.getByRole('button', { name: 'حسناً' }).click();
-  // The retry now offered is the second extension, with its price: never the first again.
-  await page.getByTestId('home-tab').getByRole('button', { name: 'تمديد الاشتراك' }).click();
+  // The line runs on its extension: nothing more is offered.
+  const extend = page.getByTestId('home-tab').getByRole('button', { name: 'تمديد الاشتراك' });
+  await expect(extend).toHaveCount(0);
+  // Reopened from the list stored before it, the offer is the second extension, with its price:
+  // never the first again.
+  await app.restart();
+  await extend.click();
   await expect(
     page.getByRole('dialog').getByRole('heading', { name: 'التمديد الثاني والأخير' }),
   ).toBeVisible();

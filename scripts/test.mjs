@@ -25,7 +25,8 @@ step(
   'build for the browser journeys',
   'npx',
   ['vite', 'build', '--outDir', E2E_OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-  sandboxEnv(E2E_SANDBOX_PORT),
+  // A journey may put its own push messaging client on the page (e2e/messagingFake.ts).
+  { ...sandboxEnv(E2E_SANDBOX_PORT), VITE_E2E_MESSAGING_FAKE: '1' },
 );
 step('browser journeys', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
 // The development server with strict mode, as `npm start` runs it: every page once.

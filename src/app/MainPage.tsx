@@ -26,6 +26,7 @@ import { SupportTab } from '../support/SupportTab';
 import { useUnreadReplies } from '../support/unreadReplies';
 import { useExtensionFlow } from '../billing/extension/useExtensionFlow';
 import { useMainPageNotifications } from '../notifications/useMainPageNotifications';
+import { forgetDeviceToken } from '../notifications/registration';
 import { HomeTab } from './home/HomeTab';
 import { AccountTab } from './account/AccountTab';
 import { NavButton } from './NavButton';
@@ -122,6 +123,8 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
       return;
     }
     clearPageMemory();
+    // Pushes follow the subscriber: none of theirs reaches this phone after the logout.
+    void forgetDeviceToken();
     await openLogin(isShown);
   }, [openLogin, isShown]);
 

@@ -1,4 +1,5 @@
-import { asText, firstPresent, isObject, wholeNumberOf, type JsonObject } from '../lib/json';
+import { asText, firstPresent, isObject, member, wholeNumberOf, type JsonObject } from '../lib/json';
+import { formatDayMonthYear, parseIsoDateTime } from '../lib/dates';
 
 /**
  * Readers of a services-list entry. Records are kept exactly as the billing API sent them
@@ -48,4 +49,24 @@ export function primaryServiceId(services: readonly unknown[]): number | undefin
 export function trimmedText(service: unknown, key: string): string | undefined {
   const text = asText(isObject(service) ? service[key] : undefined)?.trim();
   return text === undefined || text === '' ? undefined : text;
+}
+
+/** Whether the record's "status" is exactly "active" ("Active" is not). */
+export function isActiveService(service: unknown): boolean {
+  return asText(member(service, 'status')) === 'active';
+}
+
+/** The service state as the app shows it to the subscriber. */
+export function serviceStateText(service: unknown): 'نشط' | 'متوقف' {
+  return isActiveService(service) ? 'نشط' : 'متوقف';
+}
+
+/** A date value as "dd/MM/yyyy" from its first ten characters; "-" when there is none. */
+export function formatDate(value: unknown): string {
+  const text = asText(value);
+  if (text === undefined) return '-';
+  if (text.length < 10) return text;
+  const head = text.slice(0, 10);
+  const date = parseIsoDateTime(head);
+  return date === undefined ? head : formatDayMonthYear(date);
 }

@@ -52,6 +52,7 @@ export const androidPush: Push = {
     const { token } = await FirebaseMessaging.getToken();
     return token === '' ? undefined : token;
   },
+  deleteToken: () => FirebaseMessaging.deleteToken(),
   onTokenRefresh: (listener) =>
     unsubscriber(FirebaseMessaging.addListener('tokenReceived', (event) => listener(event.token))),
   onForegroundMessage: (listener) =>

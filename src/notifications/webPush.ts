@@ -27,6 +27,58 @@ function channel<T>(retain: boolean) {
   };
 }
 
+/** The part of the push messaging library the app uses. */
+export interface MessagingClient {
+  getToken(): Promise<string | undefined>;
+  deleteToken(): Promise<void>;
+}
+
+type MessagingLoader = (worker: ServiceWorkerRegistration) => Promise<MessagingClient>;
+
+/** The Firebase web SDK, loaded only when push is configured: it is large and the first screen does not need it. */
+function firebaseMessaging(settings: FirebaseSettings): MessagingLoader {
+  return async (worker) => {
+    const [{ initializeApp, getApps }, sdk] = await Promise.all([
+      import('firebase/app'),
+      import('firebase/messaging'),
+    ]);
+    const app =
+      getApps()[0] ??
+      initializeApp({
+        apiKey: settings.apiKey,
+        appId: settings.appId,
+        projectId: settings.projectId,
+        messagingSenderId: settings.messagingSenderId,
+      });
+    const messaging = sdk.getMessaging(app);
+    return {
+      async getToken() {
+        const token = await sdk.getToken(messaging, {
+          ...(settings.vapidKey === undefined ? {} : { vapidKey: settings.vapidKey }),
+          serviceWorkerRegistration: worker,
+        });
+        return token === '' ? undefined : token;
+      },
+      async deleteToken() {
+        await sdk.deleteToken(messaging);
+      },
+    };
+  };
+}
+
+/**
+ * Browser journeys have no push service to reach. A build made for them, and only such a build
+ * (the flag is fixed when it is built), takes the messaging client that a journey puts on the
+ * page before the app starts.
+ */
+function journeyMessaging(): MessagingLoader | undefined {
+  if (import.meta.env.VITE_E2E_MESSAGING_FAKE !== '1') return undefined;
+  const fake: unknown = Reflect.get(globalThis, 'kavoriMessagingFake');
+  if (typeof fake !== 'object' || fake === null) return undefined;
+  const client = fake as MessagingClient;
+  return async () => client;
+}
+
 /**
  * Push in the browser. Messages always come through our service worker, which every build
  * registers; with push settings the Firebase web SDK gives the token for that worker.
@@ -35,7 +87,14 @@ export function webPush(options: {
   firebase: FirebaseSettings | undefined;
   preferences: () => Preferences;
   workerUrl?: string;
+  /** The messaging library; by default the Firebase web SDK when the settings are given. */
+  messaging?: MessagingLoader;
 }): Push {
+  const loadMessaging =
+    options.messaging ??
+    journeyMessaging() ??
+    (options.firebase === undefined ? undefined : firebaseMessaging(options.firebase));
+  let client: Promise<MessagingClient> | undefined;
   const foreground = channel<PushMessage>(false);
   const opened = channel<PushMessage>(true);
   const refreshed = channel<string>(false);
@@ -59,28 +118,18 @@ export function webPush(options: {
     container.startMessages();
   }
 
-  async function fetchToken(): Promise<string | undefined> {
-    const settings = options.firebase;
+  async function messaging(): Promise<MessagingClient | undefined> {
     const worker = await registration;
-    if (settings === undefined || worker === undefined) return undefined;
-    // Loaded only when push is configured: the SDK is large and the first screen does not need it.
-    const [{ initializeApp, getApps }, { getMessaging, getToken }] = await Promise.all([
-      import('firebase/app'),
-      import('firebase/messaging'),
-    ]);
-    const app =
-      getApps()[0] ??
-      initializeApp({
-        apiKey: settings.apiKey,
-        appId: settings.appId,
-        projectId: settings.projectId,
-        messagingSenderId: settings.messagingSenderId,
-      });
-    const token = await getToken(getMessaging(app), {
-      ...(settings.vapidKey === undefined ? {} : { vapidKey: settings.vapidKey }),
-      serviceWorkerRegistration: worker,
+    if (loadMessaging === undefined || worker === undefined) return undefined;
+    client ??= loadMessaging(worker).catch((error: unknown) => {
+      client = undefined;
+      throw error;
     });
-    return token === '' ? undefined : token;
+    return client;
+  }
+
+  async function fetchToken(): Promise<string | undefined> {
+    return (await messaging())?.getToken();
   }
 
   /** The SDK renews the token by itself when asked for it; a changed answer is a refresh. */
@@ -94,7 +143,7 @@ export function webPush(options: {
     return token;
   }
 
-  if (options.firebase !== undefined && typeof document !== 'undefined') {
+  if (loadMessaging !== undefined && typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible' && lastToken !== undefined)
         currentToken().catch((error: unknown) => log('FCM TOKEN REFRESH ERROR', error));
@@ -102,7 +151,7 @@ export function webPush(options: {
   }
 
   return {
-    configured: options.firebase !== undefined,
+    configured: loadMessaging !== undefined,
     initialize: async () => void (await registration),
     // The service worker is the background handler; it is in place once registered.
     setBackgroundHandler: async () => undefined,
@@ -112,6 +161,11 @@ export function webPush(options: {
       return answer === 'default' ? 'prompt' : answer;
     },
     getToken: currentToken,
+    async deleteToken() {
+      await (await messaging())?.deleteToken();
+      // The next token is a new one by design, not a refresh to register a second time.
+      lastToken = undefined;
+    },
     onTokenRefresh: refreshed.subscribe,
     onForegroundMessage: foreground.subscribe,
     onMessageOpened: opened.subscribe,

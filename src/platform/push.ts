@@ -17,6 +17,11 @@ export interface Push {
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): Promise<void>;
   requestPermission(): Promise<PermissionAnswer>;
   getToken(): Promise<string | undefined>;
+  /**
+   * Deletes this device's token at the push service, so that nothing sent to it arrives any
+   * more; the next `getToken` gives a new one.
+   */
+  deleteToken(): Promise<void>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
   onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe;
@@ -31,22 +36,26 @@ export const unconfiguredPush: Push = {
   setBackgroundHandler: async () => undefined,
   requestPermission: async () => 'denied',
   getToken: async () => undefined,
+  deleteToken: async () => undefined,
   onTokenRefresh: () => () => undefined,
   onForegroundMessage: () => () => undefined,
   onMessageOpened: () => () => undefined,
   getInitialMessage: async () => undefined,
 };
 
-/** For tests: a push service whose messages the test delivers. */
+/** For tests: a push service whose messages the test delivers; a deleted token gets a suffix. */
 export function fakePush(token = 'fake-push-token'): Push & {
   deliver(message: PushMessage): void;
   open(message: PushMessage): void;
   refreshToken(next: string): void;
+  /** How often the token was deleted. */
+  readonly deletes: number;
 } {
   const foreground = new Set<(m: PushMessage) => void>();
   const opened = new Set<(m: PushMessage) => void>();
   const refresh = new Set<(t: string) => void>();
   let current = token;
+  let deletes = 0;
   const subscribe =
     <T>(set: Set<T>) =>
     (listener: T) => {
@@ -59,6 +68,13 @@ export function fakePush(token = 'fake-push-token'): Push & {
     setBackgroundHandler: async () => undefined,
     requestPermission: async () => 'granted',
     getToken: async () => current,
+    deleteToken: async () => {
+      deletes += 1;
+      current = `${token}-${deletes}`;
+    },
+    get deletes() {
+      return deletes;
+    },
     onTokenRefresh: subscribe(refresh),
     onForegroundMessage: subscribe(foreground),
     onMessageOpened: subscribe(opened),

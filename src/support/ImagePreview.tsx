@@ -1,7 +1,135 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw';
+import { accentOrange } from '../brand';
 import { Icon } from '../ui/Icon';
+import { Spinner } from '../ui/Spinner';
+import { showDialog } from '../ui/overlays';
 import styles from './ImagePreview.module.css';
+
+/** A photo that has not arrived in this time counts as failed: a hanging host never answers. */
+export const IMAGE_TIMEOUT_MS = 30_000;
+
+const FAILED_TEXT = 'تعذر تحميل الصورة';
+const RETRY_TEXT = 'إعادة المحاولة';
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The state of one photo's load, ended as failed after `IMAGE_TIMEOUT_MS`. The wait starts
+ * once `box` is on screen: a lazily loaded photo further up a long conversation has not been
+ * asked for yet. `attempt` changes on each retry, to build a new image element.
+ */
+function useImageLoad(active: boolean, box: React.RefObject<HTMLElement | null>) {
+  const [state, setState] = useState<LoadState>('loading');
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!active || state !== 'loading') return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const start = () => {
+      timer ??= setTimeout(() => setState('failed'), IMAGE_TIMEOUT_MS);
+    };
+    const element = box.current;
+    let observer: IntersectionObserver | undefined;
+    if (element === null || typeof IntersectionObserver === 'undefined') start();
+    else {
+      observer = new IntersectionObserver((entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) {
+          observer?.disconnect();
+          start();
+        }
+      });
+      observer.observe(element);
+    }
+    return () => {
+      observer?.disconnect();
+      clearTimeout(timer);
+    };
+  }, [active, state, attempt, box]);
+  return {
+    state,
+    attempt,
+    loaded: () => setState('loaded'),
+    failed: () => setState('failed'),
+    retry: () => {
+      setAttempt((current) => current + 1);
+      setState('loading');
+    },
+  };
+}
+
+/**
+ * The address of a retry: the browser would hand a new image element the request still
+ * pending for the same address, so each retry asks for its own.
+ */
+export function attemptUrl(url: string, attempt: number): string {
+  if (attempt === 0) return url;
+  const hash = url.indexOf('#');
+  const [base, fragment] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)];
+  return `${base}${base.includes('?') ? '&' : '?'}retry=${attempt}${fragment}`;
+}
+
+function FailedBox({ className, onRetry }: { className: string; onRetry: () => void }) {
+  return (
+    <div className={className}>
+      <span data-testid="image-failed">{FAILED_TEXT}</span>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        {RETRY_TEXT}
+      </button>
+    </div>
+  );
+}
+
+export function openImagePreview(url: string) {
+  return showDialog<undefined>((close) => <ImagePreview url={url} onClose={() => close()} />, {
+    label: 'معاينة الصورة',
+    fullScreen: true,
+  });
+}
+
+/**
+ * A photo in a conversation bubble, 250 × 190: a busy box while it loads, a failed box with a
+ * retry when it cannot be loaded or has not arrived in time. `load` holds the request back
+ * until the page has settled.
+ */
+export function AttachmentImage({ url, spaced, load }: { url: string; spaced: boolean; load: boolean }) {
+  const box = useRef<HTMLButtonElement>(null);
+  const image = useImageLoad(load, box);
+  const space = spaced ? styles.spaced : '';
+  if (image.state === 'failed') {
+    return <FailedBox className={`${styles.attachmentFailed} ${space}`} onRetry={image.retry} />;
+  }
+  return (
+    <button
+      ref={box}
+      type="button"
+      className={`${styles.attachmentBox} ${space}`}
+      aria-label="عرض الصورة"
+      onClick={() => void openImagePreview(url)}
+    >
+      {image.state === 'loading' && (
+        <span className={styles.attachmentLoading}>
+          <Spinner size={28} color={accentOrange} />
+        </span>
+      )}
+      {load && (
+        <img
+          key={image.attempt}
+          className={styles.attachment}
+          src={attemptUrl(url, image.attempt)}
+          alt=""
+          width={250}
+          height={190}
+          loading="lazy"
+          decoding="async"
+          referrerPolicy="no-referrer"
+          data-loaded={image.state === 'loaded'}
+          onLoad={image.loaded}
+          onError={image.failed}
+        />
+      )}
+    </button>
+  );
+}
 
 const MAX_SCALE = 4;
 
@@ -19,8 +147,8 @@ const clamp = (value: number, low: number, high: number) => Math.min(high, Math.
  */
 export function ImagePreview({ url, onClose }: { url: string; onClose: () => void }) {
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
-  const [failed, setFailed] = useState(false);
   const frame = useRef<HTMLDivElement>(null);
+  const image = useImageLoad(true, frame);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ distance: number; scale: number; x: number; y: number; px: number; py: number }>(
     undefined,
@@ -88,18 +216,20 @@ export function ImagePreview({ url, onClose }: { url: string; onClose: () => voi
           )
         }
       >
-        {failed ? (
-          <div className={styles.failed}>تعذر تحميل الصورة</div>
+        {image.state === 'failed' ? (
+          <FailedBox className={styles.failed ?? ''} onRetry={image.retry} />
         ) : (
           <img
+            key={image.attempt}
             className={styles.image}
-            src={url}
+            src={attemptUrl(url, image.attempt)}
             alt=""
             referrerPolicy="no-referrer"
             draggable={false}
             data-scale={view.scale.toFixed(2)}
             style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
-            onError={() => setFailed(true)}
+            onLoad={image.loaded}
+            onError={image.failed}
           />
         )}
       </div>

@@ -11,8 +11,8 @@ import { IconButton } from '../ui/IconButton';
 import { LoadFailedView, RefreshFailedNotice, Skeleton } from '../ui/LoadStates';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
-import { showDialog, showSheet } from '../ui/overlays';
-import { ImagePreview } from './ImagePreview';
+import { showSheet } from '../ui/overlays';
+import { AttachmentImage } from './ImagePreview';
 import { bubble, conversationTitle, isClosed, type Bubble } from './rules';
 import { useConversation, type ImageSource } from './useConversation';
 import styles from './SupportConversationPage.module.css';
@@ -168,13 +168,6 @@ export function SupportConversationPage({
   );
 }
 
-function _openImagePreview(url: string) {
-  return showDialog<undefined>((close) => <ImagePreview url={url} onClose={() => close()} />, {
-    label: 'معاينة الصورة',
-    fullScreen: true,
-  });
-}
-
 // Bubbles redraw only when their own message changes, not on every keystroke in the composer.
 const _Bubble = memo(function _Bubble({ item, photosReady }: { item: Bubble; photosReady: boolean }) {
   const hasText = item.text.trim() !== '';
@@ -192,46 +185,6 @@ const _Bubble = memo(function _Bubble({ item, photosReady }: { item: Bubble; pho
     </li>
   );
 });
-
-function AttachmentImage({ url, spaced, load }: { url: string; spaced: boolean; load: boolean }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed') {
-    return (
-      <div className={`${styles.imageFailed} ${spaced ? styles.spaced : ''}`} data-testid="image-failed">
-        تعذر تحميل الصورة
-      </div>
-    );
-  }
-  return (
-    <button
-      type="button"
-      className={`${styles.imageBox} ${spaced ? styles.spaced : ''}`}
-      aria-label="عرض الصورة"
-      onClick={() => void _openImagePreview(url)}
-    >
-      {state === 'loading' && (
-        <span className={styles.imageLoading}>
-          <Spinner size={28} color={accentOrange} />
-        </span>
-      )}
-      {load && (
-        <img
-          className={styles.image}
-          src={url}
-          alt=""
-          width={250}
-          height={190}
-          loading="lazy"
-          decoding="async"
-          referrerPolicy="no-referrer"
-          data-loaded={state === 'loaded'}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
-        />
-      )}
-    </button>
-  );
-}
 
 function _ImageSourceButton({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (

@@ -12,6 +12,7 @@ import { Icon } from '../../ui/Icon';
 import { NoServiceCard } from '../../ui/NoServiceCard';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { accentOrange, leafGreen, PulsingWifiButton } from '../../brand';
+import { serviceStateText } from '../../billing/serviceRecord';
 import { homeValues } from './rules';
 import styles from './HomeTab.module.css';
 import { shownText } from '../../remote/envelope';
@@ -122,7 +123,7 @@ export function HomeTab({
                 <span className={styles.cardLabel}>الحالة</span>
                 <span className={styles.halfValue} data-testid="service-state">
                   <span className={`${styles.dot} ${values.active ? styles.activeDot : styles.stoppedDot}`} />
-                  {values.active ? 'نشط' : 'متوقف'}
+                  {serviceStateText(primary)}
                 </span>
               </div>
             </div>

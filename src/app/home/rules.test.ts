@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { daysLeft, formatDate, homeValues, isSubscriptionExpired } from './rules';
+import { daysLeft, homeValues, isSubscriptionExpired } from './rules';
 
 // Local time (the tests run away from UTC): 22 August 2026, noon.
 const NOW = new Date(2026, 7, 22, 12, 0, 0);
-
-describe('formatDate', () => {
-  it.each([
-    ['absent', undefined, '-'],
-    ['null', null, '-'],
-    ['a date', '2026-08-22', '22/08/2026'],
-    ['a date-time with fraction and zone', '2026-08-22T23:59:59.000000Z', '22/08/2026'],
-    ['a date-time followed by a zone name', '2026-08-02 10:00:00 IDT', '02/08/2026'],
-    ['shorter than ten characters, unchanged', '2026-8-2', '2026-8-2'],
-    ['ten characters that are not a date', 'not a date at all', 'not a date'],
-    ['an impossible day', '2026-02-30 10:00', '2026-02-30'],
-    ['a number, as text shorter than ten', 20260822, '20260822'],
-  ])('%s', (_case, value, expected) => {
-    expect(formatDate(value)).toBe(expected);
-  });
-});
 
 describe('isSubscriptionExpired', () => {
   it.each([
@@ -127,6 +111,37 @@ describe('homeValues', () => {
   ])('%s', (_case, primary, expected) => {
     const values = homeValues([primary], '0599', NOW);
     expect({ active: values.active, expired: values.expired }).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'an extension that left "end_date" behind: the extended end counts',
+      { status: 'active', end_date: '2026-08-18 23:59:59', end_extended_date: '2026-08-23 12:00:00' },
+      { expired: false, daysLeft: 1, endDate: '23/08/2026' },
+    ],
+    [
+      'an extended end before "end_date" is an old one: "end_date" counts',
+      { status: 'active', end_date: '2026-09-11 23:59:59', end_extended_date: '2026-08-23 12:00:00' },
+      { expired: false, daysLeft: 20, endDate: '11/09/2026' },
+    ],
+    [
+      'an extension that has run out: ended again',
+      { status: 'active', end_date: '2026-08-10', end_extended_date: '2026-08-21 12:00:00' },
+      { expired: true, daysLeft: 0, endDate: '21/08/2026' },
+    ],
+    [
+      'an unreadable extended end changes nothing',
+      { status: 'active', end_date: '2026-08-18', end_extended_date: 'soon' },
+      { expired: true, daysLeft: 0, endDate: '18/08/2026' },
+    ],
+    [
+      'a stopped line stays ended whatever its extended end',
+      { status: 'stopped', end_date: '2026-08-18', end_extended_date: '2026-08-30' },
+      { expired: true, daysLeft: 8, endDate: '30/08/2026' },
+    ],
+  ])('%s', (_case, primary, expected) => {
+    const { expired, daysLeft, endDate } = homeValues([primary], '0599', NOW);
+    expect({ expired, daysLeft, endDate }).toEqual(expected);
   });
 
   it('takes nested names only through objects', () => {

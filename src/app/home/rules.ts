@@ -1,17 +1,21 @@
 import { asText, member, textOf, valueAt, type JsonObject } from '../../lib/json';
-import { calendarDaysBetween, formatDayMonthYear, parseIsoDateTime } from '../../lib/dates';
-import { primaryService } from '../../billing/serviceRecord';
+import { calendarDaysBetween, parseIsoDateTime } from '../../lib/dates';
+import { formatDate, isActiveService, primaryService } from '../../billing/serviceRecord';
 import { shownText } from '../../remote/envelope';
-import { subscriptionEnded } from '../../billing/extension/rules';
+import { readEndDate, subscriptionEnded } from '../../billing/extension/rules';
 
-/** A date value as "dd/MM/yyyy" from its first ten characters; "-" when there is none. */
-export function formatDate(value: unknown): string {
-  const text = asText(value);
-  if (text === undefined) return '-';
-  if (text.length < 10) return text;
-  const head = text.slice(0, 10);
-  const date = parseIsoDateTime(head);
-  return date === undefined ? head : formatDayMonthYear(date);
+/**
+ * The end the subscriber has now: the extended end when the record carries one later than
+ * "end_date" (an extension may leave "end_date" in the past and put the line on its loan until
+ * the extended end), else "end_date". The text as it came.
+ */
+export function currentEndText(service: unknown): string {
+  const end = textOf(member(service, 'end_date'));
+  const extended = textOf(member(service, 'end_extended_date'));
+  const extendedAt = readEndDate(extended);
+  if (extendedAt === undefined) return end;
+  const endAt = readEndDate(end);
+  return endAt === undefined || extendedAt.getTime() > endAt.getTime() ? extended : end;
 }
 
 /**
@@ -20,7 +24,7 @@ export function formatDate(value: unknown): string {
  * hide the end: the first 19 characters are read when the whole does not parse.
  */
 export function isSubscriptionExpired(service: JsonObject, now: Date = new Date()): boolean {
-  return subscriptionEnded(service, now);
+  return subscriptionEnded(service, now, currentEndText(service).trim());
 }
 
 /**
@@ -29,7 +33,7 @@ export function isSubscriptionExpired(service: JsonObject, now: Date = new Date(
  * not on the next one east of UTC.
  */
 export function daysLeft(service: unknown, now: Date = new Date()): number {
-  const text = textOf(member(service, 'end_date'));
+  const text = currentEndText(service);
   if (parseIsoDateTime(text) === undefined) return 0;
   const endDay = parseIsoDateTime(text.slice(0, 10));
   if (endDay === undefined) return 0;
@@ -56,14 +60,14 @@ export function homeValues(services: readonly unknown[], mobile: string, now: Da
   return {
     primary,
     // Compared exactly: "Active" is not active here.
-    active: asText(member(primary, 'status')) === 'active',
+    active: isActiveService(primary),
     expired: primary !== undefined && isSubscriptionExpired(primary, now),
     packageName: shownText(asText(valueAt(primary, 'group', 'name')) ?? 'الباقة الحالية'),
     downloadSpeed: shownText(asText(valueAt(primary, 'group', 'download_speed', 'name')) ?? '-'),
     uploadSpeed: shownText(asText(valueAt(primary, 'group', 'upload_speed', 'name')) ?? '-'),
     phone: phone === '' ? '-' : shownText(phone),
     daysLeft: daysLeft(primary, now),
-    endDate: formatDate(member(primary, 'end_date')),
+    endDate: formatDate(primary === undefined ? undefined : currentEndText(primary)),
     ipAddress: textOf(valueAt(primary, 'session', 'ip_address')),
   };
 }

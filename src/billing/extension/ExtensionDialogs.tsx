@@ -185,3 +185,25 @@ export function ExtensionSuccessDialog({
     />
   );
 }
+
+/** More was applied than the one extension offered: said in the accent colour, not as success. */
+export function AppliedMoreThanOnceDialog({
+  message,
+  details,
+  close,
+}: {
+  message: string;
+  details: string;
+  close: () => void;
+}) {
+  return (
+    <ResultDialog
+      badge={<Badge svg={infoSvg} color={accentOrange} className={styles.offerBadge} />}
+      color={accentOrange}
+      title={EXTENSION_TEXT.appliedMoreThanOnceTitle}
+      lead={message}
+      details={details}
+      close={close}
+    />
+  );
+}

@@ -43,18 +43,25 @@ export async function postExtension(token: string, serviceId: string): Promise<E
   return { kind: refused ? 'refused' : 'accepted', message: messageOf(body) };
 }
 
-/** The service as the billing API has it now; none when the read fails in any way. */
-export async function readServiceOnce(token: string, serviceId: string): Promise<JsonObject | undefined> {
+/**
+ * The service as the billing API has it now; none when the read fails in any way. `logAs`
+ * names the read in the log: the one before the offer, or a verification.
+ */
+export async function readServiceOnce(
+  token: string,
+  serviceId: string,
+  logAs: 'EXTEND OFFER GET' | 'EXTEND VERIFY GET' = 'EXTEND VERIFY GET',
+): Promise<JsonObject | undefined> {
   try {
     const reply = await billingRequest({ method: 'GET', path: servicePath(serviceId), token });
-    log('EXTEND VERIFY GET STATUS', reply.status);
-    log('EXTEND VERIFY GET BODY', reply.text);
+    log(`${logAs} STATUS`, reply.status);
+    log(`${logAs} BODY`, reply.text);
     if (reply.status < 200 || reply.status > 299) return undefined;
     const parsed = parseJson(reply.text);
     const data = parsed.ok ? dataOf(parsed.value) : undefined;
     return isObject(data) ? structuredClone(data) : undefined;
   } catch (error) {
-    log('EXTEND VERIFY GET ERROR', error);
+    log(`${logAs} ERROR`, error);
     return undefined;
   }
 }

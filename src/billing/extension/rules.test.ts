@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { extensionConfirmed, extensionDetails, offerRows, readEligibility } from './rules';
+import {
+  appliedExtensions,
+  appliedMoreThanOnceText,
+  extensionConfirmed,
+  extensionDetails,
+  offerRows,
+  readEligibility,
+} from './rules';
 
 const NOW = new Date(2026, 7, 22, 12, 0, 0);
 
@@ -97,61 +104,74 @@ describe('extensionConfirmed', () => {
   const EXPIRED = { status: 'expired', end_date: END, group: { extension: { used_times: 0 } } };
   // Active by its status although its end has passed: the record that is offered an extension.
   const ACTIVE_PAST = { ...EXPIRED, status: 'active' };
+  // A suspended line whose end lies ahead: nothing an extension changes is ahead of it.
+  const STOPPED_AHEAD = {
+    status: 'stopped',
+    end_date: '2026-12-17 23:59:59',
+    group: { extension: { used_times: 0 } },
+  };
+  const LOANED = { ...ACTIVE_PAST, end_extended_date: '2026-08-23 12:00:00' };
   it.each([
     ['nothing read', EXPIRED, undefined, false],
-    ['active again', EXPIRED, { status: ' ACTIVE ', end_date: END }, true],
+    ['the same record', EXPIRED, { ...EXPIRED }, false],
+    ['active again, nothing else changed', EXPIRED, { ...EXPIRED, status: ' ACTIVE ' }, false],
     ['still active with nothing changed', ACTIVE_PAST, { ...ACTIVE_PAST }, false],
-    ['still active, end moved', ACTIVE_PAST, { ...ACTIVE_PAST, end_date: '2026-08-18 23:59:59' }, true],
+    ['an unchanged end ahead', STOPPED_AHEAD, { ...STOPPED_AHEAD }, false],
+    ['an unchanged extended end ahead', LOANED, { ...LOANED }, false],
     [
-      'still active, an extended end ahead',
+      'the end moved one day, still past',
       ACTIVE_PAST,
-      { ...ACTIVE_PAST, end_extended_date: '2026-08-23 12:00:00' },
+      { ...ACTIVE_PAST, end_date: '2026-08-18 23:59:59' },
       true,
     ],
+    ['the end moved earlier', ACTIVE_PAST, { ...ACTIVE_PAST, end_date: '2026-08-16 23:59:59' }, false],
+    ['an end that differs only in format', EXPIRED, { ...EXPIRED, end_date: '2026-08-17T23:59:59' }, false],
+    ['the same end with surrounding spaces', EXPIRED, { ...EXPIRED, end_date: ` ${END} ` }, false],
+    ['an end where none was', { status: 'expired' }, { status: 'expired', end_date: END }, true],
+    ['the end removed', EXPIRED, { status: 'expired' }, false],
+    ['an end that no longer parses', EXPIRED, { ...EXPIRED, end_date: 'tomorrow' }, false],
+    ['an extended end where none was', ACTIVE_PAST, LOANED, true],
+    ['a later extended end', LOANED, { ...LOANED, end_extended_date: '2026-08-25 12:00:00' }, true],
+    ['an earlier extended end', LOANED, { ...LOANED, end_extended_date: '2026-08-22 12:00:00' }, false],
     [
-      'still active, an extended end already past',
-      ACTIVE_PAST,
-      { ...ACTIVE_PAST, end_extended_date: '2026-08-21 12:00:00' },
-      false,
-    ],
-    [
-      'still active, one more extension used',
+      'one more extension used',
       ACTIVE_PAST,
       { ...ACTIVE_PAST, group: { extension: { used_times: '1' } } },
       true,
     ],
-    ['still expired, same end', EXPIRED, { status: 'expired', end_date: END }, false],
-    ['same end with surrounding spaces', EXPIRED, { status: 'expired', end_date: ` ${END} ` }, false],
+    ['fewer extensions used', { ...EXPIRED, group: { extension: { used_times: 1 } } }, EXPIRED, false],
     [
-      'an end that differs only in format',
-      EXPIRED,
-      { status: 'expired', end_date: '2026-08-17T23:59:59' },
-      true,
+      'a count that no longer parses',
+      ACTIVE_PAST,
+      { ...ACTIVE_PAST, group: { extension: { used_times: 'x' } } },
+      false,
     ],
-    [
-      'an end moved one day, still past',
-      EXPIRED,
-      { status: 'expired', end_date: '2026-08-18 23:59:59' },
-      true,
-    ],
-    ['the end removed', EXPIRED, { status: 'expired' }, false],
-    ['an end given as a number', EXPIRED, { status: 'expired', end_date: 20260818 }, true],
   ])('%s', (_case, before, service, expected) => {
-    expect(extensionConfirmed(service, before, NOW)).toBe(expected);
+    expect(extensionConfirmed(service, before)).toBe(expected);
+  });
+});
+
+describe('appliedExtensions', () => {
+  const used = (times: unknown) => ({ group: { extension: { used_times: times } } });
+  it.each([
+    ['none', used(0), used(0), { count: 0, days: 0, price: 0 }],
+    ['the first, as offered', used(0), used(1), { count: 1, days: 1, price: 0 }],
+    ['the second, as offered', used(1), used(2), { count: 1, days: 2, price: 10 }],
+    ['both from one request', used(0), used(2), { count: 2, days: 3, price: 10 }],
+    ['a count that went down', used(2), used(1), { count: 0, days: 0, price: 0 }],
+  ])('%s', (_case, before, after, expected) => {
+    expect(appliedExtensions(after, before)).toEqual(expected);
   });
 
-  it.each([
-    ['unchanged but ahead', '2026-08-23 10:00:00', true],
-    ['unchanged and past', '2026-08-21 10:00:00', false],
-    ['unchanged, a zone name after a time ahead', '2026-08-23 10:00:00 IDT', true],
-  ])('the end compared with now: %s', (_case, end, expected) => {
-    const service = { status: 'expired', end_date: end };
-    expect(extensionConfirmed(service, { ...service }, NOW)).toBe(expected);
+  it('says what two applied extensions cost', () => {
+    expect(appliedMoreThanOnceText({ count: 2, days: 3, price: 10 })).toMatch(
+      /^تم تطبيق تمديدين بدلاً من تمديد واحد: 3 أيام، وأضيفت 10\u00a0₪ إلى فاتورتك\./,
+    );
   });
 });
 
 describe('extensionDetails', () => {
-  it('lists the values after the extension, "-" for each one absent', () => {
+  it('lists the values after the extension as the app shows them, "-" for each one absent', () => {
     const service = {
       status: 'active',
       end_date: '2026-08-18 23:59:59',
@@ -160,7 +180,10 @@ describe('extensionDetails', () => {
       group: { extension: { used_times: 1, remaining_times: 1 } },
     };
     expect(extensionDetails(service)).toBe(
-      '\n\nالحالة: active\nتاريخ الانتهاء: 2026-08-18 23:59:59\nبداية التمديد: 2026-08-22 12:00:00\nنهاية التمديد: -\nمرات الاستخدام: 1\nالمتبقي: 1',
+      '\n\nالحالة: نشط\nتاريخ الانتهاء: 18/08/2026\nبداية التمديد: 22/08/2026\nنهاية التمديد: -\nمرات الاستخدام: 1\nالمتبقي: 1',
+    );
+    expect(extensionDetails({ status: 'stopped', end_date: '2026-12-17T23:59:59.000000Z' })).toContain(
+      'الحالة: متوقف\nتاريخ الانتهاء: 17/12/2026\n',
     );
     expect(extensionDetails({ group: 'x' })).toBe(
       '\n\nالحالة: -\nتاريخ الانتهاء: -\nبداية التمديد: -\nنهاية التمديد: -\nمرات الاستخدام: -\nالمتبقي: -',

@@ -3,6 +3,7 @@ import { parseIsoDateTime } from '../../lib/dates';
 import { countText } from '../../lib/counts';
 import { shownText } from '../../remote/envelope';
 import { formatShekels } from '../payments/rules';
+import { formatDate, serviceStateText } from '../serviceRecord';
 
 /** States in which a subscription has ended whatever its end date says. */
 const ENDED_STATUSES = new Set(['expired', 'inactive', 'disabled', 'stopped']);
@@ -31,9 +32,9 @@ export function readEndDate(text: string): Date | undefined {
 }
 
 /** Ended by its status, or by an end date that has come (its very instant counts as ended). */
-export function subscriptionEnded(service: unknown, now: Date): boolean {
+export function subscriptionEnded(service: unknown, now: Date, endText = trimmedEnd(service)): boolean {
   if (ENDED_STATUSES.has(normalisedStatus(service))) return true;
-  const end = readEndDate(trimmedEnd(service));
+  const end = readEndDate(endText);
   return end !== undefined && now.getTime() >= end.getTime();
 }
 
@@ -65,30 +66,70 @@ export function readEligibility(service: JsonObject, now: Date): Eligibility {
   };
 }
 
-function usedTimes(service: unknown): number {
+/** Extensions of this cycle already used, as the record counts them (0 when it does not). */
+export function usedTimes(service: unknown): number {
   return countOf(objectAt(service, 'group', 'extension'), 'used_times');
 }
 
-function isFuture(text: string, now: Date): boolean {
-  const parsed = readEndDate(text);
-  return parsed !== undefined && parsed.getTime() > now.getTime();
+/** Whether `after` reads as a later date than `before`; any readable date is later than none. */
+function laterDate(after: string, before: string): boolean {
+  const next = readEndDate(after);
+  if (next === undefined) return false;
+  const previous = readEndDate(before);
+  return previous === undefined || next.getTime() > previous.getTime();
+}
+
+function extendedEnd(service: unknown): string {
+  return textOf(member(service, 'end_extended_date')).trim();
 }
 
 /**
- * Whether a freshly read service shows the extension, compared with the record as it was before
- * it. "active" counts only when the record was not active already: an active record whose end
- * has passed is just the one that is offered an extension, so then only a real change counts —
- * an end date that changed in any way (even only in format) or lies ahead, an extended end that
- * lies ahead, or more extensions used than before.
+ * Whether a freshly read service shows an extension, judged only against the record read
+ * just before the request: a later end, a later extended end, or more extensions used.
+ * A record that did not change never confirms, whatever its status or dates say (a suspended
+ * line with an end ahead is just that), and a date that only changed its format is no change.
  */
-export function extensionConfirmed(service: JsonObject | undefined, before: JsonObject, now: Date): boolean {
+export function extensionConfirmed(service: JsonObject | undefined, before: JsonObject): boolean {
   if (service === undefined) return false;
-  if (normalisedStatus(service) === 'active' && normalisedStatus(before) !== 'active') return true;
-  const end = trimmedEnd(service);
-  if (end !== '' && end !== trimmedEnd(before)) return true;
-  if (isFuture(end, now)) return true;
-  if (isFuture(textOf(member(service, 'end_extended_date')), now)) return true;
-  return usedTimes(service) > usedTimes(before);
+  return (
+    laterDate(trimmedEnd(service), trimmedEnd(before)) ||
+    laterDate(extendedEnd(service), extendedEnd(before)) ||
+    usedTimes(service) > usedTimes(before)
+  );
+}
+
+export interface AppliedExtensions {
+  count: number;
+  days: number;
+  price: number;
+}
+
+/**
+ * What the server applied between the two records, by its count of used extensions: each one
+ * is the next of the cycle, the first free for one day and every later one two days for its
+ * price. A dropped connection can make the browser send the request again, so this may be
+ * more than was offered.
+ */
+export function appliedExtensions(after: JsonObject, before: JsonObject): AppliedExtensions {
+  const from = usedTimes(before);
+  const count = Math.max(0, usedTimes(after) - from);
+  let days = 0;
+  let price = 0;
+  for (let used = from; used < from + count; used++) {
+    days += used === 0 ? 1 : 2;
+    price += used === 0 ? 0 : SECOND_EXTENSION_PRICE;
+  }
+  return { count, days, price };
+}
+
+/** The result message when more than the one offered extension was applied. */
+export function appliedMoreThanOnceText(applied: AppliedExtensions): string {
+  const what = applied.count === 2 ? 'تمديدين' : `${applied.count} تمديدات`;
+  const cost = applied.price === 0 ? 'دون رسوم' : `وأضيفت ${formatShekels(applied.price)} إلى فاتورتك`;
+  return (
+    `تم تطبيق ${what} بدلاً من تمديد واحد: ${applied.days} أيام، ${cost}. ` +
+    'إن لم تطلب أكثر من تمديد واحد فتواصل مع الدعم الفني.'
+  );
 }
 
 /** The raw values shown and logged after an extension. */
@@ -104,15 +145,19 @@ export function afterValues(service: JsonObject) {
   };
 }
 
-/** The lines under a result dialog's message; they start with an empty line. */
+/**
+ * The lines under a result dialog's message; they start with an empty line. The state and
+ * the dates read as they do on the home tab.
+ */
 export function extensionDetails(service: JsonObject): string {
   const values = afterValues(service);
   const shown = (value: unknown) => shownText(asText(value) ?? '-');
+  const state = asText(values.status) === undefined ? '-' : serviceStateText(service);
   return (
-    `\n\nالحالة: ${shown(values.status)}` +
-    `\nتاريخ الانتهاء: ${shown(values.endDate)}` +
-    `\nبداية التمديد: ${shown(values.startExtended)}` +
-    `\nنهاية التمديد: ${shown(values.endExtended)}` +
+    `\n\nالحالة: ${state}` +
+    `\nتاريخ الانتهاء: ${shownText(formatDate(values.endDate))}` +
+    `\nبداية التمديد: ${shownText(formatDate(values.startExtended))}` +
+    `\nنهاية التمديد: ${shownText(formatDate(values.endExtended))}` +
     `\nمرات الاستخدام: ${shown(values.usedTimes)}` +
     `\nالمتبقي: ${shown(values.remainingTimes)}`
   );
@@ -138,7 +183,10 @@ export const EXTENSION_TEXT = {
   confirm: 'تأكيد التمديد',
   progress: 'جاري تنفيذ تمديد الاشتراك...',
   verifying: 'جاري التحقق من تفعيل التمديد...',
+  reading: 'جاري قراءة حالة الاشتراك...',
+  readFailed: 'تعذر قراءة حالة الاشتراك الآن، فلم يُعرض أي تمديد. حاول مرة أخرى.',
   notConfirmedTitle: 'لم يتم تأكيد التمديد',
+  appliedMoreThanOnceTitle: 'تم تطبيق أكثر من تمديد',
   notConfirmedBody: 'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.',
   ok: 'حسناً',
 } as const;

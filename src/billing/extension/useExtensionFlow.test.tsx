@@ -27,9 +27,15 @@ const EXTENDED: JsonObject = {
 
 type Answer = { status: number; body: string } | Error;
 
-/** A billing API that answers the extension POST once and the service reads in turn. */
-function billing(post: Answer, reads: Answer[] = []) {
+const read = (data: unknown): Answer => ({ status: 200, body: JSON.stringify({ status: true, data }) });
+
+/**
+ * A billing API that answers the extension POST once and the service reads in turn: first the
+ * read before the offer (`offer`), then the verification reads.
+ */
+function billing(post: Answer, verifications: Answer[] = [], offer: Answer = read(ENDED)) {
   const requests: string[] = [];
+  const reads = [offer, ...verifications];
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = String(input);
     requests.push(`${init?.method ?? 'GET'} ${url}`);
@@ -41,8 +47,6 @@ function billing(post: Answer, reads: Answer[] = []) {
   });
   return requests;
 }
-
-const read = (data: unknown): Answer => ({ status: 200, body: JSON.stringify({ status: true, data }) });
 
 let flow: (service: JsonObject) => Promise<void>;
 let logLines: string[];
@@ -116,9 +120,9 @@ describe('the extension, confirmed', () => {
 
     await screen.findByRole('dialog', { name: 'تمديد الاشتراك' });
     expect(resultText()).toBe(
-      'تم تمديد الاشتراك بنجاح لمدة يوم واحد\n\nالحالة: active\nتاريخ الانتهاء: 2026-08-18 23:59:59\nبداية التمديد: 2026-08-22 12:00:00\nنهاية التمديد: 2026-08-23 12:00:00\nمرات الاستخدام: 1\nالمتبقي: 1',
+      'تم تمديد الاشتراك بنجاح لمدة يوم واحد\n\nالحالة: نشط\nتاريخ الانتهاء: 18/08/2026\nبداية التمديد: 22/08/2026\nنهاية التمديد: 23/08/2026\nمرات الاستخدام: 1\nالمتبقي: 1',
     );
-    expect(requests).toEqual([`POST ${BASE}/loan`, `GET ${BASE}`, `GET ${BASE}`]);
+    expect(requests).toEqual([`GET ${BASE}`, `POST ${BASE}/loan`, `GET ${BASE}`, `GET ${BASE}`]);
     expect(pauses).toEqual([2000]);
     expect(options.refreshServices).toHaveBeenCalledOnce();
     expect(screen.queryByText('جاري تنفيذ تمديد الاشتراك...')).toBeNull();
@@ -127,6 +131,8 @@ describe('the extension, confirmed', () => {
         (line) => !line.startsWith('EXTEND VERIFY GET BODY') && !line.startsWith('EXTEND LOAN POST BODY'),
       ),
     ).toEqual([
+      'EXTEND OFFER GET STATUS: 200',
+      'EXTEND OFFER GET BODY: ' + JSON.stringify({ status: true, data: ENDED }),
       '========== EXTEND LOAN POST START ==========',
       `EXTEND LOAN POST URL: ${BASE}/loan`,
       'EXTEND LOAN POST STATUS: 200',
@@ -153,19 +159,73 @@ describe('the extension, confirmed', () => {
     await waitFor(() => expect(done).toBe(true));
   });
 
-  it('offers the second extension with its price, and an empty answer still goes on to verify', async () => {
-    billing({ status: 200, body: '' }, [read(EXTENDED)]);
-    setUp();
+  it('prices the offer from a fresh read, not from the record handed in; an empty answer still verifies', async () => {
+    // The list the page opened with predates the first extension: the fresh read knows better.
     const second = { ...ENDED, group: { extension: { enabled: true, used_times: 1, remaining_times: 1 } } };
-    void flow(second);
+    const twice = { ...EXTENDED, end_date: '2026-08-20 23:59:59', group: { extension: { used_times: 2 } } };
+    billing({ status: 200, body: '' }, [read(twice)], read(second));
+    setUp();
+    void flow(ENDED);
     const dialog = await screen.findByRole('dialog', { name: 'التمديد الثاني والأخير' });
     expect(dialog).toHaveTextContent('سيتم تمديد اشتراكك لمدة يومين وإضافة 10 ₪ إلى فاتورتك.');
     expect(dialog).toHaveTextContent('المدة2 يومان');
     expect(dialog).toHaveTextContent('القيمة10 ₪');
     expect(dialog).toHaveTextContent('المرات المتبقية بعد التمديد0');
+    expect(dialog).not.toHaveTextContent('مجاني');
     await confirm();
     await screen.findByRole('dialog', { name: 'تمديد الاشتراك' });
-    expect(resultText()).toMatch(/^تم تمديد الاشتراك بنجاح\n\nالحالة: active/);
+    expect(resultText()).toMatch(/^تم تمديد الاشتراك بنجاح\n\nالحالة: نشط/);
+  });
+
+  it('two extensions applied for one offer: says so and what they cost, never as the free one', async () => {
+    const twice = {
+      ...EXTENDED,
+      end_date: '2026-08-20 23:59:59',
+      group: { extension: { enabled: false, used_times: 2, remaining_times: 0 } },
+    };
+    billing({ status: 200, body: '{"status":true,"message":"تم تمديد الاشتراك بنجاح لمدة يومين"}' }, [
+      read(twice),
+    ]);
+    setUp();
+    void flow(ENDED);
+    expect(await screen.findByRole('dialog', { name: 'التمديد الأول' })).toHaveTextContent('مجاني');
+    await confirm();
+    await screen.findByRole('dialog', { name: 'تم تطبيق أكثر من تمديد' });
+    expect(resultText()).toMatch(
+      /^تم تطبيق تمديدين بدلاً من تمديد واحد: 3 أيام، وأضيفت 10\u00a0₪ إلى فاتورتك\..*\n\nالحالة: نشط\n.*مرات الاستخدام: 2/s,
+    );
+    expect(resultText()).not.toContain('مجان');
+    expect(logLines).toContain('EXTEND APPLIED MORE THAN ONCE: offered 1, applied 2, 3 days, 10 ILS');
+    expect(logLines).toContain('EXTEND FINAL CONFIRMED: true');
+  });
+});
+
+describe('the read before the offer', () => {
+  it.each([
+    ['a network failure', new TypeError('Failed to fetch')],
+    ['a refusal', { status: 404, body: '{"status":false}' }],
+    ['a reply without a record', { status: 200, body: '{"status":true,"data":[]}' }],
+  ])('%s: a red message, no offer and nothing sent', async (_case, offer) => {
+    const requests = billing({ status: 200, body: '{}' }, [], offer);
+    setUp();
+    await flow(ENDED);
+    expect(screen.getByTestId('bottom-message')).toHaveTextContent(
+      'تعذر قراءة حالة الاشتراك الآن، فلم يُعرض أي تمديد. حاول مرة أخرى.',
+    );
+    expect(screen.getByTestId('bottom-message')).toHaveAttribute('data-error', 'true');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(requests).toEqual([`GET ${BASE}`]);
+  });
+
+  it('shows a busy dialog while it runs', async () => {
+    let answer!: (response: Response) => void;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    setUp();
+    void flow(ENDED);
+    expect(await screen.findByRole('dialog', { name: 'جاري قراءة حالة الاشتراك...' })).toBeInTheDocument();
+    act(() => answer(new Response(JSON.stringify({ status: true, data: ENDED }), { status: 200 })));
+    expect(await screen.findByRole('dialog', { name: 'التمديد الأول' })).toBeInTheDocument();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 });
 
@@ -233,11 +293,27 @@ describe('the verdict', () => {
     await confirm();
     await screen.findByRole('dialog', { name: 'لم يتم تأكيد التمديد' });
     expect(resultText()).toBe(
-      'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.\n\nالحالة: expired\nتاريخ الانتهاء: 2026-08-17 23:59:59\nبداية التمديد: -\nنهاية التمديد: -\nمرات الاستخدام: 0\nالمتبقي: 2',
+      'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.\n\nالحالة: متوقف\nتاريخ الانتهاء: 17/08/2026\nبداية التمديد: -\nنهاية التمديد: -\nمرات الاستخدام: 0\nالمتبقي: 2',
     );
-    expect(requests.filter((r) => r.startsWith('GET'))).toHaveLength(3);
+    expect(requests.filter((r) => r.startsWith('GET'))).toHaveLength(4);
     expect(pauses).toEqual([2000, 2000]);
     expect(logLines).toContain('EXTEND FINAL CONFIRMED: false');
+  });
+
+  it('an unchanged record whose end lies ahead never confirms', async () => {
+    // A suspended line: its end is ahead before the request and stays where it was.
+    const suspended = { ...ENDED, status: 'stopped', end_date: '2026-12-17T23:59:59.000000Z' };
+    billing(
+      { status: 200, body: '{"status":true}' },
+      [read(suspended), read(suspended), read(suspended)],
+      read(suspended),
+    );
+    setUp();
+    void flow(suspended);
+    await confirm();
+    await screen.findByRole('dialog', { name: 'لم يتم تأكيد التمديد' });
+    expect(resultText()).toContain('\n\nالحالة: متوقف\nتاريخ الانتهاء: 17/12/2026\n');
+    expect(logLines).not.toContain('EXTEND VERIFY RESULT: confirmed');
   });
 
   it.each([
@@ -246,7 +322,7 @@ describe('the verdict', () => {
       reads: [read(ENDED), new TypeError('Failed to fetch'), { status: 500, body: '<html>' }],
       services: [EXTENDED, ENDED],
       dialog: 'تمديد الاشتراك',
-      details: '\n\nالحالة: active\n',
+      details: '\n\nالحالة: نشط\n',
     },
     {
       title: 'all reads failed and the list is empty: not confirmed, no details',
@@ -260,9 +336,9 @@ describe('the verdict', () => {
       details: undefined,
     },
     {
-      title: 'all reads failed and the list starts with a text: not confirmed, no details',
+      title: 'all reads failed and only another service changed: not confirmed, no details',
       reads: [],
-      services: ['1002', EXTENDED],
+      services: [{ ...EXTENDED, id: 1003 }],
       dialog: 'لم يتم تأكيد التمديد',
       details: undefined,
     },
@@ -314,7 +390,7 @@ describe('stops before verifying', () => {
     expect(shown).toHaveTextContent(message);
     expect(shown).toHaveAttribute('data-error', 'true');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(requests).toEqual([`POST ${BASE}/loan`]);
+    expect(requests).toEqual([`GET ${BASE}`, `POST ${BASE}/loan`]);
     expect(options.refreshServices).not.toHaveBeenCalled();
   });
 
@@ -329,59 +405,69 @@ describe('stops before verifying', () => {
     await confirm();
     await screen.findByRole('dialog', { name: dialog });
     expect(resultText()).toMatch(new RegExp(`^${text}`));
-    expect(requests.filter((r) => r.startsWith('GET'))).toHaveLength(readCount);
+    expect(requests.filter((r) => r.startsWith('GET'))).toHaveLength(readCount + 1);
     expect(options.refreshServices).toHaveBeenCalledOnce();
     expect(logLines).toContain('EXTEND LOAN POST ERROR: TypeError: Failed to fetch');
     expect(screen.queryByTestId('bottom-message')).toBeNull();
   });
 
-  it.each([
-    [
-      'not ended yet',
-      { ...ENDED, status: 'active', end_date: '2099-01-01' },
-      false,
+  it('not ended by the fresh record: a plain message, nothing offered or sent', async () => {
+    const requests = billing(
+      { status: 200, body: '{}' },
+      [],
+      read({ ...ENDED, status: 'active', end_date: '2099-01-01' }),
+    );
+    setUp();
+    await flow(ENDED);
+    expect(screen.getByTestId('bottom-message')).toHaveTextContent(
       'تمديد الاشتراك متاح فقط بعد انتهاء الاشتراك.',
-    ],
-    ['no service id ("id" null, the others absent)', { ...ENDED, id: null }, true, 'تعذر تحديد رقم الخدمة'],
-    ['an empty service id', { ...ENDED, id: '' }, true, 'تعذر تحديد رقم الخدمة'],
-  ])('%s: a plain message and no request', async (_case, service, asked, message) => {
+    );
+    expect(screen.getByTestId('bottom-message')).toHaveAttribute('data-error', 'false');
+    expect(requests).toEqual([`GET ${BASE}`]);
+  });
+
+  it.each([
+    ['no service id ("id" null, the others absent)', { ...ENDED, id: null }],
+    ['an empty service id', { ...ENDED, id: '' }],
+  ])('%s: a plain message and no request', async (_case, service) => {
     const requests = billing({ status: 200, body: '{}' });
     setUp();
-    const run = flow(service);
-    if (asked) await confirm();
-    await run;
-    expect(screen.getByTestId('bottom-message')).toHaveTextContent(message);
+    await flow(service);
+    expect(screen.getByTestId('bottom-message')).toHaveTextContent('تعذر تحديد رقم الخدمة');
     expect(screen.getByTestId('bottom-message')).toHaveAttribute('data-error', 'false');
     expect(requests).toEqual([]);
   });
 
-  it('the limit reached: its dialog, and nothing sent', async () => {
-    const requests = billing({ status: 200, body: '{}' });
+  it('the limit reached by the fresh record: its dialog, and nothing sent', async () => {
+    const limit = { ...ENDED, group: { extension: { enabled: true, used_times: 2, remaining_times: 1 } } };
+    const requests = billing({ status: 200, body: '{}' }, [], read(limit));
     setUp();
     let done = false;
-    void flow({ ...ENDED, group: { extension: { enabled: true, used_times: 2, remaining_times: 1 } } }).then(
-      () => (done = true),
-    );
+    void flow(ENDED).then(() => (done = true));
     const dialog = await screen.findByRole('dialog', { name: 'تمديد الاشتراك' });
     expect(dialog).toHaveTextContent('لقد استخدمت جميع مرات التمديد المتاحة لهذه الدورة.');
     await userEvent.click(within(dialog).getByRole('button', { name: 'حسناً' }));
     await waitFor(() => expect(done).toBe(true));
-    expect(requests).toEqual([]);
+    expect(requests).toEqual([`GET ${BASE}`]);
   });
 
   it('a cancelled confirmation sends nothing', async () => {
     const requests = billing({ status: 200, body: '{}' });
     setUp();
-    const run = flow({ ...ENDED, customer_service_id: 9, id: undefined });
+    const run = flow({ ...ENDED, id: undefined, customer_service_id: 1002 });
     await userEvent.click(await screen.findByRole('button', { name: 'إلغاء' }));
     await run;
-    expect(requests).toEqual([]);
+    expect(requests).toEqual([`GET ${BASE}`]);
   });
 });
 
 describe('one run at a time', () => {
   it('a second start while one is verifying or showing its result does nothing', async () => {
-    const requests = billing({ status: 200, body: '{"status":true}' }, [read(ENDED), read(EXTENDED)]);
+    const requests = billing({ status: 200, body: '{"status":true}' }, [
+      read(ENDED),
+      read(EXTENDED),
+      read(ENDED),
+    ]);
     let releasePause: () => void = () => undefined;
     setUp({ pause: () => new Promise<void>((resolve) => (releasePause = resolve)) });
     void flow(ENDED);

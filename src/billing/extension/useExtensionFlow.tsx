@@ -1,12 +1,21 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { type JsonObject } from '../../lib/json';
+import { isObject, type JsonObject } from '../../lib/json';
 import { log, logLine } from '../../platform/log';
 import { openDialog, showDialog } from '../../ui/overlays';
 import { showMessage } from '../../ui/messages';
-import { primaryService, serviceIdSegment } from '../serviceRecord';
+import { serviceIdSegment, serviceIdText } from '../serviceRecord';
 import { postExtension, readServiceOnce } from './api';
-import { afterValues, EXTENSION_TEXT, extensionConfirmed, extensionDetails, readEligibility } from './rules';
 import {
+  afterValues,
+  appliedExtensions,
+  appliedMoreThanOnceText,
+  EXTENSION_TEXT,
+  extensionConfirmed,
+  extensionDetails,
+  readEligibility,
+} from './rules';
+import {
+  AppliedMoreThanOnceDialog,
   ConfirmExtensionDialog,
   ExtensionProgress,
   ExtensionSuccessDialog,
@@ -29,10 +38,40 @@ export interface ExtensionFlowOptions {
 
 const realPause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function extend(service: JsonObject, options: ExtensionFlowOptions): Promise<void> {
+/** The list entry of the same service, when the last verification read gave nothing. */
+function sameServiceIn(services: readonly unknown[], serviceId: string): JsonObject | undefined {
+  return services.find((entry): entry is JsonObject => isObject(entry) && serviceIdText(entry) === serviceId);
+}
+
+async function extend(handed: JsonObject, options: ExtensionFlowOptions): Promise<void> {
   const { token, getServices, refreshServices, isShown, pause = realPause } = options;
 
-  const eligibility = readEligibility(service, new Date());
+  const serviceId = serviceIdSegment(handed) ?? '';
+  if (serviceId === '') {
+    showMessage(EXTENSION_TEXT.noServiceId);
+    return;
+  }
+
+  // The offer is priced from the record as the billing API has it now, never from the list the
+  // page opened with: after a restart that list may predate an extension, and a second one
+  // offered as the free first would be charged. Without a fresh record nothing is offered.
+  const reading = openDialog(() => <ExtensionProgress text={EXTENSION_TEXT.reading} />, {
+    dismissible: false,
+    label: EXTENSION_TEXT.reading,
+  });
+  let before: JsonObject | undefined;
+  try {
+    before = await readServiceOnce(token, serviceId, 'EXTEND OFFER GET');
+  } finally {
+    reading.close();
+  }
+  if (!isShown()) return;
+  if (before === undefined) {
+    showMessage(EXTENSION_TEXT.readFailed, { error: true });
+    return;
+  }
+
+  const eligibility = readEligibility(before, new Date());
   if (eligibility.kind === 'not-ended') {
     showMessage(EXTENSION_TEXT.notEnded);
     return;
@@ -50,12 +89,6 @@ async function extend(service: JsonObject, options: ExtensionFlowOptions): Promi
     { label: title },
   );
   if (confirmed !== true || !isShown()) return;
-
-  const serviceId = serviceIdSegment(service) ?? '';
-  if (serviceId === '') {
-    showMessage(EXTENSION_TEXT.noServiceId);
-    return;
-  }
 
   let progress = openDialog(() => <ExtensionProgress />, {
     dismissible: false,
@@ -88,7 +121,7 @@ async function extend(service: JsonObject, options: ExtensionFlowOptions): Promi
       if (attempt > 1) await pause(VERIFY_PAUSE_MS);
       log('EXTEND VERIFY ATTEMPT', attempt);
       latest = await readServiceOnce(token, serviceId);
-      if (extensionConfirmed(latest, service, new Date())) {
+      if (extensionConfirmed(latest, before)) {
         log('EXTEND VERIFY RESULT', 'confirmed');
         break;
       }
@@ -99,8 +132,8 @@ async function extend(service: JsonObject, options: ExtensionFlowOptions): Promi
     progress.close();
     if (!isShown()) return;
 
-    const judged = latest ?? primaryService(getServices());
-    const final = extensionConfirmed(judged, service, new Date());
+    const judged = latest ?? sameServiceIn(getServices(), serviceId);
+    const final = extensionConfirmed(judged, before);
     let details = '';
     if (judged !== undefined) {
       const after = afterValues(judged);
@@ -116,10 +149,30 @@ async function extend(service: JsonObject, options: ExtensionFlowOptions): Promi
     log('EXTEND FINAL CONFIRMED', final);
     logLine('========== EXTEND LOAN POST END ==========');
 
-    if (!final) {
+    if (!final || judged === undefined) {
       await showDialog((close) => <NotConfirmedDialog details={details} close={() => close()} />, {
         label: EXTENSION_TEXT.notConfirmedTitle,
       });
+      return;
+    }
+    // One request can be applied twice (a browser resends a POST whose connection closed
+    // before any answer): what was applied is said as it is, never as the one offered.
+    const applied = appliedExtensions(judged, before);
+    if (applied.count >= 2) {
+      log(
+        'EXTEND APPLIED MORE THAN ONCE',
+        `offered 1, applied ${applied.count}, ${applied.days} days, ${applied.price} ILS`,
+      );
+      await showDialog(
+        (close) => (
+          <AppliedMoreThanOnceDialog
+            message={appliedMoreThanOnceText(applied)}
+            details={details}
+            close={() => close()}
+          />
+        ),
+        { label: EXTENSION_TEXT.appliedMoreThanOnceTitle },
+      );
       return;
     }
     const message =
