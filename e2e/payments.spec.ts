@@ -228,14 +228,24 @@ async function firstFrameOfTab(page: Page, tab: string) {
       each.textContent?.includes(name),
     );
     if (!(button instanceof HTMLElement)) throw new Error(`no tab ${name}`);
-    return new Promise<{ cards: number; skeleton: boolean }>((resolve) => {
+    // The tab bar answers the tap first and the tab follows a frame or so later: what counts is
+    // the first frame that shows the tab at all.
+    return new Promise<{ cards: number; skeleton: boolean }>((resolve, reject) => {
       button.click();
-      requestAnimationFrame(() =>
+      let frames = 0;
+      const look = () => {
+        if (document.querySelector('[data-testid="payments-tab"]') === null) {
+          frames += 1;
+          if (frames > 120) reject(new Error('the payments tab never showed'));
+          else requestAnimationFrame(look);
+          return;
+        }
         resolve({
           cards: document.querySelectorAll('[aria-label="قائمة الدفعات"] li').length,
           skeleton: document.querySelector('[data-testid="payments-loading"]') !== null,
-        }),
-      );
+        });
+      };
+      requestAnimationFrame(look);
     });
   }, tab);
 }
