@@ -75,3 +75,17 @@ function pad2(value: number): string {
 export function formatDayMonthYear(date: Date): string {
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** How long ago `time` was, in whole units; older than two days as its date and time. */
+export function formatTimeAgo(time: Date, now: Date = new Date()): string {
+  const elapsed = now.getTime() - time.getTime();
+  if (elapsed < MINUTE) return 'الآن';
+  if (elapsed < HOUR) return `منذ ${Math.floor(elapsed / MINUTE)} دقيقة`;
+  const hours = Math.floor(elapsed / HOUR);
+  if (hours < 24) return `منذ ${hours} ساعة`;
+  if (hours < 48) return 'أمس';
+  return `${formatDayMonthYear(time)}  ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+}

@@ -19,7 +19,8 @@ import { Spinner } from '../ui/Spinner';
 import type { AppNotification } from './AppNotification';
 import { openKavoriUrl } from './links';
 import { splitLinks } from './linkText';
-import { cardIcon, DISPLAY_LIMITS, formatTime, type CardIcon } from './rules';
+import { formatTimeAgo } from '../lib/dates';
+import { cardIcon, DISPLAY_LIMITS, type CardIcon } from './rules';
 import { useNotificationsPage } from './useNotificationsPage';
 import styles from './NotificationsPage.module.css';
 
@@ -222,7 +223,7 @@ export function NotificationsPage({ openId }: { openId?: string }) {
                 <NotificationCard
                   key={`${notification.id}|${notification.receivedAt.date.getTime()}`}
                   notification={notification}
-                  timeText={formatTime(notification.receivedAt.date, now)}
+                  timeText={formatTimeAgo(notification.receivedAt.date, now)}
                   onTap={() => void openNotification(notification)}
                 />
               ))}
