@@ -6,6 +6,7 @@ import supportIcon from '@material-symbols/svg-400/outlined/support_agent.svg?ra
 import filterIcon from '@material-symbols/svg-400/outlined/filter_list.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
+import doneAllIcon from '@material-symbols/svg-400/outlined/done_all.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 import { accentOrange, CopyrightFooter } from '../brand';
 import { AppBar } from '../ui/AppBar';
@@ -123,14 +124,38 @@ export function NotificationsPage({ openId }: { openId?: string }) {
 
   const showNotification = useCallback(
     async (notification: AppNotification) => {
-      await showDialog<boolean>((close) => (
+      const choice = await showDialog<'delete'>((close) => (
         <DialogFrame
           title={<span className={styles.dialogTitle}>{notification.title}</span>}
-          actions={<DialogButton onClick={() => close()}>حسناً</DialogButton>}
+          actions={
+            <>
+              <DialogButton onClick={() => close('delete')} color="var(--kavori-error-red)">
+                حذف الإشعار
+              </DialogButton>
+              <DialogButton onClick={() => close()}>حسناً</DialogButton>
+            </>
+          }
         >
           <NotificationLinkText text={notification.body} isShown={isShown} />
         </DialogFrame>
       ));
+      if (choice !== 'delete' || !isShown()) return undefined;
+      const confirmed = await showDialog<boolean>((close) => (
+        <DialogFrame
+          title="حذف الإشعار"
+          actions={
+            <>
+              <DialogButton onClick={() => close(false)}>إلغاء</DialogButton>
+              <DialogButton onClick={() => close(true)} color="var(--kavori-error-red)">
+                حذف
+              </DialogButton>
+            </>
+          }
+        >
+          هل تريد حذف هذا الإشعار؟
+        </DialogFrame>
+      ));
+      return confirmed === true ? 'delete' : undefined;
     },
     [isShown],
   );
@@ -155,8 +180,17 @@ export function NotificationsPage({ openId }: { openId?: string }) {
     [],
   );
 
-  const { loading, notifications, limit, setLimit, loadNotifications, openNotification, clearNotifications } =
-    useNotificationsPage(openId, showNotification, confirmClear);
+  const {
+    loading,
+    notifications,
+    limit,
+    setLimit,
+    loadNotifications,
+    openNotification,
+    clearNotifications,
+    markAllRead,
+  } = useNotificationsPage(openId, showNotification, confirmClear);
+  const unread = notifications.some((notification) => !notification.isRead);
   const now = new Date();
 
   const actions =
@@ -199,6 +233,21 @@ export function NotificationsPage({ openId }: { openId?: string }) {
                   {`آخر ${value} إشعار`}
                 </button>
               ))}
+              <button
+                type="button"
+                role="menuitem"
+                className={`${styles.menuItem} ${styles.menuAction}`}
+                disabled={!unread}
+                onClick={() => {
+                  setMenuOpen(false);
+                  void markAllRead();
+                }}
+              >
+                <span className={styles.check}>
+                  <Icon svg={doneAllIcon} size={20} />
+                </span>
+                تعليم الكل كمقروء
+              </button>
             </div>
           </>
         )}

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../platform/log';
+import { showMessage } from '../ui/messages';
 import { useIsShown } from '../ui/navigator';
 import type { AppNotification } from './AppNotification';
-import { NotificationStore } from './NotificationStore';
+import { NotificationStore, onInboxChange } from './NotificationStore';
 import type { DisplayLimit } from './rules';
 
 const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -13,7 +14,8 @@ const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFram
  */
 export function useNotificationsPage(
   openId: string | undefined,
-  showNotification: (notification: AppNotification) => Promise<void>,
+  /** Shows the message; answers 'delete' when the subscriber asked to delete it and confirmed. */
+  showNotification: (notification: AppNotification) => Promise<'delete' | undefined>,
   confirmClear: () => Promise<boolean>,
 ) {
   const isShown = useIsShown();
@@ -32,10 +34,29 @@ export function useNotificationsPage(
       }
       if (!isShown()) return;
       setNotifications((list) => list.map((item) => (item.id === notification.id ? item.copyWith() : item)));
-      await showNotification(notification);
+      if ((await showNotification(notification)) !== 'delete') return;
+      try {
+        await NotificationStore.remove(notification.id);
+      } catch (error) {
+        log('NOTIFICATION DELETE ERROR', error);
+        if (isShown()) showMessage('تعذر حذف الإشعار', { error: true });
+        return;
+      }
+      if (isShown()) setNotifications((list) => list.filter((item) => item.id !== notification.id));
     },
     [isShown, showNotification],
   );
+
+  const markAllRead = useCallback(async () => {
+    try {
+      await NotificationStore.markAllRead();
+    } catch (error) {
+      log('NOTIFICATIONS READ ERROR', error);
+      if (isShown()) showMessage('تعذر تعليم الإشعارات كمقروءة', { error: true });
+      return;
+    }
+    if (isShown()) setNotifications((list) => list.map((item) => (item.isRead ? item : item.copyWith())));
+  }, [isShown]);
 
   const loadNotifications = useCallback(async () => {
     let all: AppNotification[];
@@ -76,5 +97,17 @@ export function useNotificationsPage(
     void loadNotifications();
   }, [loadNotifications]);
 
-  return { loading, notifications, limit, setLimit, loadNotifications, openNotification, clearNotifications };
+  // What arrives (or is read elsewhere) while the page is open shows without a pull.
+  useEffect(() => onInboxChange(() => void loadNotifications()), [loadNotifications]);
+
+  return {
+    loading,
+    notifications,
+    limit,
+    setLimit,
+    loadNotifications,
+    openNotification,
+    clearNotifications,
+    markAllRead,
+  };
 }
