@@ -115,6 +115,14 @@ describe('devices seen here before', () => {
       [],
     ],
     [
+      'the portal first saw it hours before the previous visit: another zone, not proof',
+      [
+        [1, reply('aa')],
+        [5, reply('aa'), [{ mac: 'near', firstSeen: new Date(T0 + 1 * DAY - 3 * 60 * 60 * 1000) }]],
+      ],
+      ['near'],
+    ],
+    [
       'the portal first saw it after the previous visit',
       [
         [0, reply('aa')],

@@ -19,6 +19,12 @@ export const SEEN_SERVICES_CAP = 10;
 /** A device unseen for this long is forgotten, and new again when it comes back. */
 export const FORGET_AFTER_MS = 90 * 24 * 60 * 60 * 1000;
 
+/**
+ * The portal writes its times without a zone, and its clock is not the phone's: a first-seen
+ * time counts as before the previous visit only by more than this.
+ */
+export const CLOCK_TOLERANCE_MS = 24 * 60 * 60 * 1000;
+
 export interface SeenMemory {
   /** Normalised MAC → when it was last listed. */
   lastSeen: ReadonlyMap<string, number>;
@@ -98,9 +104,11 @@ export function newMacs(memory: SeenMemory | undefined, listed: readonly ListedD
   if (memory === undefined) return fresh;
   for (const { mac, firstSeen } of listed) {
     if (mac === '' || memory.lastSeen.has(mac)) continue;
-    if (firstSeen !== undefined && memory.visited !== undefined && firstSeen.getTime() < memory.visited) {
-      continue;
-    }
+    const seenBefore =
+      firstSeen !== undefined &&
+      memory.visited !== undefined &&
+      firstSeen.getTime() < memory.visited - CLOCK_TOLERANCE_MS;
+    if (seenBefore) continue;
     fresh.add(mac);
   }
   return fresh;
