@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import blockSvg from '@material-symbols/svg-400/outlined/block.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/outlined/verified.svg?raw';
 import helpSvg from '@material-symbols/svg-400/outlined/help.svg?raw';
@@ -279,6 +279,14 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, opera
   );
 });
 
+/** `list`, or the earlier list when it holds the same elements: a keystroke that changes nothing draws nothing. */
+function useSameList<T>(list: readonly T[]): readonly T[] {
+  const [kept, setKept] = useState(list);
+  const same = kept.length === list.length && kept.every((element, i) => element === list[i]);
+  if (!same) setKept(list);
+  return same ? kept : list;
+}
+
 /** The devices on the home router, how many are trusted, unknown or blocked, and what to do with each. */
 export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   const [state, operations] = useConnectedDevices(identity);
@@ -297,13 +305,40 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   // With no new device left, its chip goes and the list shows all again.
   const filter = chosenFilter === 'new' && filterCounts.new === 0 ? 'all' : chosenFilter;
   const searching = devices.length >= SEARCH_FROM;
-  const shownSlots = useMemo(() => {
-    const query = searchQuery(searching ? typed : '');
-    return slots.filter(
-      (slot) => matchesFilter(slot.status, slot.isNew, filter) && matchesSearch(slot.search, query),
-    );
-  }, [slots, filter, typed, searching]);
+  // The field answers each key at once; the list follows when the phone has time for it, and a
+  // list that a quicker key already replaced is never drawn.
+  const deferredTyped = useDeferredValue(typed);
+  const shownSlots = useSameList(
+    useMemo(() => {
+      const query = searchQuery(searching ? deferredTyped : '');
+      return slots.filter(
+        (slot) => matchesFilter(slot.status, slot.isNew, filter) && matchesSearch(slot.search, query),
+      );
+    }, [slots, filter, deferredTyped, searching]),
+  );
   const items = useMemo(() => shownSlots.map((slot) => slot.item), [shownSlots]);
+  const list = useMemo(
+    () => (
+      <DeviceList
+        items={items}
+        render={(index) => {
+          const slot = shownSlots[index];
+          if (slot === undefined) return null;
+          const mac = normalizeMac(slot.record.mac);
+          return (
+            <DeviceCard
+              record={slot.record}
+              status={slot.status}
+              busy={mac !== '' && busy.has(mac)}
+              isNew={slot.isNew}
+              operations={operations}
+            />
+          );
+        }}
+      />
+    ),
+    [items, shownSlots, busy, operations],
+  );
   // A pull turns its own indicator; the bar's refresh action then only rests, disabled.
   const [pullDevices, pulling] = usePullRefresh(() => operations.loadDevices({ showLoading: false }));
 
@@ -387,23 +422,7 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
           ) : shownSlots.length === 0 ? (
             <p className={styles.empty}>لا توجد أجهزة مطابقة</p>
           ) : (
-            <DeviceList
-              items={items}
-              render={(index) => {
-                const slot = shownSlots[index];
-                if (slot === undefined) return null;
-                const mac = normalizeMac(slot.record.mac);
-                return (
-                  <DeviceCard
-                    record={slot.record}
-                    status={slot.status}
-                    busy={mac !== '' && busy.has(mac)}
-                    isNew={slot.isNew}
-                    operations={operations}
-                  />
-                );
-              }}
-            />
+            list
           )}
         </div>
       </PullToRefresh>
