@@ -59,7 +59,7 @@ test('only a device never seen before is new: one away at a visit comes back as 
   ).toContainText(/آخر ظهور: (الآن|منذ \d+ (دقيقة|ساعة))/);
 
   await devices.getByTestId('new-devices-line').click();
-  expect(await names(page)).toEqual(['Guest-Phone']);
+  await expect.poll(() => names(page)).toEqual(['Guest-Phone']);
   await devices.getByTestId('device-filter-all').click();
   await expect(devices.getByTestId('device-card')).toHaveCount(4);
 });
@@ -78,20 +78,20 @@ test('chips and search find a device; the card says when it was seen', async ({ 
   await app.shot('devices-chips-light');
 
   await devices.getByTestId('device-filter-blocked').click();
-  expect(await names(page)).toEqual(['Xbox-Series-X', 'جهاز محظور']);
+  await expect.poll(() => names(page)).toEqual(['Xbox-Series-X', 'جهاز محظور']);
   await devices.getByTestId('device-filter-unknown').click();
   await expect(devices.getByTestId('device-card')).toHaveCount(4);
   await devices.getByTestId('device-filter-all').click();
 
   const search = devices.getByRole('searchbox', { name: 'بحث عن جهاز' });
   await search.fill('B827EB123456');
-  expect(await names(page)).toEqual(['DESKTOP-7KQ2M1']);
+  await expect.poll(() => names(page)).toEqual(['DESKTOP-7KQ2M1']);
   await search.fill('f0-18-98');
-  expect(await names(page)).toEqual(['آيباد ليلى']);
+  await expect.poll(() => names(page)).toEqual(['آيباد ليلى']);
   await search.fill('للدراسة');
-  expect(await names(page)).toEqual(['آيباد ليلى']);
+  await expect.poll(() => names(page)).toEqual(['آيباد ليلى']);
   await search.fill('galaxy');
-  expect(await names(page)).toEqual(['تلفون سامي']);
+  await expect.poll(() => names(page)).toEqual(['تلفون سامي']);
   await search.fill('لا يوجد');
   await expect(devices.getByText('لا توجد أجهزة مطابقة')).toBeVisible();
 });
