@@ -3,6 +3,8 @@ import { expect, settle, test } from './fixtures';
 const OFFLINE = '0599890123';
 const ONLINE = '0599123456';
 
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 async function runCheck(page: import('@playwright/test').Page) {
   await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
   await page
@@ -31,7 +33,12 @@ test('a failed check goes to support as a prefilled ticket that is sent only whe
   const subject = page.locator('#ticket-subject');
   const description = page.locator('#ticket-description');
   await expect(subject).toHaveValue(title);
-  await expect(description).toHaveValue([advice, '', ...lines].join('\n'));
+  // The check itself is the last of the checks listed beneath.
+  await expect(description).toHaveValue(
+    new RegExp(
+      `^${escape([advice, '', ...lines, '', 'آخر الفحوصات:', ''].join('\n'))}[^\n]+ \\| ${escape(title)} \\| -$`,
+    ),
+  );
   await expect(page.getByText('مشكلة في الإنترنت').first()).toBeVisible();
   await settle(page);
   await app.shot('diagnosis-ticket-light');
@@ -44,7 +51,9 @@ test('a failed check goes to support as a prefilled ticket that is sent only whe
   expect(created[0]).toMatchObject({
     category: 'مشكلة في الإنترنت',
     subject: title,
-    message: expect.stringContaining(`${lines.join('\n')}\nالراوتر يعمل والأضواء خضراء.`),
+    message: expect.stringMatching(
+      new RegExp(`${escape(lines.join('\n'))}\n\nآخر الفحوصات:\n[^\n]+\nالراوتر يعمل والأضواء خضراء\\.$`),
+    ),
   });
 });
 
@@ -58,4 +67,34 @@ test('a check that finds all well offers nothing to send', async ({ page, app })
   await runCheck(page);
   await expect(page.getByTestId('verdict-card')).toHaveAttribute('data-severity', 'ok');
   await expect(page.getByRole('button', { name: 'إرسال النتيجة للدعم الفني' })).toHaveCount(0);
+});
+
+test('the last checks are listed newest first, and the last three go with a ticket', async ({
+  page,
+  app,
+}) => {
+  await app.openSignedIn(OFFLINE);
+  await runCheck(page);
+  const history = page.getByTestId('check-history-item');
+  await expect(history).toHaveCount(1);
+  const rerun = page.getByRole('button', { name: 'إعادة الفحص' });
+  for (const count of [2, 3, 4]) {
+    await rerun.click();
+    await expect(history).toHaveCount(count, { timeout: 20_000 });
+  }
+  await expect(page.getByRole('heading', { name: 'آخر الفحوصات' })).toBeVisible();
+  await expect(history.first()).toContainText('لا توجد جلسة اتصال فعالة');
+  await expect(history.first()).toContainText('الآن');
+  await page.getByTestId('check-history').scrollIntoViewIfNeeded();
+  await settle(page);
+  await app.shot('diagnostics-history-light');
+
+  await page.getByRole('button', { name: 'إرسال النتيجة للدعم الفني' }).click();
+  const description = (await page.locator('#ticket-description').inputValue()).split('\n');
+  const heading = description.indexOf('آخر الفحوصات:');
+  expect(heading).toBeGreaterThan(0);
+  const listed = description.slice(heading + 1);
+  expect(listed).toHaveLength(3);
+  for (const line of listed)
+    expect(line).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d \| لا توجد جلسة اتصال فعالة \| -$/);
 });

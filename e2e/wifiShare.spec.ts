@@ -69,3 +69,46 @@ test('the code stays dark on white in the dark theme', async ({ page, app }) => 
   expect(await readShownCode(page)).toBe('WIFI:T:WPA;S:Kavori-Home-5G;P:Sami@2024-fast;;');
   await app.shot('wifi-share-dark');
 });
+
+test('the password is copied to the clipboard and the network handed to the share sheet, never logged or stored', async ({
+  page,
+  context,
+  app,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  // The system share sheet as the page sees it: what it was handed is kept for the test.
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        (window as unknown as { shared: ShareData[] }).shared ??= [];
+        (window as unknown as { shared: ShareData[] }).shared.push(data);
+        return Promise.resolve();
+      },
+    });
+  });
+  await app.openSignedIn(ACTIVE);
+  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
+  await page
+    .getByTestId('wifi-control-page')
+    .getByRole('button', { name: /اسم الشبكة وكلمة المرور/ })
+    .click();
+  await page.getByTestId('wifi-band-24').getByRole('button', { name: 'مشاركة الشبكة' }).click();
+  const sheet = page.getByTestId('wifi-share-sheet');
+  await expect(sheet).toContainText('يحمل الرمز اسم الشبكة وكلمة المرور كما يحفظهما الراوتر الآن.');
+
+  await sheet.getByRole('button', { name: 'نسخ كلمة المرور' }).click();
+  const message = page.getByTestId('bottom-message');
+  await expect(message).toHaveText('تم نسخ كلمة المرور');
+  // Above the sheet, not behind it.
+  await expect(message).toBeInViewport();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(PASSWORD_24);
+  await app.shot('wifi-share-copied-light');
+
+  await sheet.getByRole('button', { name: 'مشاركة', exact: true }).click();
+  const shared = await page.evaluate(() => (window as unknown as { shared?: ShareData[] }).shared);
+  expect(shared).toEqual([{ title: SSID_24, text: `شبكة Wi-Fi: ${SSID_24}\nكلمة المرور: ${PASSWORD_24}` }]);
+
+  expect(app.log.join('\n')).not.toContain(PASSWORD_24);
+  expect(await storageText(page)).not.toContain(PASSWORD_24);
+});

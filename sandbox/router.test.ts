@@ -177,3 +177,45 @@ describe('router controls', () => {
     expect(await list()).toHaveLength(8);
   });
 });
+
+describe('devices leaving and coming back', () => {
+  const listedDevice = async (mac: string) => {
+    const { body } = await post('connected-devices.php', { ...identity(), current_ip: '' });
+    return (body.devices as Record<string, unknown>[]).find((d) => d.mac === mac);
+  };
+
+  it('takes a device off the list and brings it back with its name, note, trust and a new last-seen time', async () => {
+    const ipad = 'F0:18:98:AB:CD:01 ';
+    const before = await listedDevice(ipad);
+    expect(before).toMatchObject({ custom_name: 'آيباد ليلى', trust_status: 'unknown' });
+    expect(before?.last_seen_at).not.toBe(before?.first_seen_at);
+
+    expect(
+      (await control('router/disconnect', { customer_id: 101, mac: 'f0:18:98:ab:cd:01' })).statusCode,
+    ).toBe(200);
+    expect(await listedDevice(ipad)).toBeUndefined();
+    expect(
+      (await control('router/disconnect', { customer_id: 101, mac: 'f0:18:98:ab:cd:01' })).statusCode,
+    ).toBe(404);
+    expect((await control('router/disconnect', { customer_id: 101 })).statusCode).toBe(400);
+
+    await control('router/connect', { customer_id: 101, mac: ipad });
+    const back = await listedDevice(ipad);
+    expect(back).toMatchObject({
+      name: 'iPad-Layla',
+      custom_name: 'آيباد ليلى',
+      note: before?.note,
+      trust_status: 'unknown',
+      first_seen_at: before?.first_seen_at,
+      last_seen_at: '2026-12-19 12:00:00',
+    });
+  });
+
+  it('gives a newcomer first and last seen now', async () => {
+    await control('router/connect', { customer_id: 101, mac: '02:aa:bb:cc:dd:ee' });
+    expect(await listedDevice('02:aa:bb:cc:dd:ee')).toMatchObject({
+      first_seen_at: '2026-12-19 12:00:00',
+      last_seen_at: '2026-12-19 12:00:00',
+    });
+  });
+});

@@ -2,6 +2,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { addDays, localDateTime } from './dates';
 import { isJsonObject, sendJson } from './http';
 import { portalRoute, type PortalCall } from './portalRoute';
+import {
+  emptyPresence,
+  markSeen,
+  registerPresenceControl,
+  seededPresence,
+  type Presence,
+} from './routerPresence';
 import type { Sandbox } from './state';
 import type { Json, JsonObject } from './types';
 
@@ -51,6 +58,8 @@ export type Router = {
   schedules: Map<string, Schedule>;
   /** While set, schedule changes are accepted into it but not applied: "get" answers the old ones. */
   lagging?: Map<string, Schedule>;
+  /** When each device was first and last seen; the devices away from the list. */
+  presence: Presence;
 };
 
 export const normalizeMac = (value: unknown): string =>
@@ -113,6 +122,16 @@ export function seedRouters(now: Date): Map<number, Router> {
         { days: 'sun,mon,tue,wed,thu', block_time: '22:00:00', unblock_time: '06:30:00', enabled: 1 },
       ],
     ]),
+    // Days first seen, days last seen: one today, others days and months ago.
+    presence: seededPresence(now, {
+      'a4:50:46:1c:22:9f': [120, 0],
+      'b8:27:eb:12:34:56': [300, 2],
+      'da:a1:19:3e:5b:7c': [12, 1],
+      'f0:18:98:ab:cd:01': [45, 3],
+      '3c:71:bf:00:11:22': [200, 65],
+      '10:5a:17:aa:bb:cc': [200, 6],
+      '7c:ed:8d:44:55:66': [90, 40],
+    }),
   };
 
   const small = (prefix: string): Router => ({
@@ -123,20 +142,27 @@ export function seedRouters(now: Date): Map<number, Router> {
     blocked: [],
     metadata: new Map(),
     schedules: new Map(),
+    presence: seededPresence(now, { [`${prefix}:00:00:01`]: [60, 0], [`${prefix}:00:00:02`]: [150, 4] }),
   });
 
   return new Map([
     [101, sami],
     [102, small('02:11:22')],
     [103, small('02:11:33')],
-    [104, { devices: [], blocked: [], metadata: new Map(), schedules: new Map() }],
+    [104, { devices: [], blocked: [], metadata: new Map(), schedules: new Map(), presence: emptyPresence() }],
     [105, small('02:11:55')],
   ]);
 }
 
 /** `count` generated devices, every tenth blocked and every third trusted: a big household. */
 export function household(count: number, now: Date): Router {
-  const router: Router = { devices: [], blocked: [], metadata: new Map(), schedules: new Map() };
+  const router: Router = {
+    devices: [],
+    blocked: [],
+    metadata: new Map(),
+    schedules: new Map(),
+    presence: emptyPresence(),
+  };
   const bands = ['2.4GHz', '5GHz', '5GHz', ''];
   for (let i = 0; i < count; i++) {
     const mac = `02:00:00:00:${((i >> 8) & 0xff).toString(16).padStart(2, '0')}:${(i & 0xff).toString(16).padStart(2, '0')}`;
@@ -164,12 +190,16 @@ export function household(count: number, now: Date): Router {
   return router;
 }
 
-/** A device as the portal lists it: the router's record with the subscriber's values merged in. */
+/**
+ * A device as the portal lists it: the router's record with the subscriber's values merged in,
+ * and the seen times where the portal has them.
+ */
 function listed(router: Router, record: JsonObject): JsonObject {
   const mac = normalizeMac(record.mac);
   const meta = mac === '' ? undefined : router.metadata.get(mac);
+  const seen = mac === '' ? undefined : router.presence.seen.get(mac);
   const name = typeof record.name === 'string' ? record.name : '';
-  if (meta === undefined) return { ...record, trust_status: 'unknown', display_name: name };
+  if (meta === undefined) return { ...record, trust_status: 'unknown', display_name: name, ...seen };
   return {
     ...record,
     custom_name: meta.custom_name,
@@ -178,6 +208,7 @@ function listed(router: Router, record: JsonObject): JsonObject {
     display_name: meta.custom_name !== '' ? meta.custom_name : name,
     first_seen_at: meta.first_seen_at,
     last_seen_at: meta.last_seen_at,
+    ...seen,
   };
 }
 
@@ -198,7 +229,13 @@ export class Routers {
   of(customerId: number): Router {
     let router = this.routers.get(customerId);
     if (router === undefined) {
-      router = { devices: [], blocked: [], metadata: new Map(), schedules: new Map() };
+      router = {
+        devices: [],
+        blocked: [],
+        metadata: new Map(),
+        schedules: new Map(),
+        presence: emptyPresence(),
+      };
       this.routers.set(customerId, router);
     }
     return router;
@@ -252,12 +289,13 @@ function metadataHandler(routers: Routers) {
     if (trust !== 'trusted' && trust !== 'unknown') return refuse(reply, 422, ROUTER_MESSAGES.badTrust);
     const now = localDateTime(routers.now());
     const before = router.metadata.get(mac);
+    const seen = router.presence.seen.get(mac);
     const stored: Metadata = {
       custom_name: customName,
       note,
       trust_status: trust,
-      first_seen_at: before?.first_seen_at ?? now,
-      last_seen_at: now,
+      first_seen_at: seen?.first_seen_at ?? before?.first_seen_at ?? now,
+      last_seen_at: seen?.last_seen_at ?? now,
     };
     router.metadata.set(mac, stored);
     const record = router.devices.find((d) => normalizeMac(d.mac) === mac);
@@ -378,11 +416,25 @@ export function registerRouterControl(scope: FastifyInstance, sandbox: Sandbox):
     const router = routers.of(customerId);
     const text = (value: Json | undefined, fallback: string) =>
       typeof value === 'string' ? value : fallback;
-    router.devices.push(
-      device(mac, text(body.name, 'new-device'), text(body.ip, '192.168.1.99'), text(body.band, '2.4GHz')),
-    );
+    const normalized = normalizeMac(mac);
+    // A device coming back is the record it left as, unless the call says otherwise.
+    const returning = router.presence.away.get(normalized);
+    router.presence.away.delete(normalized);
+    const was = (key: string, fallback: string) => text(returning?.[key], fallback);
+    router.devices.push({
+      ...returning,
+      ...device(
+        mac,
+        text(body.name, was('name', 'new-device')),
+        text(body.ip, was('ip', '192.168.1.99')),
+        text(body.band, was('band', '2.4GHz')),
+      ),
+    });
+    markSeen(router.presence, normalized, sandbox.now());
     return sendJson(reply, 200, { ok: true, devices: router.devices.length });
   });
+
+  registerPresenceControl(scope, (customerId) => routers.of(customerId), normalizeMac);
 
   scope.post('/router/lag', (request, reply) => {
     const customerId = customerOf(request.body);

@@ -70,6 +70,7 @@ describe('sign-in', () => {
 
     expect(fake.secure.get('token')).toBe('secret-token-1');
     expect(Object.fromEntries(fake.store)).toEqual({
+      kavori_data_customer_id: 1001,
       customer_id: 1001,
       name: 'أحمد',
       mobile: '0599123456',
@@ -78,6 +79,7 @@ describe('sign-in', () => {
       loggedIn: true,
     });
     expect([...fake.store.keys()]).toEqual([
+      'kavori_data_customer_id',
       'customer_id',
       'name',
       'mobile',
@@ -182,6 +184,28 @@ describe('sign-in', () => {
       expect(fake.store.get('biometric_enabled')).toBe(biometricAfter);
     },
   );
+
+  it.each([
+    ['another customer was signed in', { customer_id: 2002 }, false],
+    ['another customer signed out', { kavori_data_customer_id: 2002 }, false],
+    ['nobody known: signed out before the owner was kept', {}, false],
+    ['the same customer signed out meanwhile', { kavori_data_customer_id: 1001 }, true],
+    ['the same customer is still stored', { customer_id: 1001 }, true],
+  ])('keeps the inbox and check history only for their own customer: %s', async (_case, stored, kept) => {
+    const lists = {
+      kavori_notifications: [
+        '{"id":"m1","title":"دفعة","body":"","receivedAt":"2026-05-01T08:30:00.000","isRead":false}',
+      ],
+      kavori_check_history: ['{"time":1}'],
+    };
+    fake.restoreLog();
+    fake = installFakePlatform({ preferences: { ...stored, ...lists } });
+    replies(GOOD_LOGIN, GOOD_SERVICES);
+    expect((await signIn('0599123456', 'pw')).kind).toBe('ok');
+    for (const [key, value] of Object.entries(lists))
+      expect(fake.store.get(key)).toEqual(kept ? value : undefined);
+    expect(fake.store.get('kavori_data_customer_id')).toBe(1001);
+  });
 
   it('never registers the password for masking, which would disclose it inside other text', async () => {
     replies(GOOD_LOGIN, GOOD_SERVICES);

@@ -12,7 +12,9 @@ import type { JsonObject } from '../lib/json';
 import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
 import { Spinner } from '../ui/Spinner';
+import { formatTimeAgo } from '../lib/dates';
 import type { DiagnosticEngine, DiagnosticStatus } from './engine';
+import { checkFigures, checkLine, checkTimeText, TICKET_CHECKS, type CheckResult } from './history';
 import { supportReport, type VerdictCase } from './rules';
 import { useDiagnostics } from './useDiagnostics';
 import styles from './ConnectionDiagnosticsPage.module.css';
@@ -162,9 +164,51 @@ function VerdictCard({
   );
 }
 
+/** The subscriber's last checks, newest first. */
+function CheckHistory({ history }: { history: readonly CheckResult[] }) {
+  if (history.length === 0) return null;
+  const now = new Date();
+  return (
+    <section className={styles.history} aria-labelledby="check-history-title" data-testid="check-history">
+      <h2 id="check-history-title" className={styles.historyTitle}>
+        آخر الفحوصات
+      </h2>
+      <ol className={styles.historyList}>
+        {history.map((result) => {
+          const figures = checkFigures(result);
+          const ago = formatTimeAgo(new Date(result.time), now);
+          return (
+            <li
+              key={`${result.time}|${result.title}`}
+              className={styles.historyItem}
+              data-testid="check-history-item"
+            >
+              <span className={styles.historyHead}>
+                <span className={styles.historyVerdict}>{result.title}</span>
+                <time
+                  className={styles.historyTime}
+                  dateTime={new Date(result.time).toISOString()}
+                  title={checkTimeText(result)}
+                  dir={/^\d/.test(ago) ? 'ltr' : undefined}
+                >
+                  {ago}
+                </time>
+              </span>
+              <span className={styles.historyFacts} dir="ltr">
+                {result.address || '-'}
+                {figures !== undefined && `  •  ${figures}`}
+              </span>
+            </li>
+          );
+        })}
+      </ol>
+    </section>
+  );
+}
+
 /** The connection check: its console fills as the run goes, then the verdict and a re-run. */
 export function ConnectionDiagnosticsPage({ service, sendToSupport }: ConnectionDiagnosticsPageProps) {
-  const { engine, status } = useDiagnostics(service);
+  const { engine, status, history } = useDiagnostics(service);
   const { verdict } = status;
   const verdictCard = useRef<HTMLElement>(null);
   const shownVerdict = status.finished ? verdict : undefined;
@@ -179,7 +223,10 @@ export function ConnectionDiagnosticsPage({ service, sendToSupport }: Connection
   const onSendToSupport =
     sendToSupport === undefined || verdict === undefined
       ? undefined
-      : () => sendToSupport(supportReport(verdict, engine.getLines()));
+      : () =>
+          sendToSupport(
+            supportReport(verdict, engine.getLines(), history.slice(0, TICKET_CHECKS).map(checkLine)),
+          );
   return (
     <div className={styles.page} dir="rtl" data-testid="diagnostics-page">
       <AppBar title={<span className={styles.title}>فحص الاتصال</span>} />
@@ -191,6 +238,7 @@ export function ConnectionDiagnosticsPage({ service, sendToSupport }: Connection
         <p className={styles.announcement} aria-live="polite" data-testid="verdict-announcement">
           {shownVerdict === undefined ? '' : `${shownVerdict.title}. ${shownVerdict.message}`}
         </p>
+        <CheckHistory history={history} />
         <button
           type="button"
           className={styles.rerun}

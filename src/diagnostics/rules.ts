@@ -178,10 +178,15 @@ export function connectedVerdict(pingOk: boolean, dnsOk: boolean, httpOk: boolea
   return VERDICTS.allWell;
 }
 
-/** What a ticket about a failed check says: the verdict as its subject, its advice and the console beneath. */
+/**
+ * What a ticket about a failed check says: the verdict as its subject, its advice and the
+ * console beneath, then the lines of the last checks, when there are any.
+ */
 export function supportReport(
   verdict: Verdict,
   lines: readonly string[],
+  lastChecks: readonly string[] = [],
 ): { subject: string; description: string } {
-  return { subject: verdict.title, description: [verdict.message, '', ...lines].join('\n') };
+  const history = lastChecks.length === 0 ? [] : ['', 'آخر الفحوصات:', ...lastChecks];
+  return { subject: verdict.title, description: [verdict.message, '', ...lines, ...history].join('\n') };
 }

@@ -1,6 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { JsonObject } from '../lib/json';
 import { platform } from '../platform';
+import { addCheckResult, readCheckHistory, type CheckResult } from './history';
+import { readLineFacts } from './rules';
 import { settings } from '../remote/settings';
 import { useIsShown } from '../ui/navigator';
 import { DiagnosticEngine, type DiagnosticStatus } from './engine';
@@ -9,7 +11,11 @@ import { DiagnosticEngine, type DiagnosticStatus } from './engine';
  * The page's engine, created once, started by itself once the page has been drawn for the
  * first time. The status is subscribed to here; the console lines only by the console.
  */
-export function useDiagnostics(service: JsonObject): { engine: DiagnosticEngine; status: DiagnosticStatus } {
+export function useDiagnostics(service: JsonObject): {
+  engine: DiagnosticEngine;
+  status: DiagnosticStatus;
+  history: readonly CheckResult[];
+} {
   const isShown = useIsShown();
   const [engine] = useState(
     () =>
@@ -25,6 +31,36 @@ export function useDiagnostics(service: JsonObject): { engine: DiagnosticEngine;
       }),
   );
   const status = useSyncExternalStore(engine.subscribeStatus, engine.getStatus);
+  const [history, setHistory] = useState<readonly CheckResult[]>([]);
+
+  useEffect(() => {
+    let active = true;
+    void readCheckHistory(platform().preferences).then((stored) => {
+      // A check that ended first has already put the stored list in place.
+      if (active && isShown()) setHistory((shown) => (shown.length === 0 ? stored : shown));
+    });
+    return () => {
+      active = false;
+    };
+  }, [isShown]);
+
+  // Each finished run is kept once, however often this effect runs for it.
+  const recorded = useRef<DiagnosticStatus | undefined>(undefined);
+  useEffect(() => {
+    const { verdict } = status;
+    if (!status.finished || verdict === undefined || recorded.current === status) return;
+    recorded.current = status;
+    const result: CheckResult = {
+      time: Date.now(),
+      title: verdict.title,
+      address: readLineFacts(service).ipAddress,
+      latency: status.latency,
+      loss: status.latency === null ? null : status.loss,
+    };
+    void addCheckResult(platform().preferences, result).then((stored) => {
+      if (isShown()) setHistory(stored);
+    });
+  }, [status, service, isShown]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -38,5 +74,5 @@ export function useDiagnostics(service: JsonObject): { engine: DiagnosticEngine;
     };
   }, [engine]);
 
-  return { engine, status };
+  return { engine, status, history };
 }

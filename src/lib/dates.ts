@@ -1,3 +1,4 @@
+import { countText } from './counts';
 /**
  * ISO-8601 reading as the app uses it: a value without a zone is local time, a date alone is
  * local midnight. Accepted: `YYYY-MM-DD`, optionally followed by `T` or a space and
@@ -74,4 +75,18 @@ function pad2(value: number): string {
 /** "dd/MM/yyyy" of the local calendar date; the year is written as it is. */
 export function formatDayMonthYear(date: Date): string {
   return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** How long ago `time` was, in whole units; older than two days as its date and time. */
+export function formatTimeAgo(time: Date, now: Date = new Date()): string {
+  const elapsed = now.getTime() - time.getTime();
+  if (elapsed < MINUTE) return 'الآن';
+  if (elapsed < HOUR) return `منذ ${countText(Math.floor(elapsed / MINUTE), 'minute', { oblique: true })}`;
+  const hours = Math.floor(elapsed / HOUR);
+  if (hours < 24) return `منذ ${countText(hours, 'hour', { oblique: true })}`;
+  if (hours < 48) return 'أمس';
+  return `${formatDayMonthYear(time)}  ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
 }

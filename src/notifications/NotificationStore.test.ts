@@ -197,6 +197,30 @@ const opArbitrary = fc.oneof(
   { weight: 1, arbitrary: fc.constant({ kind: 'clear' as const }) },
 );
 
+describe('inbox actions', () => {
+  it('marks all read in one write, removes one, and announces every change', async () => {
+    const raw = memoryStore();
+    let writes = 0;
+    const counted: RawStore = { ...raw, write: (key, value) => (writes++, raw.write(key, value)) };
+    let announced = 0;
+    const store = notificationStore(
+      () => typedPreferences(counted),
+      200,
+      () => announced++,
+    );
+    for (const id of ['a', 'b', 'c'])
+      await store.saveRemoteMessage(message({ messageId: id, data: { body: id } }), NOW);
+    await store.markRead('b');
+    writes = 0;
+    await store.markAllRead();
+    expect(writes).toBe(1);
+    expect(await store.unreadCount()).toBe(0);
+    await store.remove('b');
+    expect((await store.getAll()).map((record) => record.id).sort()).toEqual(['a', 'c']);
+    expect(announced).toBe(6);
+  });
+});
+
 describe('two writers over one storage', () => {
   it('lose no change, keep no duplicate id, and keep the cap and the order', async () => {
     await fc.assert(

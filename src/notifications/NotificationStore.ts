@@ -1,10 +1,33 @@
 import { platform } from '../platform';
 import type { Preferences } from '../platform/preferences';
+import { KEY } from '../platform/storageKeys';
 import type { PushMessage } from '../platform/push';
 import { AppNotification, compareNewestFirst, decodeStored } from './AppNotification';
 import { displayBody, displayTitle, isStorable, messageIdFor } from './messageRules';
 
-export const INBOX_KEY = 'kavori_notifications';
+export const INBOX_KEY = KEY.inbox;
+
+/**
+ * Every change of the inbox is announced on this channel, by the page and by the service worker
+ * alike, so that an open inbox shows what arrives without a pull. A channel object does not hear
+ * its own posts: each announcement uses one of its own, and each listener another.
+ */
+const CHANGE_CHANNEL = 'kavori-inbox';
+
+export function announceInboxChange(): void {
+  if (typeof BroadcastChannel === 'undefined') return;
+  const channel = new BroadcastChannel(CHANGE_CHANNEL);
+  channel.postMessage('changed');
+  channel.close();
+}
+
+/** Calls `listener` after every change of the inbox, in this page or in the worker; answers the unsubscribe. */
+export function onInboxChange(listener: () => void): () => void {
+  if (typeof BroadcastChannel === 'undefined') return () => undefined;
+  const channel = new BroadcastChannel(CHANGE_CHANNEL);
+  channel.onmessage = () => listener();
+  return () => channel.close();
+}
 export const INBOX_CAP = 200;
 
 type Decoded = { record: AppNotification; text: string | undefined };
@@ -26,6 +49,10 @@ export interface NotificationStoreApi {
   saveRemoteMessage(message: PushMessage, now?: Date): Promise<string | undefined>;
   getAll(now?: Date): Promise<AppNotification[]>;
   markRead(id: string): Promise<void>;
+  /** Every message read, in one write. */
+  markAllRead(): Promise<void>;
+  /** Removes the message kept under `id`. */
+  remove(id: string): Promise<void>;
   clearAll(): Promise<void>;
   unreadCount(): Promise<number>;
 }
@@ -38,9 +65,14 @@ export interface NotificationStoreApi {
 export function notificationStore(
   preferences: () => Preferences,
   cap: number = INBOX_CAP,
+  announceChange: () => void = () => undefined,
 ): NotificationStoreApi {
   const getAll = async (now = new Date()) =>
     decodeAll(await preferences().getTextList(INBOX_KEY), now).map(({ record }) => record);
+  const update = async (change: (stored: string[] | undefined) => string[] | undefined) => {
+    await preferences().updateTextList(INBOX_KEY, change);
+    announceChange();
+  };
   return {
     async saveRemoteMessage(message, now = new Date()) {
       const title = displayTitle(message);
@@ -48,7 +80,7 @@ export function notificationStore(
       if (!isStorable(title, body)) return undefined;
       const time = message.sentTime === undefined ? now : new Date(message.sentTime);
       const id = messageIdFor(message, time, title, body);
-      await preferences().updateTextList(INBOX_KEY, (stored) => {
+      await update((stored) => {
         const decoded = decodeAll(stored, now);
         // Unchanged: a duplicate leaves the stored list exactly as it was.
         if (decoded.some(({ record }) => record.id === id)) return stored ?? [];
@@ -59,15 +91,29 @@ export function notificationStore(
     },
     getAll,
     async markRead(id) {
-      await preferences().updateTextList(INBOX_KEY, (stored) =>
+      await update((stored) =>
         decodeAll(stored, new Date()).map((element) =>
           encode(element.record.id === id ? { record: element.record.copyWith(), text: undefined } : element),
         ),
       );
     },
+    async markAllRead() {
+      await update((stored) =>
+        decodeAll(stored, new Date()).map((element) =>
+          encode(element.record.isRead ? element : { record: element.record.copyWith(), text: undefined }),
+        ),
+      );
+    },
+    async remove(id) {
+      await update((stored) =>
+        decodeAll(stored, new Date())
+          .filter((element) => element.record.id !== id)
+          .map(encode),
+      );
+    },
     async clearAll() {
       // Under the same lock, so a message being stored cannot write the old list back.
-      await preferences().updateTextList(INBOX_KEY, () => undefined);
+      await update(() => undefined);
     },
     async unreadCount() {
       return (await getAll()).filter((record) => !record.isRead).length;
@@ -76,4 +122,8 @@ export function notificationStore(
 }
 
 /** The app's inbox, on the platform's preferences store. */
-export const NotificationStore: NotificationStoreApi = notificationStore(() => platform().preferences);
+export const NotificationStore: NotificationStoreApi = notificationStore(
+  () => platform().preferences,
+  INBOX_CAP,
+  announceInboxChange,
+);

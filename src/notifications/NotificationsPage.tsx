@@ -6,6 +6,7 @@ import supportIcon from '@material-symbols/svg-400/outlined/support_agent.svg?ra
 import filterIcon from '@material-symbols/svg-400/outlined/filter_list.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
+import doneAllIcon from '@material-symbols/svg-400/outlined/done_all.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 import { accentOrange, CopyrightFooter } from '../brand';
 import { AppBar } from '../ui/AppBar';
@@ -20,7 +21,8 @@ import { Spinner } from '../ui/Spinner';
 import type { AppNotification } from './AppNotification';
 import { openKavoriUrl } from './links';
 import { splitLinks } from './linkText';
-import { cardIcon, DISPLAY_LIMITS, formatTime, type CardIcon } from './rules';
+import { formatTimeAgo } from '../lib/dates';
+import { cardIcon, DISPLAY_LIMITS, type CardIcon } from './rules';
 import { useNotificationsPage } from './useNotificationsPage';
 import styles from './NotificationsPage.module.css';
 
@@ -123,14 +125,38 @@ export function NotificationsPage({ openId }: { openId?: string }) {
 
   const showNotification = useCallback(
     async (notification: AppNotification) => {
-      await showDialog<boolean>((close) => (
+      const choice = await showDialog<'delete'>((close) => (
         <DialogFrame
           title={<span className={styles.dialogTitle}>{notification.title}</span>}
-          actions={<DialogButton onClick={() => close()}>حسناً</DialogButton>}
+          actions={
+            <>
+              <DialogButton onClick={() => close('delete')} color="var(--kavori-error-red)">
+                حذف الإشعار
+              </DialogButton>
+              <DialogButton onClick={() => close()}>حسناً</DialogButton>
+            </>
+          }
         >
           <NotificationLinkText text={notification.body} isShown={isShown} />
         </DialogFrame>
       ));
+      if (choice !== 'delete' || !isShown()) return undefined;
+      const confirmed = await showDialog<boolean>((close) => (
+        <DialogFrame
+          title="حذف الإشعار"
+          actions={
+            <>
+              <DialogButton onClick={() => close(false)}>إلغاء</DialogButton>
+              <DialogButton onClick={() => close(true)} color="var(--kavori-error-red)">
+                حذف
+              </DialogButton>
+            </>
+          }
+        >
+          هل تريد حذف هذا الإشعار؟
+        </DialogFrame>
+      ));
+      return confirmed === true ? 'delete' : undefined;
     },
     [isShown],
   );
@@ -164,7 +190,9 @@ export function NotificationsPage({ openId }: { openId?: string }) {
     loadNotifications,
     openNotification,
     clearNotifications,
+    markAllRead,
   } = useNotificationsPage(openId, showNotification, confirmClear);
+  const unread = notifications.some((notification) => !notification.isRead);
   const now = new Date();
 
   const actions =
@@ -207,6 +235,21 @@ export function NotificationsPage({ openId }: { openId?: string }) {
                   {`آخر ${value} إشعار`}
                 </button>
               ))}
+              <button
+                type="button"
+                role="menuitem"
+                className={`${styles.menuItem} ${styles.menuAction}`}
+                disabled={!unread}
+                onClick={() => {
+                  setMenuOpen(false);
+                  void markAllRead();
+                }}
+              >
+                <span className={styles.check}>
+                  <Icon svg={doneAllIcon} size={20} />
+                </span>
+                تعليم الكل كمقروء
+              </button>
             </div>
           </>
         )}
@@ -233,7 +276,7 @@ export function NotificationsPage({ openId }: { openId?: string }) {
                 <NotificationCard
                   key={`${notification.id}|${notification.receivedAt.date.getTime()}`}
                   notification={notification}
-                  timeText={formatTime(notification.receivedAt.date, now)}
+                  timeText={formatTimeAgo(notification.receivedAt.date, now)}
                   onTap={() => void openNotification(notification)}
                 />
               ))}

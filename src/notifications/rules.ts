@@ -1,22 +1,3 @@
-import { countText } from '../lib/counts';
-import { formatDayMonthYear } from '../lib/dates';
-
-const MINUTE = 60_000;
-const HOUR = 60 * MINUTE;
-
-const pad2 = (value: number) => String(value).padStart(2, '0');
-
-/** How long ago a message came, in whole units; older than two days as its date and time. */
-export function formatTime(time: Date, now: Date = new Date()): string {
-  const elapsed = now.getTime() - time.getTime();
-  if (elapsed < MINUTE) return 'الآن';
-  if (elapsed < HOUR) return `منذ ${countText(Math.floor(elapsed / MINUTE), 'minute', { oblique: true })}`;
-  const hours = Math.floor(elapsed / HOUR);
-  if (hours < 24) return `منذ ${countText(hours, 'hour', { oblique: true })}`;
-  if (hours < 48) return 'أمس';
-  return `${formatDayMonthYear(time)}  ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
-}
-
 export type CardIcon = 'payments' | 'wifi' | 'support' | 'bell';
 
 const ICON_WORDS: readonly [CardIcon, readonly string[]][] = [

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { log } from '../platform/log';
+import { showMessage } from '../ui/messages';
 import { useIsShown } from '../ui/navigator';
 import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome } from '../ui/usePageData';
 import type { AppNotification } from './AppNotification';
-import { NotificationStore } from './NotificationStore';
+import { NotificationStore, onInboxChange } from './NotificationStore';
 import type { DisplayLimit } from './rules';
 
 const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
@@ -14,7 +15,8 @@ const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFram
  */
 export function useNotificationsPage(
   openId: string | undefined,
-  showNotification: (notification: AppNotification) => Promise<void>,
+  /** Shows the message; answers 'delete' when the subscriber asked to delete it and confirmed. */
+  showNotification: (notification: AppNotification) => Promise<'delete' | undefined>,
   confirmClear: () => Promise<boolean>,
 ) {
   const isShown = useIsShown();
@@ -32,7 +34,15 @@ export function useNotificationsPage(
       }
       if (!isShown()) return;
       mutateRef.current((list) => list.map((item) => (item.id === notification.id ? item.copyWith() : item)));
-      await showNotification(notification);
+      if ((await showNotification(notification)) !== 'delete') return;
+      try {
+        await NotificationStore.remove(notification.id);
+      } catch (error) {
+        log('NOTIFICATION DELETE ERROR', error);
+        if (isShown()) showMessage('تعذر حذف الإشعار', { error: true });
+        return;
+      }
+      if (isShown()) mutateRef.current((list) => list.filter((item) => item.id !== notification.id));
     },
     [isShown, showNotification],
   );
@@ -64,6 +74,20 @@ export function useNotificationsPage(
   }, [mutate]);
   const loadNotifications = useCallback(() => reload(), [reload]);
 
+  // What arrives (or is read elsewhere) while the page is open shows without a pull.
+  useEffect(() => onInboxChange(() => void reload({ fresh: true })), [reload]);
+
+  const markAllRead = useCallback(async () => {
+    try {
+      await NotificationStore.markAllRead();
+    } catch (error) {
+      log('NOTIFICATIONS READ ERROR', error);
+      if (isShown()) showMessage('تعذر تعليم الإشعارات كمقروءة', { error: true });
+      return;
+    }
+    if (isShown()) mutate((list) => list.map((item) => (item.isRead ? item : item.copyWith())));
+  }, [isShown, mutate]);
+
   const clearNotifications = useCallback(async () => {
     if (!(await confirmClear())) return;
     try {
@@ -87,6 +111,7 @@ export function useNotificationsPage(
     loadNotifications,
     openNotification,
     clearNotifications,
+    markAllRead,
   };
 }
 

@@ -1,25 +1,27 @@
 import { parseJson } from '../lib/json';
 import { log, registerSecret } from './log';
 import { platform } from './index';
+import { KEY } from './storageKeys';
 
-/** The keys that keep the signed-in subscriber between runs. */
-export const KEY = {
-  loggedIn: 'loggedIn',
-  token: 'token',
-  name: 'name',
-  mobile: 'mobile',
-  address: 'address',
-  customerId: 'customer_id',
-  cachedServices: 'cached_services',
-  biometricEnabled: 'biometric_enabled',
-  /** The customer who enrolled biometric sign-in: only their session may open with it. */
-  biometricCustomerId: 'biometric_customer_id',
-  /** Set while the token is being sealed: left over, the app was killed with the token perhaps unsealed. */
-  biometricSealing: 'biometric_sealing',
-  darkMode: 'kavori_dark_mode',
-  /** The devices each home router listed at the last visit of the devices page. */
-  seenDevices: 'kavori_seen_devices',
-} as const;
+export { KEY };
+
+/** What belongs to one subscriber and goes when another signs in. */
+const SUBSCRIBER_LISTS = [KEY.inbox, KEY.checkHistory, KEY.seenDevices] as const;
+
+/**
+ * Empties the subscriber's lists unless `customerId` is the customer they belong to. Each goes
+ * under its key's lock (the native one on Android, which the inbox receiver takes too), so that
+ * a message being stored meanwhile cannot write the old list back.
+ */
+export async function keepSubscriberDataFor(customerId: number): Promise<void> {
+  const { preferences } = platform();
+  // Stored before the owner was kept: the stored session's customer is the owner.
+  const owner = (await preferences.getInt(KEY.dataOwner)) ?? (await preferences.getInt(KEY.customerId));
+  if (owner !== customerId) {
+    for (const key of SUBSCRIBER_LISTS) await preferences.updateTextList(key, () => undefined);
+  }
+  await preferences.setInt(KEY.dataOwner, customerId);
+}
 
 /** The values every road to the main page opens it with. */
 export interface SessionInfo {
@@ -102,7 +104,7 @@ export async function clearForCustomer(customerId: number): Promise<void> {
   const { preferences } = platform();
   await preferences.remove(KEY.loggedIn);
   await preferences.remove(KEY.cachedServices);
-  if ((await preferences.getInt(KEY.customerId)) !== customerId) await preferences.remove(KEY.seenDevices);
+  await keepSubscriberDataFor(customerId);
   if ((await preferences.getBool(KEY.biometricEnabled)) !== true) return;
   // Enrolled before the owner was kept: the stored customer is the one who enrolled.
   const owner =

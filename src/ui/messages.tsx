@@ -38,6 +38,16 @@ export function hideMessage(): void {
   set(undefined);
 }
 
+/** Each message is a new element: shown once, as it mounts (where popovers exist at all). */
+function showAbove(element: HTMLDivElement | null): void {
+  if (element === null || typeof element.showPopover !== 'function') return;
+  try {
+    element.showPopover();
+  } catch {
+    // Already shown, or the element has left the document meanwhile.
+  }
+}
+
 export function MessageHost() {
   const message = useSyncExternalStore(
     (listener) => {
@@ -76,6 +86,9 @@ export function MessageHost() {
           data-error={message.error ? 'true' : 'false'}
           className={`${styles.message} ${message.error ? styles.error : ''} ${leaving ? styles.leaving : ''}`}
           aria-hidden="true"
+          // In the top layer, shown after any open dialog or sheet: above them, not behind.
+          popover="manual"
+          ref={showAbove}
           onClick={hideMessage}
         >
           {message.text}

@@ -1,4 +1,4 @@
-import { memo, useMemo, type MouseEvent } from 'react';
+import { memo, useDeferredValue, useMemo, useState, type MouseEvent } from 'react';
 import blockSvg from '@material-symbols/svg-400/outlined/block.svg?raw';
 import verifiedSvg from '@material-symbols/svg-400/outlined/verified.svg?raw';
 import helpSvg from '@material-symbols/svg-400/outlined/help.svg?raw';
@@ -11,6 +11,8 @@ import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import sellSvg from '@material-symbols/svg-400/outlined/sell.svg?raw';
 import notesSvg from '@material-symbols/svg-400/outlined/notes.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
+import searchSvg from '@material-symbols/svg-400/outlined/search.svg?raw';
+import { formatTimeAgo } from '../../lib/dates';
 import { cardBlue } from '../../brand';
 import { AppBar } from '../../ui/AppBar';
 import { FitText } from '../../ui/FitText';
@@ -26,14 +28,24 @@ import {
   deviceIp,
   deviceStatus,
   isPrivateMac,
+  matchesFilter,
+  matchesSearch,
+  newFirst,
   normalizeMac,
   routerNameBeneath,
+  SEARCH_FROM,
+  searchEntry,
+  searchQuery,
+  seenTime,
   STATUS_LOOK,
   summaryCounts,
   trimmedText,
+  type DeviceFilter,
   type DeviceRecord,
   type DeviceStatus,
+  type SearchEntry,
 } from './rules';
+import { CARD_NOTE_CHARS, cutNote, showDeviceNote } from './DeviceNote';
 import { explainPrivateAddress } from './DeviceDialogs';
 import { DeviceList, type ListItem } from './DeviceList';
 import { useConnectedDevices, type DevicesOperations } from './useConnectedDevices';
@@ -66,15 +78,68 @@ function _summaryBox(color: string, icon: string, label: string, value: string) 
   );
 }
 
-/** A card's slot: the key that follows it through reloads, and its likely height. */
-function listItem(record: DeviceRecord, index: number): ListItem {
+/** A card's slot: the key that follows it through reloads and filters, and its likely height. */
+function listItem(record: DeviceRecord, key: string): ListItem {
   const mac = normalizeMac(record.mac);
   let estimate = mac === '' ? 100 : 245;
   if (routerNameBeneath(record) !== undefined) estimate += 20;
   if (trimmedText(record, 'note') !== '') estimate += 50;
   if (isPrivateMac(mac)) estimate += 40;
-  // MACs repeat only in broken lists; the position keeps keys unique regardless.
-  return { key: `${index}:${mac}`, estimate };
+  if (seenTime(record, 'last_seen_at') !== undefined || seenTime(record, 'first_seen_at') !== undefined) {
+    estimate += 20;
+  }
+  return { key, estimate };
+}
+
+/** One device as the page lays it out, prepared once per list so that typing a search stays cheap. */
+interface Slot {
+  record: DeviceRecord;
+  status: DeviceStatus;
+  isNew: boolean;
+  search: SearchEntry;
+  item: ListItem;
+}
+
+function slotsOf(devices: readonly DeviceRecord[], blocked: ReadonlySet<string>, fresh: ReadonlySet<string>) {
+  const keys = new Map<string, number>();
+  return newFirst(devices, fresh).map((record): Slot => {
+    const mac = normalizeMac(record.mac);
+    // MACs repeat only in broken lists; a count keeps keys unique regardless.
+    const repeat = keys.get(mac) ?? 0;
+    keys.set(mac, repeat + 1);
+    return {
+      record,
+      status: deviceStatus(record, blocked),
+      isNew: fresh.has(mac),
+      search: searchEntry(record),
+      item: listItem(record, `${mac}#${repeat}`),
+    };
+  });
+}
+
+const FILTERS: { filter: DeviceFilter; label: string }[] = [
+  { filter: 'all', label: 'الكل' },
+  { filter: 'new', label: 'جديد' },
+  { filter: 'unknown', label: 'غير معروف' },
+  { filter: 'blocked', label: 'محظور' },
+];
+
+function SeenTimes({ record }: { record: DeviceRecord }) {
+  const last = seenTime(record, 'last_seen_at');
+  const first = seenTime(record, 'first_seen_at');
+  if (last === undefined && first === undefined) return null;
+  const now = new Date();
+  // A date and time read left to right; "منذ …" stays Arabic.
+  const shown = (time: Date) => {
+    const text = formatTimeAgo(time, now);
+    return <bdi dir={/^\d/.test(text) ? 'ltr' : undefined}>{text}</bdi>;
+  };
+  return (
+    <p className={styles.seen} data-testid="device-seen">
+      {last !== undefined && <span>آخر ظهور: {shown(last)}</span>}
+      {first !== undefined && <span>أول ظهور: {shown(first)}</span>}
+    </p>
+  );
 }
 
 interface CardProps {
@@ -150,11 +215,17 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, opera
         </div>
       </div>
       {note !== '' && (
-        <p className={styles.note}>
+        <button
+          type="button"
+          className={styles.note}
+          aria-label={`الملاحظة: ${cutNote(note, CARD_NOTE_CHARS)}`}
+          onClick={() => void showDeviceNote(deviceDisplayName(record), note)}
+        >
           <Icon svg={notesSvg} size={18} className={styles.noteIcon} />
-          <bdi>{note}</bdi>
-        </p>
+          <bdi className={styles.noteText}>{cutNote(note, CARD_NOTE_CHARS)}</bdi>
+        </button>
       )}
+      <SeenTimes record={record} />
       {mac !== '' && (
         <>
           <p className={styles.mac}>
@@ -225,11 +296,66 @@ const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, opera
   );
 });
 
+/** `list`, or the earlier list when it holds the same elements: a keystroke that changes nothing draws nothing. */
+function useSameList<T>(list: readonly T[]): readonly T[] {
+  const [kept, setKept] = useState(list);
+  const same = kept.length === list.length && kept.every((element, i) => element === list[i]);
+  if (!same) setKept(list);
+  return same ? kept : list;
+}
+
 /** The devices on the home router, how many are trusted, unknown or blocked, and what to do with each. */
 export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   const [state, operations] = useConnectedDevices(identity);
   const { loading, error, devices, blocked, busy, loadInFlight, fresh } = state;
-  const items = useMemo(() => devices.map(listItem), [devices]);
+  const [chosenFilter, setFilter] = useState<DeviceFilter>('all');
+  const [typed, setTyped] = useState('');
+  const slots = useMemo(() => slotsOf(devices, blocked, fresh), [devices, blocked, fresh]);
+  const filterCounts = useMemo(() => {
+    const counts: Record<DeviceFilter, number> = { all: slots.length, new: 0, unknown: 0, blocked: 0 };
+    for (const slot of slots) {
+      if (slot.isNew) counts.new += 1;
+      if (slot.status === 'unknown' || slot.status === 'blocked') counts[slot.status] += 1;
+    }
+    return counts;
+  }, [slots]);
+  // With no new device left, its chip goes and the list shows all again.
+  const filter = chosenFilter === 'new' && filterCounts.new === 0 ? 'all' : chosenFilter;
+  const searching = devices.length >= SEARCH_FROM;
+  // The field answers each key at once; the list follows when the phone has time for it, and a
+  // list that a quicker key already replaced is never drawn.
+  const deferredTyped = useDeferredValue(typed);
+  const shownSlots = useSameList(
+    useMemo(() => {
+      const query = searchQuery(searching ? deferredTyped : '');
+      return slots.filter(
+        (slot) => matchesFilter(slot.status, slot.isNew, filter) && matchesSearch(slot.search, query),
+      );
+    }, [slots, filter, deferredTyped, searching]),
+  );
+  const items = useMemo(() => shownSlots.map((slot) => slot.item), [shownSlots]);
+  const list = useMemo(
+    () => (
+      <DeviceList
+        items={items}
+        render={(index) => {
+          const slot = shownSlots[index];
+          if (slot === undefined) return null;
+          const mac = normalizeMac(slot.record.mac);
+          return (
+            <DeviceCard
+              record={slot.record}
+              status={slot.status}
+              busy={mac !== '' && busy.has(mac)}
+              isNew={slot.isNew}
+              operations={operations}
+            />
+          );
+        }}
+      />
+    ),
+    [items, shownSlots, busy, operations],
+  );
   // A pull turns its own indicator; the bar's refresh action then only rests, disabled.
   const [pullDevices, pulling] = usePullRefresh(() => operations.loadDevices({ showLoading: false }));
 
@@ -262,30 +388,58 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
             {_summaryBox(STATUS_LOOK.unknown.color, helpSvg, 'غير معروف', String(counts.unknown))}
             {_summaryBox(STATUS_LOOK.blocked.color, blockSvg, 'محظور', String(counts.blocked))}
           </div>
-          {fresh.size > 0 && (
-            <p className={styles.freshLine} data-testid="new-devices-line">
-              أجهزة جديدة منذ آخر زيارة: {fresh.size}
-            </p>
+          {filterCounts.new > 0 && (
+            <button
+              type="button"
+              className={styles.freshLine}
+              aria-pressed={filter === 'new'}
+              data-testid="new-devices-line"
+              onClick={() => setFilter('new')}
+            >
+              أجهزة جديدة منذ آخر زيارة: {filterCounts.new}
+            </button>
+          )}
+          {devices.length > 0 && (
+            <div className={styles.finder}>
+              <div className={styles.chips} role="group" aria-label="تصفية الأجهزة">
+                {FILTERS.filter((chip) => chip.filter !== 'new' || filterCounts.new > 0).map((chip) => (
+                  <button
+                    key={chip.filter}
+                    type="button"
+                    className={styles.chip}
+                    aria-pressed={filter === chip.filter}
+                    data-testid={`device-filter-${chip.filter}`}
+                    onClick={() => setFilter(chip.filter)}
+                  >
+                    {chip.label}
+                    <span className={styles.chipCount} dir="ltr">
+                      {filterCounts[chip.filter]}
+                    </span>
+                  </button>
+                ))}
+              </div>
+              {searching && (
+                <label className={styles.search}>
+                  <Icon svg={searchSvg} size={20} className={styles.searchIcon} />
+                  <input
+                    type="search"
+                    className={styles.searchInput}
+                    aria-label="بحث عن جهاز"
+                    placeholder="ابحث بالاسم أو الملاحظة أو عنوان MAC"
+                    value={typed}
+                    maxLength={100}
+                    onChange={(event) => setTyped(event.currentTarget.value)}
+                  />
+                </label>
+              )}
+            </div>
           )}
           {devices.length === 0 ? (
             <p className={styles.empty}>لا توجد أجهزة متصلة حالياً</p>
+          ) : shownSlots.length === 0 ? (
+            <p className={styles.empty}>لا توجد أجهزة مطابقة</p>
           ) : (
-            <DeviceList
-              items={items}
-              render={(index) => {
-                const record = devices[index] ?? {};
-                const mac = normalizeMac(record.mac);
-                return (
-                  <DeviceCard
-                    record={record}
-                    status={deviceStatus(record, blocked)}
-                    busy={mac !== '' && busy.has(mac)}
-                    isNew={fresh.has(mac)}
-                    operations={operations}
-                  />
-                );
-              }}
-            />
+            list
           )}
         </div>
       </PullToRefresh>

@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '../../lib/dates';
 import { isObject, textOf, type JsonObject } from '../../lib/json';
 
 /** A device as the portal sent it; members the app does not read stay untouched. */
@@ -36,6 +37,24 @@ export function isPrivateMac(value: unknown): boolean {
 export function listedMacs(devices: unknown): string[] {
   if (!Array.isArray(devices)) return [];
   return [...macSet(devices.filter(isObject).map((device) => device.mac))];
+}
+
+/** "first_seen_at" or "last_seen_at" of a record as a time; absent or unreadable gives none. */
+export function seenTime(record: DeviceRecord, key: 'first_seen_at' | 'last_seen_at'): Date | undefined {
+  const text = trimmedText(record, key);
+  return text === '' ? undefined : parseIsoDateTime(text);
+}
+
+/** The router's listed devices, each once by MAC, with when the portal first saw it. */
+export function listedDevices(devices: unknown): { mac: string; firstSeen: Date | undefined }[] {
+  if (!Array.isArray(devices)) return [];
+  const seen = new Map<string, Date | undefined>();
+  for (const device of devices) {
+    if (!isObject(device)) continue;
+    const mac = normalizeMac(device.mac);
+    if (mac !== '' && !seen.has(mac)) seen.set(mac, seenTime(device, 'first_seen_at'));
+  }
+  return [...seen].map(([mac, firstSeen]) => ({ mac, firstSeen }));
 }
 
 export type TrustStatus = 'trusted' | 'unknown';
@@ -286,4 +305,62 @@ export function scheduleConfirmed(reply: JsonObject, sent: SentSchedule): boolea
     sameTime(schedule.unblock_time, sent.unblockTime) &&
     (textOf(schedule.enabled) !== '0') === sent.enabled
   );
+}
+
+// Finding a device
+
+export type DeviceFilter = 'all' | 'new' | 'unknown' | 'blocked';
+
+/** From this many devices on, the page offers a search field. */
+export const SEARCH_FROM = 8;
+
+export function matchesFilter(status: DeviceStatus, isNew: boolean, filter: DeviceFilter): boolean {
+  switch (filter) {
+    case 'all':
+      return true;
+    case 'new':
+      return isNew;
+    default:
+      return status === filter;
+  }
+}
+
+/** What a search looks through for one device, prepared once per list. */
+export interface SearchEntry {
+  /** Display name, host name and note, lower-cased. */
+  text: string;
+  /** The MAC's digits alone, lower-cased. */
+  macDigits: string;
+}
+
+const MAC_SEPARATORS = /[\s:.-]/g;
+
+export function searchEntry(record: DeviceRecord): SearchEntry {
+  const text = [deviceDisplayName(record), trimmedText(record, 'name'), trimmedText(record, 'note')]
+    .join('\n')
+    .toLowerCase();
+  return { text, macDigits: normalizeMac(record.mac).replace(MAC_SEPARATORS, '') };
+}
+
+/**
+ * A typed search, ready to test entries: the words as typed (any case), and the MAC digits
+ * when it could be part of a MAC with or without its separators.
+ */
+export function searchQuery(typed: string): { text: string; macDigits: string } {
+  const text = typed.trim().toLowerCase();
+  const digits = text.replace(MAC_SEPARATORS, '');
+  return { text, macDigits: /^[0-9a-f]+$/.test(digits) ? digits : '' };
+}
+
+export function matchesSearch(entry: SearchEntry, query: { text: string; macDigits: string }): boolean {
+  if (query.text === '') return true;
+  if (entry.text.includes(query.text)) return true;
+  return query.macDigits !== '' && entry.macDigits.includes(query.macDigits);
+}
+
+/** The list's order for the page: the new devices first, otherwise as the router listed them. */
+export function newFirst(devices: readonly DeviceRecord[], fresh: ReadonlySet<string>): DeviceRecord[] {
+  if (fresh.size === 0) return [...devices];
+  const isNew = (record: DeviceRecord) => fresh.has(normalizeMac(record.mac));
+  return [...devices.filter(isNew), ...devices.filter((record) => !isNew(record))];
 }

@@ -17,6 +17,7 @@ import {
 import { askAccessChange, editMetadata, editSchedule } from './DeviceDialogs';
 import {
   applyMetadata,
+  listedDevices,
   listedMacs,
   macSet,
   mergeDevices,
@@ -25,7 +26,7 @@ import {
   scheduleValues,
   type DeviceRecord,
 } from './rules';
-import { newMacs, rememberedMacs, rememberMacs } from './seenDevices';
+import { newMacs, rememberDevices, rememberedDevices, type SeenMemory } from './seenDevices';
 
 export interface DevicesState {
   loading: boolean;
@@ -35,7 +36,7 @@ export interface DevicesState {
   /** Devices with an access, metadata or schedule operation in flight: the one guard per device. */
   busy: ReadonlySet<string>;
   loadInFlight: boolean;
-  /** Listed MACs that the router did not list at the last visit. */
+  /** Listed MACs never seen here before this visit. */
   fresh: ReadonlySet<string>;
 }
 
@@ -82,14 +83,14 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
     [update],
   );
 
-  // What the last visit saw, read once: reloads during this visit compare with it too.
-  const lastVisit = useRef<Promise<ReadonlySet<string> | undefined> | undefined>(undefined);
+  // What earlier visits saw, read once: reloads during this visit compare with it too.
+  const lastVisit = useRef<Promise<SeenMemory | undefined> | undefined>(undefined);
 
   const loadDevices = useCallback(
     async ({ showLoading = true }: { showLoading?: boolean } = {}) => {
       if (current.current.loadInFlight) return;
       const { preferences } = platform();
-      lastVisit.current ??= rememberedMacs(preferences, id.customerId, id.serviceId);
+      lastVisit.current ??= rememberedDevices(preferences, id.customerId, id.serviceId);
       update(() => ({ loadInFlight: true }));
       if (showLoading && isShown()) update(() => ({ loading: true, error: undefined }));
       try {
@@ -108,9 +109,9 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
             const blocked = Array.isArray(macs) ? macSet(macs) : current.current.blocked;
             const devices = mergeDevices(list.reply.devices, blocked);
             const listed = listedMacs(list.reply.devices);
-            const fresh = newMacs(await lastVisit.current, listed);
+            const fresh = newMacs(await lastVisit.current, listedDevices(list.reply.devices));
             // Not awaited: the list need not wait for the store.
-            void rememberMacs(preferences, id.customerId, id.serviceId, listed);
+            void rememberDevices(preferences, id.customerId, id.serviceId, listed);
             if (isShown()) update(() => ({ devices, blocked, fresh, loading: false, error: undefined }));
           }
         }

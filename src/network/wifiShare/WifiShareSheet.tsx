@@ -2,7 +2,11 @@ import { useMemo, useState } from 'react';
 import encodeQR from '@paulmillr/qr';
 import visibilitySvg from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
+import copySvg from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
+import shareSvg from '@material-symbols/svg-400/outlined/share.svg?raw';
+import { canShareText, copyText, shareText } from '../../platform/share';
 import { Icon } from '../../ui/Icon';
+import { showMessage } from '../../ui/messages';
 import { modulesPath, QUIET_ZONE, wifiQrPayload } from './rules';
 import styles from './WifiShareSheet.module.css';
 
@@ -44,6 +48,7 @@ export function WifiShareSheet({ band, ssid, password, onClose }: WifiShareSheet
         <path d={path} fill="#000000" />
       </svg>
       <p className={styles.hint}>وجّه كاميرا الهاتف الآخر إلى الرمز للاتصال بالشبكة مباشرة.</p>
+      <p className={styles.asHeld}>يحمل الرمز اسم الشبكة وكلمة المرور كما يحفظهما الراوتر الآن.</p>
       <div className={styles.passwordRow}>
         <span className={styles.passwordLabel}>كلمة المرور</span>
         <span className={styles.password} dir="ltr" data-testid="wifi-share-password">
@@ -58,6 +63,34 @@ export function WifiShareSheet({ band, ssid, password, onClose }: WifiShareSheet
         >
           <Icon svg={revealed ? visibilitySvg : visibilityOffSvg} size={22} />
         </button>
+      </div>
+      <div className={styles.shareActions}>
+        <button
+          type="button"
+          className={styles.shareButton}
+          onClick={() =>
+            void copyText(password).then((copied) =>
+              showMessage(copied ? 'تم نسخ كلمة المرور' : 'تعذر نسخ كلمة المرور', { error: !copied }),
+            )
+          }
+        >
+          <Icon svg={copySvg} size={20} />
+          نسخ كلمة المرور
+        </button>
+        {canShareText() && (
+          <button
+            type="button"
+            className={styles.shareButton}
+            onClick={() =>
+              void shareText(ssid, `شبكة Wi-Fi: ${ssid}\nكلمة المرور: ${password}`).then((outcome) => {
+                if (outcome === 'failed') showMessage('تعذرت مشاركة الشبكة', { error: true });
+              })
+            }
+          >
+            <Icon svg={shareSvg} size={20} />
+            مشاركة
+          </button>
+        )}
       </div>
       <button type="button" className={styles.close} onClick={onClose}>
         إغلاق

@@ -1,0 +1,112 @@
+import type { Page } from '@playwright/test';
+import { deliverPush, expect, test } from './fixtures';
+
+const FIRST = '0599123456';
+const SECOND = '0599234567';
+
+const record = (id: string, title: string, minutesAgo: number, isRead = false) =>
+  JSON.stringify({
+    id,
+    title,
+    body: 'نص الإشعار',
+    receivedAt: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+    isRead,
+  });
+
+async function signInWithPassword(page: Page, phone: string) {
+  await page.getByLabel('رقم الهاتف').fill(phone);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('123456');
+  await page.getByRole('button', { name: 'دخول', exact: true }).click();
+  const main = page.getByTestId('main-page');
+  const offer = page.getByRole('dialog').getByRole('button', { name: 'ليس الآن' });
+  await expect(main.or(offer)).toBeVisible({ timeout: 8000 });
+  if (await offer.isVisible()) await offer.click();
+  await expect(main).toBeVisible();
+}
+
+async function logOut(page: Page) {
+  await page.getByRole('button', { name: 'المزيد' }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}
+
+const openInbox = (page: Page) => page.getByRole('button', { name: 'الإشعارات' }).click();
+const cards = (page: Page) => page.getByTestId('notification-card');
+
+test("the inbox stays with its subscriber, keeps what came while signed out, and is emptied for another's sign-in", async ({
+  page,
+  app,
+}) => {
+  await app.openSignedIn(FIRST);
+  await app.seed({ kavori_notifications: [record('p-1', 'دفعة مستلمة', 5)], kavori_data_customer_id: 101 });
+  await app.open();
+  await expect(page.getByTestId('unread-badge')).toHaveText('1');
+  await logOut(page);
+
+  // Nobody is signed in: the worker still takes the message, for the same subscriber's return.
+  await deliverPush(page, {
+    fcmMessageId: 'away-1',
+    notification: { title: 'رد على تذكرتك', body: 'تم الرد' },
+  });
+  await signInWithPassword(page, FIRST);
+  await expect(page.getByTestId('unread-badge')).toHaveText('2');
+  await openInbox(page);
+  await expect(cards(page)).toHaveCount(2);
+  await page.getByRole('button', { name: 'رجوع' }).click();
+
+  await logOut(page);
+  await signInWithPassword(page, SECOND);
+  await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+  await openInbox(page);
+  await expect(page.getByTestId('notifications-empty')).toBeVisible();
+});
+
+test('mark all read, delete one, and a message that arrives while the inbox is open', async ({
+  page,
+  app,
+}) => {
+  await app.openSignedIn(FIRST);
+  await app.seed({
+    kavori_notifications: [
+      record('a', 'الأول', 5),
+      record('b', 'الثاني', 10),
+      record('c', 'الثالث', 15, true),
+    ],
+  });
+  await app.open();
+  await expect(page.getByTestId('unread-badge')).toHaveText('2');
+  await openInbox(page);
+  await expect(cards(page)).toHaveCount(3);
+
+  await page.getByRole('button', { name: 'عدد الإشعارات المعروضة' }).click();
+  await page.getByRole('menuitem', { name: 'تعليم الكل كمقروء' }).click();
+  await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+
+  // Deleting asks first; cancelling keeps the message.
+  await cards(page).filter({ hasText: 'الثاني' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: 'حذف الإشعار' }).click();
+  await expect(dialog).toContainText('هل تريد حذف هذا الإشعار؟');
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(cards(page)).toHaveCount(3);
+  await cards(page).filter({ hasText: 'الثاني' }).click();
+  await dialog.getByRole('button', { name: 'حذف الإشعار' }).click();
+  await dialog.getByRole('button', { name: 'حذف', exact: true }).click();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).filter({ hasText: 'الثاني' })).toHaveCount(0);
+
+  // No pull: the open page shows what the worker stored.
+  await deliverPush(page, { fcmMessageId: 'live-1', notification: { title: 'وصل الآن', body: 'رسالة حية' } });
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page).first()).toContainText('وصل الآن');
+  await expect(cards(page).first().getByTestId('unread-dot')).toBeVisible();
+
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByTestId('unread-badge')).toHaveText('1');
+  await openInbox(page);
+  await page.getByRole('button', { name: 'عدد الإشعارات المعروضة' }).click();
+  await page.getByRole('menuitem', { name: 'تعليم الكل كمقروء' }).click();
+  await expect(page.getByTestId('unread-dot')).toHaveCount(0);
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+});

@@ -1,0 +1,29 @@
+// Apart from the session code, so that the service worker can name a key without loading it.
+
+/** The keys that keep the signed-in subscriber between runs. */
+export const KEY = {
+  loggedIn: 'loggedIn',
+  token: 'token',
+  name: 'name',
+  mobile: 'mobile',
+  address: 'address',
+  customerId: 'customer_id',
+  cachedServices: 'cached_services',
+  biometricEnabled: 'biometric_enabled',
+  /** The customer who enrolled biometric sign-in: only their session may open with it. */
+  biometricCustomerId: 'biometric_customer_id',
+  /** Set while the token is being sealed: left over, the app was killed with the token perhaps unsealed. */
+  biometricSealing: 'biometric_sealing',
+  darkMode: 'kavori_dark_mode',
+  /** The devices each home router has listed here, for the devices page's new marks. */
+  seenDevices: 'kavori_seen_devices',
+  /** The inbox: one JSON record per message. */
+  inbox: 'kavori_notifications',
+  /** The last results of the connection check. */
+  checkHistory: 'kavori_check_history',
+  /**
+   * The customer whose inbox, check history and seen devices this phone holds. Kept at logout,
+   * so that what arrives meanwhile stays for that customer's next sign-in.
+   */
+  dataOwner: 'kavori_data_customer_id',
+} as const;
