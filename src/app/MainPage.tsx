@@ -10,7 +10,7 @@ import supportFilled from '@material-symbols/svg-400/outlined/support_agent-fill
 import moreIcon from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
 import menuIcon from '@material-symbols/svg-400/outlined/menu.svg?raw';
 import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?raw';
-import { CopyrightFooter, KavoriAppBarLogo, leafGreen } from '../brand';
+import { CopyrightAtScrollEnd, CopyrightFooter, KavoriAppBarLogo, copyrightFooterHost, leafGreen } from '../brand';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { useIsShown } from '../ui/navigator';
@@ -175,7 +175,7 @@ export function MainPage({ session }: { session: SessionInfo }) {
 
   const badge = badgeText(unreadCount);
   return (
-    <div className={styles.page} data-testid="main-page">
+    <div className={`${styles.page} ${copyrightFooterHost}`} data-testid="main-page">
       <header className={styles.bar}>
         <IconButton label="القائمة" color={leafGreen} onClick={() => setSelected(ACCOUNT_TAB)}>
           <Icon svg={menuIcon} size={26} />
@@ -194,7 +194,7 @@ export function MainPage({ session }: { session: SessionInfo }) {
         {/* The page's one heading names the tab shown; the title bar shows the logo instead. */}
         <h1 className={styles.heading}>{TABS[selected]?.label}</h1>
         <div className={styles.tab} key={selected}>
-          {getSelectedPage()}
+          <CopyrightAtScrollEnd>{getSelectedPage()}</CopyrightAtScrollEnd>
         </div>
         <CopyrightFooter />
       </main>
