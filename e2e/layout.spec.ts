@@ -111,3 +111,31 @@ test('the login form stays reachable with the keyboard open', async ({ page, app
     await expectInView(page.getByRole('button', { name: 'دخول' }), `"دخول" while typing in ${field}`);
   }
 });
+
+test.describe('on a phone set to dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the app follows the phone until the subscriber chooses, then keeps the choice', async ({
+    page,
+    app,
+  }) => {
+    const root = page.locator('.kavori-root');
+    await app.open();
+    await page.getByTestId('login-page').waitFor({ timeout: 8000 });
+    await expect(root).toHaveAttribute('data-theme', 'dark');
+    // The phone turns light while no choice is stored: the app follows.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(root).toHaveAttribute('data-theme', 'light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(root).toHaveAttribute('data-theme', 'dark');
+
+    // A stored light choice wins over the dark phone, from the first start on.
+    await app.seed({ kavori_dark_mode: false });
+    await app.restart();
+    await page.getByTestId('login-page').waitFor({ timeout: 8000 });
+    await expect(root).toHaveAttribute('data-theme', 'light');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(root).toHaveAttribute('data-theme', 'light');
+  });
+});
