@@ -80,7 +80,7 @@ test.describe('the home tab', () => {
     });
   }
 
-  test('a long package name ends in an ellipsis; the speeds stay whole, in cards of one height', async ({
+  test('a long package name wraps whole; the speeds stay whole, in cards of one height', async ({
     page,
     app,
   }) => {
@@ -110,8 +110,8 @@ test.describe('the home tab', () => {
           )
           .map((span) => [span.textContent, getComputedStyle(span).textOverflow]),
       );
-    // Only the name is cut, and with its ellipsis.
-    expect(cut).toEqual([[long, 'ellipsis']]);
+    // Nothing is cut: the name runs on over more lines.
+    expect(cut).toEqual([]);
     await shot(page, app, 'home-long-names');
   });
 

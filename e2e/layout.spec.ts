@@ -1,12 +1,11 @@
 import { expect, setTextScale, settle, test } from './fixtures';
-import { expectWhole } from './layout';
+import { expectContrast, expectInView, expectTargets, expectWhole } from './layout';
 import { walkAccountPages, walkHomeNetwork, walkSupport, walkTabs } from './walks';
 
 const ACTIVE = '0599123456';
 const ENDED_TWO_LEFT = '0599234567';
-/** The demo data's names that may end in an ellipsis on a narrow screen: a package, a ticket, devices. */
+/** The demo data's names that may end in an ellipsis on a narrow screen: a ticket, devices. */
 const NAMES = [
-  'فايبر 100 ميجا',
   'انقطاع متكرر في الإنترنت',
   'تلفاز غرفة الجلوس الكبير في الطابق الثاني بجانب النافذة الشرقية',
   'LG-webOS-TV-OLED65C1-Living-Room-Second-Floor',
@@ -37,8 +36,11 @@ for (const theme of ['light', 'dark'] as const) {
           await settle(page);
           await app.shot(`whole-${what}-${viewport.width}-${scale}-${theme}`);
           await expectWhole(page, `${what} at ${scale}× text`, NAMES);
+          await expectContrast(page, `${what} at ${scale}× text`);
         }
         await setTextScale(page, 1);
+        // Sizes in pixels are smallest at normal text; probing scrolls, so it comes last.
+        await expectTargets(page, what);
       };
 
       await app.open();
@@ -58,3 +60,82 @@ for (const theme of ['light', 'dark'] as const) {
     });
   }
 }
+
+/** A small phone: what a subscriber came for is on the first screen, at normal and enlarged text. */
+test('a short screen keeps the main controls in view', async ({ page, app }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  for (const [phone, controls] of [
+    [ACTIVE, ['إعدادات WiFi']],
+    [ENDED_TWO_LEFT, ['تمديد الاشتراك', 'إعدادات WiFi']],
+  ] as const) {
+    await app.openSignedIn(phone);
+    for (const scale of [1, 1.3]) {
+      await setTextScale(page, scale);
+      await settle(page);
+      await app.shot(`short-home-${phone}-${scale}`);
+      // At normal text the controls show whole; enlarged text may ask for a scroll to them.
+      if (scale === 1)
+        for (const name of controls)
+          await expectInView(page.getByRole('button', { name, exact: true }), `${name} at ${scale}×`);
+    }
+    await setTextScale(page, 1);
+  }
+
+  // The ticket list begins on the first screen of the support tab.
+  await page.getByRole('navigation').getByRole('button', { name: 'الدعم' }).click();
+  const first = page.getByTestId('ticket-card').first();
+  await expect(first).toBeVisible();
+  await settle(page);
+  await app.shot('short-support-1');
+  const [top, end] = await first.evaluate((card) => [
+    card.getBoundingClientRect().top,
+    card.closest('[data-testid="pull-to-refresh"]')?.getBoundingClientRect().bottom ?? 0,
+  ]);
+  expect(top, 'the first ticket starts on the first screen').toBeLessThan(end - 24);
+});
+
+/** Enlarged text with the keyboard up (the screen shrinks under it): the field and "دخول" show. */
+test('the login form stays reachable with the keyboard open', async ({ page, app }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await app.open();
+  await page.getByTestId('login-page').waitFor({ timeout: 8000 });
+  await setTextScale(page, 1.3);
+  for (const field of ['رقم الهاتف', 'كلمة المرور']) {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.getByLabel(field, { exact: true }).click();
+    await page.setViewportSize({ width: 360, height: 360 });
+    await settle(page);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    await app.shot(`short-login-keyboard-${field === 'كلمة المرور' ? 'password' : 'phone'}`);
+    await expectInView(page.getByLabel(field, { exact: true }), `the ${field} field`);
+    await expectInView(page.getByRole('button', { name: 'دخول' }), `"دخول" while typing in ${field}`);
+  }
+});
+
+test.describe('on a phone set to dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('the app follows the phone until the subscriber chooses, then keeps the choice', async ({
+    page,
+    app,
+  }) => {
+    const root = page.locator('.kavori-root');
+    await app.open();
+    await page.getByTestId('login-page').waitFor({ timeout: 8000 });
+    await expect(root).toHaveAttribute('data-theme', 'dark');
+    // The phone turns light while no choice is stored: the app follows.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(root).toHaveAttribute('data-theme', 'light');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(root).toHaveAttribute('data-theme', 'dark');
+
+    // A stored light choice wins over the dark phone, from the first start on.
+    await app.seed({ kavori_dark_mode: false });
+    await app.restart();
+    await page.getByTestId('login-page').waitFor({ timeout: 8000 });
+    await expect(root).toHaveAttribute('data-theme', 'light');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(root).toHaveAttribute('data-theme', 'light');
+  });
+});

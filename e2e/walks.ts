@@ -47,7 +47,31 @@ export async function walkAccountPages(page: Page, look: Look) {
   await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
 }
 
-/** The Wi-Fi menu and its three pages, then the notifications behind the bell. */
+/** The sheet and dialogs that the Wi-Fi settings and the device list open, each closed again. */
+async function lookAtOverlays(page: Page, testId: string, look: Look) {
+  const dialog = page.getByRole('dialog');
+  if (testId === 'wifi-settings-page') {
+    await page.getByTestId('wifi-band-24').getByRole('button', { name: 'مشاركة الشبكة' }).click();
+    await expect(page.getByTestId('wifi-share-sheet')).toBeVisible();
+    await look('wifi-share-sheet');
+    await page.getByTestId('wifi-share-sheet').getByRole('button', { name: 'إغلاق' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  if (testId === 'devices-page') {
+    for (const [button, name] of [
+      ['جدولة الإنترنت', 'schedule-dialog'],
+      ['إدارة الجهاز', 'device-dialog'],
+    ] as const) {
+      await page.getByTestId('device-card').first().getByRole('button', { name: button }).click();
+      await expect(dialog).toBeVisible();
+      await look(name);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    }
+  }
+}
+
+/** The Wi-Fi menu and its three pages with their sheet and dialogs, then the notifications behind the bell. */
 export async function walkHomeNetwork(page: Page, look: Look) {
   await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
   const menu = page.getByTestId('wifi-control-page');
@@ -61,6 +85,7 @@ export async function walkHomeNetwork(page: Page, look: Look) {
     await menu.getByRole('button', { name: new RegExp(title) }).click();
     await expect(page.getByTestId(ready).first()).toBeVisible({ timeout: 20_000 });
     await look(testId);
+    await lookAtOverlays(page, testId, look);
     await back(page, testId);
   }
   await back(page, 'wifi-control-page');

@@ -29,7 +29,7 @@ export function KavoriPremiumLogo({
   return (
     <div className={styles.logo} style={{ gap: 4 * f }}>
       <AnimatedWifiPainter f={f} renderScale={renderScale} onPainted={onPainted} />
-      <div className={styles.wordMark} dir="ltr" lang="en" style={{ fontSize: rem(54 * f) }}>
+      <div className={styles.wordMark} dir="ltr" lang="en" data-logotype="" style={{ fontSize: rem(54 * f) }}>
         <span className={styles.wordStart}>Kav</span>
         <span className={styles.wordEnd}>ori</span>
       </div>

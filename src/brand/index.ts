@@ -3,4 +3,4 @@ export { KavoriPremiumLogo } from './KavoriPremiumLogo';
 export { KavoriAppBarLogo } from './KavoriAppBarLogo';
 export { PremiumFiberBackground } from './PremiumFiberBackground';
 export { PulsingWifiButton } from './PulsingWifiButton';
-export { CopyrightFooter } from './CopyrightFooter';
+export { CopyrightAtScrollEnd, CopyrightFooter, copyrightFooterHost } from './CopyrightFooter';

@@ -85,7 +85,7 @@ export function DialogButton({
     color === undefined
       ? undefined
       : filled
-        ? ({ '--dialog-button-colour': color, background: color, color: '#ffffff' } as CSSProperties)
+        ? ({ '--dialog-button-colour': color, color: '#ffffff' } as CSSProperties)
         : ({ '--dialog-button-colour': color } as CSSProperties);
   return (
     <button type="button" className={className} style={style} onClick={onClick}>

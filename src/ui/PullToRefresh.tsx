@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollEnd } from './scrollEnd';
 import { Spinner } from './Spinner';
 import styles from './PullToRefresh.module.css';
 
@@ -154,6 +155,7 @@ export function PullToRefresh({
       >
         <div className={styles.content} style={pull > 0 ? { transform: `translateY(${pull}px)` } : undefined}>
           {children}
+          <ScrollEnd />
         </div>
       </div>
     </div>

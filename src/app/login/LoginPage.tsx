@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import callIcon from '@material-symbols/svg-400/outlined/call.svg?raw';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import eyeIcon from '@material-symbols/svg-400/outlined/visibility.svg?raw';
@@ -8,10 +8,11 @@ import arrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw'
 import supportIcon from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
 import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg?raw';
 import boltIcon from '@material-symbols/svg-400/outlined/bolt.svg?raw';
-import { CopyrightFooter, KavoriPremiumLogo, PremiumFiberBackground } from '../../brand';
+import { CopyrightFooter, KavoriPremiumLogo, PremiumFiberBackground, copyrightFooterHost } from '../../brand';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { useIsShown } from '../../ui/navigator';
+import { useKeepInView } from '../../ui/keepInView';
 import type { SessionInfo } from '../../platform/sessionStore';
 import type { OpenMain, PreloadMain } from '../pageLinks';
 import { useLogin } from './useLogin';
@@ -31,9 +32,11 @@ export function LoginPage({ openMain: open, preloadMain }: { openMain: OpenMain;
   const isShown = useIsShown();
   const openMain = useCallback((session: SessionInfo) => void open(session, isShown), [open, isShown]);
   const state = useLogin(openMain);
+  const form = useRef<HTMLFormElement>(null);
+  useKeepInView(form);
 
   return (
-    <div className={styles.page} data-testid="login-page">
+    <div className={`${styles.page} ${copyrightFooterHost}`} data-testid="login-page">
       <PremiumFiberBackground />
       <main className={styles.scroll}>
         <div className={styles.column}>
@@ -44,6 +47,7 @@ export function LoginPage({ openMain: open, preloadMain }: { openMain: OpenMain;
             <h1 className={styles.title}>تسجيل الدخول</h1>
             <p className={styles.subtitle}>أهلاً بك في تطبيق Kavori</p>
             <form
+              ref={form}
               className={styles.form}
               autoComplete="on"
               onSubmit={(event) => {
@@ -157,6 +161,7 @@ export function LoginPage({ openMain: open, preloadMain }: { openMain: OpenMain;
             <PremiumFeature icon={shieldIcon} text="اتصال آمن" />
             <PremiumFeature icon={boltIcon} text="إنترنت مستقر" />
           </div>
+          <CopyrightFooter atScrollEnd />
         </div>
       </main>
       <footer className={styles.footer}>
