@@ -56,7 +56,7 @@ test('only a device never seen before is new: one away at a visit comes back as 
   // The returning devices were seen again just now.
   await expect(
     page.getByTestId('device-card').filter({ hasText: 'device-2' }).getByTestId('device-seen'),
-  ).toContainText(/آخر ظهور: (الآن|منذ \d+ (دقيقة|ساعة))/);
+  ).toContainText(/آخر ظهور: (الآن|منذ \d+ (دقيقة|دقيقتين|دقائق|ساعة|ساعتين|ساعات))/);
 
   await devices.getByTestId('new-devices-line').click();
   await expect.poll(() => names(page)).toEqual(['Guest-Phone']);
@@ -72,7 +72,9 @@ test('chips and search find a device; the card says when it was seen', async ({ 
   await expect(devices.getByTestId('device-filter-blocked')).toHaveText('محظور2');
 
   const phone = devices.getByTestId('device-card').filter({ hasText: 'تلفون سامي' });
-  await expect(phone.getByTestId('device-seen')).toContainText(/آخر ظهور: (الآن|منذ \d+ (دقيقة|ساعة))/);
+  await expect(phone.getByTestId('device-seen')).toContainText(
+    /آخر ظهور: (الآن|منذ \d+ (دقيقة|دقيقتين|دقائق|ساعة|ساعتين|ساعات))/,
+  );
   await expect(phone.getByTestId('device-seen')).toContainText(/أول ظهور: \d\d\/\d\d\/\d{4}/);
   await settle(page);
   await app.shot('devices-chips-light');
