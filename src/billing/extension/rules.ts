@@ -127,7 +127,7 @@ export function appliedMoreThanOnceText(applied: AppliedExtensions): string {
   const what = applied.count === 2 ? 'تمديدين' : `${applied.count} تمديدات`;
   const cost = applied.price === 0 ? 'دون رسوم' : `وأضيفت ${formatShekels(applied.price)} إلى فاتورتك`;
   return (
-    `تم تطبيق ${what} بدلاً من تمديد واحد: ${applied.days} أيام، ${cost}. ` +
+    `تم تطبيق ${what} بدلاً من تمديد واحد: ${countText(applied.days, 'day')}، ${cost}. ` +
     'إن لم تطلب أكثر من تمديد واحد فتواصل مع الدعم الفني.'
   );
 }
