@@ -12,7 +12,7 @@ import { DEFAULT_LATE_MS } from './state';
 import { registerWifiControl } from './wifi';
 import { registerSupportControl } from './support';
 import { registerNotificationsControl } from './notifications';
-import { registerRouterControl } from './router';
+import { registerRouterControl } from './routerControl';
 
 export const CONTROL_PREFIX = '/__sandbox/';
 
