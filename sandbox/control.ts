@@ -10,9 +10,9 @@ import {
 import type { ExtensionMode, Fault, Sandbox } from './state';
 import { DEFAULT_LATE_MS } from './state';
 import { registerWifiControl } from './wifi';
-import { registerSupportControl } from './support';
+import { registerSupportControl } from './supportControl';
 import { registerNotificationsControl } from './notifications';
-import { registerRouterControl } from './router';
+import { registerRouterControl } from './routerControl';
 
 export const CONTROL_PREFIX = '/__sandbox/';
 

@@ -1,22 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { addDays, localDateTime } from './dates';
-import { isJsonObject, sendJson } from './http';
+import { localDateTime } from './dates';
 import { portalRoute, type PortalCall } from './portalRoute';
-import {
-  emptyPresence,
-  markSeen,
-  registerPresenceControl,
-  seededPresence,
-  type Presence,
-} from './routerPresence';
+import { normalizeMac, type Metadata, type Router } from './routerModel';
+import { emptyPresence } from './routerPresence';
+import { seedRouters } from './routerSeed';
 import type { Sandbox } from './state';
 import type { Json, JsonObject } from './types';
 
-/**
- * The home router of each demo subscriber as the portal drives it: the devices it lists, the
- * blocked set, the names and notes the subscriber gave (kept by MAC, so they survive a device
- * leaving and coming back) and weekly schedules by MAC. In memory, rebuilt on every reset.
- */
+/** The router's portal endpoints: the device list, blocking, names and notes, and schedules. */
 
 export const ROUTER_MESSAGES = {
   macRequired: 'عنوان MAC مطلوب',
@@ -37,158 +28,6 @@ const NAME_MAX = 100;
 const NOTE_MAX = 255;
 const DAY_KEYS = ['sat', 'sun', 'mon', 'tue', 'wed', 'thu', 'fri'] as const;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
-
-type Metadata = {
-  custom_name: string;
-  note: string;
-  trust_status: 'trusted' | 'unknown';
-  first_seen_at: string;
-  last_seen_at: string;
-};
-
-type Schedule = { days: string; block_time: string; unblock_time: string; enabled: 0 | 1 };
-
-export type Router = {
-  /** What the router itself reports, in its order; the MAC as the router writes it. */
-  devices: JsonObject[];
-  /** Normalised MACs, in the order they were blocked. */
-  blocked: string[];
-  metadata: Map<string, Metadata>;
-  /** The schedules the router applies, and so answers. */
-  schedules: Map<string, Schedule>;
-  /** While set, schedule changes are accepted into it but not applied: "get" answers the old ones. */
-  lagging?: Map<string, Schedule>;
-  /** When each device was first and last seen; the devices away from the list. */
-  presence: Presence;
-};
-
-export const normalizeMac = (value: unknown): string =>
-  typeof value === 'string' ? value.trim().toLowerCase() : '';
-
-function device(
-  mac: string | null,
-  name: string,
-  ip: string,
-  band: string,
-  extra: JsonObject = {},
-): JsonObject {
-  const record: JsonObject = {};
-  if (mac !== null) record.mac = mac;
-  return { ...record, name, ip, band, ...extra };
-}
-
-/** The seeded routers by portal customer id. */
-export function seedRouters(now: Date): Map<number, Router> {
-  const seen = (days: number) => localDateTime(addDays(now, -days));
-  const meta = (
-    custom_name: string,
-    note: string,
-    trust_status: Metadata['trust_status'],
-    firstSeenDaysAgo: number,
-  ): Metadata => ({
-    custom_name,
-    note,
-    trust_status,
-    first_seen_at: seen(firstSeenDaysAgo),
-    last_seen_at: localDateTime(now),
-  });
-
-  const sami: Router = {
-    devices: [
-      device('a4:50:46:1c:22:9f', 'Galaxy-S23', '192.168.1.10', '5GHz'),
-      device('b8:27:eb:12:34:56', 'DESKTOP-7KQ2M1', '192.168.1.20', '', { connection: 'LAN' }),
-      // A phone with private addressing: a new random MAC per network.
-      device('da:a1:19:3e:5b:7c', 'android-8f3a2c1d', '192.168.1.33', '2.4GHz'),
-      device('F0:18:98:AB:CD:01 ', 'iPad-Layla', '192.168.1.41', '5GHz'),
-      device(null, 'HP-LaserJet-M110', '192.168.1.50', '2.4GHz'),
-      device('3c:71:bf:00:11:22', 'ESP_3C71BF', '', ''),
-      device('10:5a:17:aa:bb:cc', 'LG-webOS-TV-OLED65C1-Living-Room-Second-Floor', '192.168.1.60', '5GHz'),
-      device('7c:ed:8d:44:55:66', 'Xbox-Series-X', '192.168.1.70', '', { connection: 'LAN' }),
-    ],
-    // The second MAC belongs to a device the router no longer lists.
-    blocked: ['7c:ed:8d:44:55:66', '00:1a:2b:3c:4d:5e'],
-    metadata: new Map([
-      ['a4:50:46:1c:22:9f', meta('تلفون سامي', '', 'trusted', 120)],
-      ['b8:27:eb:12:34:56', meta('', '', 'trusted', 300)],
-      ['f0:18:98:ab:cd:01', meta('آيباد ليلى', 'جهاز ابنتي للدراسة، يُطفأ الساعة العاشرة', 'unknown', 45)],
-      [
-        '10:5a:17:aa:bb:cc',
-        meta('تلفاز غرفة الجلوس الكبير في الطابق الثاني بجانب النافذة الشرقية', '', 'trusted', 200),
-      ],
-    ]),
-    schedules: new Map([
-      [
-        'f0:18:98:ab:cd:01',
-        { days: 'sun,mon,tue,wed,thu', block_time: '22:00:00', unblock_time: '06:30:00', enabled: 1 },
-      ],
-    ]),
-    // Days first seen, days last seen: one today, others days and months ago.
-    presence: seededPresence(now, {
-      'a4:50:46:1c:22:9f': [120, 0],
-      'b8:27:eb:12:34:56': [300, 2],
-      'da:a1:19:3e:5b:7c': [12, 1],
-      'f0:18:98:ab:cd:01': [45, 3],
-      '3c:71:bf:00:11:22': [200, 65],
-      '10:5a:17:aa:bb:cc': [200, 6],
-      '7c:ed:8d:44:55:66': [90, 40],
-    }),
-  };
-
-  const small = (prefix: string): Router => ({
-    devices: [
-      device(`${prefix}:00:00:01`, 'Redmi-Note-12', '192.168.0.11', '2.4GHz'),
-      device(`${prefix}:00:00:02`, 'LAPTOP-HOME', '192.168.0.12', '5GHz'),
-    ],
-    blocked: [],
-    metadata: new Map(),
-    schedules: new Map(),
-    presence: seededPresence(now, { [`${prefix}:00:00:01`]: [60, 0], [`${prefix}:00:00:02`]: [150, 4] }),
-  });
-
-  return new Map([
-    [101, sami],
-    [102, small('02:11:22')],
-    [103, small('02:11:33')],
-    [104, { devices: [], blocked: [], metadata: new Map(), schedules: new Map(), presence: emptyPresence() }],
-    [105, small('02:11:55')],
-  ]);
-}
-
-/** `count` generated devices, every tenth blocked and every third trusted: a big household. */
-export function household(count: number, now: Date): Router {
-  const router: Router = {
-    devices: [],
-    blocked: [],
-    metadata: new Map(),
-    schedules: new Map(),
-    presence: emptyPresence(),
-  };
-  const bands = ['2.4GHz', '5GHz', '5GHz', ''];
-  for (let i = 0; i < count; i++) {
-    const mac = `02:00:00:00:${((i >> 8) & 0xff).toString(16).padStart(2, '0')}:${(i & 0xff).toString(16).padStart(2, '0')}`;
-    const band = bands[i % bands.length] ?? '';
-    router.devices.push(
-      device(
-        mac,
-        `device-${i + 1}`,
-        `10.0.${Math.floor(i / 250)}.${(i % 250) + 2}`,
-        band,
-        band === '' ? { connection: 'LAN' } : {},
-      ),
-    );
-    if (i % 10 === 9) router.blocked.push(mac);
-    if (i % 3 === 0) {
-      router.metadata.set(mac, {
-        custom_name: i % 2 === 0 ? `جهاز رقم ${i + 1}` : '',
-        note: i % 6 === 0 ? 'ملاحظة قصيرة عن هذا الجهاز' : '',
-        trust_status: 'trusted',
-        first_seen_at: localDateTime(addDays(now, -30)),
-        last_seen_at: localDateTime(now),
-      });
-    }
-  }
-  return router;
-}
 
 /**
  * A device as the portal lists it: the router's record with the subscriber's values merged in,
@@ -358,7 +197,7 @@ function scheduleHandler(routers: Routers) {
 /** One set of routers per sandbox, shared by its portal endpoints and its controls. */
 const registered = new WeakMap<Sandbox, Routers>();
 
-function routersOf(sandbox: Sandbox): Routers {
+export function routersOf(sandbox: Sandbox): Routers {
   let routers = registered.get(sandbox);
   if (routers === undefined) {
     routers = new Routers(sandbox);
@@ -375,80 +214,4 @@ export function registerRouter(app: FastifyInstance): void {
   portalRoute(app, 'POST', 'device-access.php', accessHandler(routers), options);
   portalRoute(app, 'POST', 'device-metadata.php', metadataHandler(routers), options);
   portalRoute(app, 'POST', 'device-schedule.php', scheduleHandler(routers), options);
-}
-
-const MAX_HOUSEHOLD = 2000;
-
-/** Test controls: a big household, a new device joining the network, a router slow to apply. */
-export function registerRouterControl(scope: FastifyInstance, sandbox: Sandbox): void {
-  const routers = routersOf(sandbox);
-  const customerOf = (body: unknown): number | null => {
-    const id = isJsonObject(body) ? body.customer_id : undefined;
-    return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
-  };
-
-  scope.post('/router/household', (request, reply) => {
-    const customerId = customerOf(request.body);
-    const count = isJsonObject(request.body) ? request.body.devices : undefined;
-    if (
-      customerId === null ||
-      typeof count !== 'number' ||
-      !Number.isInteger(count) ||
-      count < 0 ||
-      count > MAX_HOUSEHOLD
-    ) {
-      return sendJson(reply, 400, {
-        ok: false,
-        message: `customer_id must be a positive whole number and devices one from 0 to ${MAX_HOUSEHOLD}`,
-      });
-    }
-    routers.replace(customerId, household(count, sandbox.now()));
-    return sendJson(reply, 200, { ok: true, devices: count });
-  });
-
-  scope.post('/router/connect', (request, reply) => {
-    const customerId = customerOf(request.body);
-    const body = isJsonObject(request.body) ? request.body : {};
-    const mac = typeof body.mac === 'string' ? body.mac : '';
-    if (customerId === null || normalizeMac(mac) === '') {
-      return sendJson(reply, 400, { ok: false, message: 'customer_id and mac are required' });
-    }
-    const router = routers.of(customerId);
-    const text = (value: Json | undefined, fallback: string) =>
-      typeof value === 'string' ? value : fallback;
-    const normalized = normalizeMac(mac);
-    // A device coming back is the record it left as, unless the call says otherwise.
-    const returning = router.presence.away.get(normalized);
-    router.presence.away.delete(normalized);
-    const was = (key: string, fallback: string) => text(returning?.[key], fallback);
-    router.devices.push({
-      ...returning,
-      ...device(
-        mac,
-        text(body.name, was('name', 'new-device')),
-        text(body.ip, was('ip', '192.168.1.99')),
-        text(body.band, was('band', '2.4GHz')),
-      ),
-    });
-    markSeen(router.presence, normalized, sandbox.now());
-    return sendJson(reply, 200, { ok: true, devices: router.devices.length });
-  });
-
-  registerPresenceControl(scope, (customerId) => routers.of(customerId), normalizeMac);
-
-  scope.post('/router/lag', (request, reply) => {
-    const customerId = customerOf(request.body);
-    const on = isJsonObject(request.body) ? request.body.on : undefined;
-    if (customerId === null || typeof on !== 'boolean') {
-      return sendJson(reply, 400, { ok: false, message: 'customer_id and on (true or false) are required' });
-    }
-    const router = routers.of(customerId);
-    if (on) {
-      router.lagging ??= new Map();
-    } else if (router.lagging !== undefined) {
-      for (const [mac, schedule] of router.lagging) router.schedules.set(mac, schedule);
-      delete router.lagging;
-    }
-    return sendJson(reply, 200, { ok: true, lagging: on });
-  });
 }

@@ -1,21 +1,24 @@
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { addMs, localDateTime } from './dates';
-import { isJsonObject, sendJson } from './http';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { localDateTime } from './dates';
+import { sendJson } from './http';
 import { PORTAL_PREFIX, portalRoute, type PortalCall } from './portalRoute';
 import type { Sandbox } from './state';
-import { imageType, seedPhotos } from './support-images';
+import { imageType } from './support-images';
+import {
+  SERVICE_CATEGORY,
+  SupportStore,
+  UPLOAD_MAX_BYTES,
+  UPLOADS_PATH,
+  unread,
+  type Attachment,
+  type Message,
+  type Ticket,
+} from './supportModel';
+import { seedTickets } from './supportSeed';
 import type { Json, JsonObject } from './types';
 
-/**
- * Support tickets as the portal keeps them: per customer, in memory, with their conversations.
- * A service request is a ticket of the category "طلب خدمة". Photos are stored here and served
- * back under unguessable names, since the app loads them without credentials.
- */
+/** The support endpoints of the portal: tickets, their conversations and photos, service requests. */
 
-export const SERVICE_CATEGORY = 'طلب خدمة';
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024;
-const UPLOADS_PATH = 'uploads/support/';
 const FINISHED = new Set(['completed', 'resolved', 'closed']);
 
 export const SUPPORT_MESSAGES = {
@@ -33,99 +36,24 @@ export const SUPPORT_MESSAGES = {
   notFinished: 'لا يمكن حذف طلب لم يتم تنفيذه بعد',
 } as const;
 
-/** How an attachment address is written in a reply: the portal sends all three forms. */
-type AddressForm = 'absolute' | 'rooted' | 'relative';
-
-type Attachment = { name: string; form: AddressForm };
-
-type Message = {
-  id: number;
-  senderType: 'customer' | 'admin';
-  text: string;
-  attachment: Attachment | null;
-  createdAt: Date;
-};
-
-type Ticket = {
-  id: number;
-  customerId: number;
-  serviceId: number | null;
-  customerName: string;
-  mobile: string;
-  category: string;
-  subject: string;
-  status: string;
-  hidden: boolean;
-  messages: Message[];
-  /** Support replies up to this message id have been read by the customer. */
-  readUpTo: number;
-};
-
-type StoredFile = { data: Buffer; type: string };
-
-class SupportStore {
-  tickets: Ticket[] = [];
-  files = new Map<string, StoredFile>();
-  private nextTicketId = 5001;
-  private nextMessageId = 1;
-
-  constructor(private readonly sandbox: Sandbox) {}
-
-  reset(): void {
-    this.tickets = [];
-    this.files.clear();
-    this.nextTicketId = 5001;
-    this.nextMessageId = 1;
-    seedTickets(this, this.sandbox.now());
-  }
-
-  storeFile(data: Buffer, type: string): string {
-    // 128 random bits: the address is the only thing that guards the photo.
-    const extension = type === 'image/png' ? 'png' : type === 'image/jpeg' ? 'jpg' : type.slice(6);
-    const name = `${randomBytes(16).toString('hex')}.${extension}`;
-    this.files.set(name, { data, type });
-    return name;
-  }
-
-  addTicket(fields: Omit<Ticket, 'id' | 'hidden' | 'messages' | 'readUpTo'>): Ticket {
-    const ticket: Ticket = { ...fields, id: this.nextTicketId++, hidden: false, messages: [], readUpTo: 0 };
-    this.tickets.push(ticket);
-    return ticket;
-  }
-
-  addMessage(ticket: Ticket, message: Omit<Message, 'id'>): Message {
-    const stored = { ...message, id: this.nextMessageId++ };
-    ticket.messages.push(stored);
-    if (message.senderType === 'customer') ticket.readUpTo = stored.id;
-    return stored;
-  }
-
-  find(customerId: number, ticketId: unknown): Ticket | null {
-    const id =
-      typeof ticketId === 'number' ? ticketId : typeof ticketId === 'string' ? Number(ticketId) : NaN;
-    return this.tickets.find((t) => t.id === id && t.customerId === customerId) ?? null;
-  }
-}
-
 const stores = new WeakMap<Sandbox, SupportStore>();
 
-function storeOf(sandbox: Sandbox): SupportStore {
+/** The sandbox's tickets, shared by its portal endpoints and its controls; back to the seed on reset. */
+export function storeOf(sandbox: Sandbox): SupportStore {
   let store = stores.get(sandbox);
   if (store === undefined) {
-    const created = new SupportStore(sandbox);
+    const created = new SupportStore();
     stores.set(sandbox, created);
-    sandbox.onReset(() => created.reset());
+    sandbox.onReset(() => {
+      created.clear();
+      seedTickets(created, sandbox.now());
+    });
     store = created;
   }
   return store;
 }
 
-const minutes = (n: number) => n * 60_000;
 const stamp = (date: Date) => localDateTime(date).slice(0, 16);
-
-function unread(ticket: Ticket): number {
-  return ticket.messages.filter((m) => m.senderType === 'admin' && m.id > ticket.readUpTo).length;
-}
 
 function attachmentUrl(attachment: Attachment, request: FastifyRequest): string {
   const path = UPLOADS_PATH + attachment.name;
@@ -286,200 +214,4 @@ function registerEndpoints(app: FastifyInstance, store: SupportStore): void {
 /** Support endpoints of the portal; one line in `registerPortal`. */
 export function registerSupport(app: FastifyInstance): void {
   registerEndpoints(app, storeOf(app.sandbox));
-}
-
-function badRequest(reply: FastifyReply, message: string): FastifyReply {
-  return sendJson(reply, 400, { ok: false, message });
-}
-
-/** Test controls: a support reply arriving, and a long conversation for the bench. */
-export function registerSupportControl(scope: FastifyInstance, sandbox: Sandbox): void {
-  const store = storeOf(sandbox);
-
-  scope.post('/support/reply', (request, reply) => {
-    const body: unknown = request.body;
-    const input = isJsonObject(body) ? body : {};
-    const ticket = store.tickets.find((t) => t.id === input.ticket_id);
-    if (ticket === undefined) return badRequest(reply, 'ticket_id must name a ticket');
-    if (input.message !== undefined && typeof input.message !== 'string')
-      return badRequest(reply, 'message must be a text');
-    if (input.status !== undefined && typeof input.status !== 'string')
-      return badRequest(reply, 'status must be a text');
-    const attachment: Attachment | null =
-      input.image === true
-        ? { name: store.storeFile(seedPhotos().router, 'image/png'), form: 'rooted' }
-        : null;
-    store.addMessage(ticket, {
-      senderType: 'admin',
-      text: input.message ?? 'مرحباً، تمت مراجعة طلبك من فريق الدعم الفني.',
-      attachment,
-      createdAt: sandbox.now(),
-    });
-    if (typeof input.status === 'string') ticket.status = input.status;
-    return sendJson(reply, 200, { ok: true, ticket_id: ticket.id, unread: unread(ticket) });
-  });
-
-  scope.post('/support/conversation', (request, reply) => {
-    const body: unknown = request.body;
-    const input = isJsonObject(body) ? body : {};
-    const count = input.messages ?? 300;
-    const images = input.images ?? 40;
-    const customerId = input.customer_id ?? 101;
-    const isCount = (v: unknown, max: number): v is number =>
-      typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 && v <= max;
-    if (!isCount(count, 5000) || !isCount(images, count)) {
-      return badRequest(reply, 'messages must be 0–5000 and images 0–messages');
-    }
-    if (!isCount(customerId, Number.MAX_SAFE_INTEGER) || sandbox.customerByPortalId(customerId) === null)
-      return badRequest(reply, 'customer_id must name a portal customer');
-    const ticket = store.addTicket({
-      customerId,
-      serviceId: null,
-      customerName: '',
-      mobile: '',
-      category: 'مشكلة في الإنترنت',
-      subject: 'محادثة طويلة',
-      status: 'in_progress',
-    });
-    const start = addMs(sandbox.now(), -minutes(count * 7));
-    // Photos spread evenly through the conversation.
-    const withImage = new Set(
-      Array.from({ length: images }, (_, k) => Math.floor(((k + 0.5) * count) / images)),
-    );
-    const { router, speed } = seedPhotos();
-    for (let i = 0; i < count; i++) {
-      store.addMessage(ticket, {
-        senderType: i % 2 === 0 ? 'customer' : 'admin',
-        text: `رسالة رقم ${i + 1}: ما زالت المشكلة تظهر في المساء بعد الساعة الثامنة تقريباً.`,
-        attachment: withImage.has(i)
-          ? { name: store.storeFile(i % 4 === 0 ? router : speed, 'image/png'), form: 'rooted' }
-          : null,
-        createdAt: addMs(start, minutes(i * 7)),
-      });
-    }
-    return sendJson(reply, 200, { ok: true, ticket_id: ticket.id });
-  });
-}
-
-function seedTickets(store: SupportStore, now: Date): void {
-  const { router, speed } = seedPhotos();
-  const at = (minutesAgo: number) => addMs(now, -minutes(minutesAgo));
-  const base = { serviceId: null, customerName: '', mobile: '' };
-  const photo = (data: Buffer, form: AddressForm): Attachment => ({
-    name: store.storeFile(data, 'image/png'),
-    form,
-  });
-  const say = (
-    ticket: Ticket,
-    senderType: Message['senderType'],
-    text: string,
-    minutesAgo: number,
-    attachment: Attachment | null = null,
-  ) => store.addMessage(ticket, { senderType, text, attachment, createdAt: at(minutesAgo) });
-  const markRead = (ticket: Ticket) =>
-    (ticket.readUpTo = ticket.messages[ticket.messages.length - 1]?.id ?? 0);
-
-  // Customer 101 (0599123456): every status, unread replies, photos in all three address forms.
-  const c = { ...base, customerId: 101, customerName: 'سامي الخطيب', mobile: '0599123456', serviceId: 1001 };
-
-  const closed = store.addTicket({
-    ...c,
-    category: 'التواصل معنا',
-    subject: 'رسالة إلى الدعم الفني',
-    status: 'closed',
-  });
-  say(closed, 'customer', 'أشكركم على سرعة الاستجابة في المرة السابقة.', 60 * 24 * 20);
-  say(closed, 'admin', 'شكراً لتواصلك معنا، يسعدنا خدمتك دائماً.', 60 * 24 * 20 - 30);
-  markRead(closed);
-
-  const resolved = store.addTicket({
-    ...c,
-    category: 'تغيير كلمة السر',
-    subject: 'طلب تغيير كلمة السر',
-    status: 'resolved',
-  });
-  say(resolved, 'customer', 'أرغب بتغيير كلمة السر الخاصة بالحساب.', 60 * 24 * 9);
-  say(resolved, 'admin', 'تم تغيير كلمة السر وإرسالها إليك برسالة نصية.', 60 * 24 * 9 - 45);
-  markRead(resolved);
-
-  const done = store.addTicket({
-    ...c,
-    category: SERVICE_CATEGORY,
-    subject: 'اشتراك إنترنت لصديق',
-    status: 'completed',
-  });
-  say(done, 'customer', 'أرغب باشتراك إنترنت لصديقي في نفس الحي.', 60 * 24 * 8);
-  say(done, 'admin', 'تم تركيب الاشتراك وتفعيله.', 60 * 24 * 6);
-  markRead(done);
-
-  const preparing = store.addTicket({
-    ...c,
-    category: SERVICE_CATEGORY,
-    subject: 'رسيفر إنترنت',
-    status: 'preparing',
-  });
-  say(preparing, 'customer', 'أحتاج رسيفر إنترنت للطابق الثاني.', 60 * 24 * 5);
-  say(preparing, 'admin', 'الجهاز قيد التجهيز وسنتواصل معك لموعد التركيب.', 60 * 24 * 4);
-  markRead(preparing);
-
-  const fresh = store.addTicket({ ...c, category: 'استفسار', subject: 'استفسار عن الفاتورة', status: 'new' });
-  say(fresh, 'customer', 'لماذا ظهر مبلغ إضافي على فاتورة هذا الشهر؟', 60 * 24 * 3);
-
-  const contacted = store.addTicket({
-    ...c,
-    category: SERVICE_CATEGORY,
-    subject: 'مقوي إشارة',
-    status: 'contacted',
-  });
-  say(contacted, 'customer', 'الإشارة ضعيفة في غرفة النوم، أحتاج مقوي إشارة.', 60 * 24 * 2);
-  markRead(contacted);
-  say(contacted, 'admin', 'تواصلنا معك هاتفياً، سيصلك الفني يوم الأحد.', 60 * 24 * 2 - 90);
-
-  const router101 = store.addTicket({
-    ...c,
-    category: SERVICE_CATEGORY,
-    subject: 'راوتر جديد',
-    status: 'new',
-  });
-  say(router101, 'customer', 'أرغب براوتر جديد يدعم 5 جيجاهيرتز.', 60 * 24 * 1);
-
-  const speedTicket = store.addTicket({
-    ...c,
-    category: 'مشكلة في السرعة',
-    subject: 'بطء في السرعة مساءً',
-    status: 'in_progress',
-  });
-  say(speedTicket, 'customer', 'السرعة تنخفض كثيراً بعد الساعة الثامنة مساءً.', 60 * 10);
-  say(speedTicket, 'customer', '', 60 * 10 - 2, photo(speed, 'relative'));
-  say(speedTicket, 'admin', 'نراجع الضغط على الخط في منطقتك.', 60 * 8);
-  markRead(speedTicket);
-  // A photo the portal lost: the app must show its failed box.
-  say(speedTicket, 'admin', 'هذه صورة القياس من جهتنا.', 60 * 7, {
-    name: 'missing-photo.png',
-    form: 'rooted',
-  });
-
-  const outage = store.addTicket({
-    ...c,
-    category: 'مشكلة في الإنترنت',
-    subject: 'انقطاع متكرر في الإنترنت',
-    status: 'waiting_customer',
-  });
-  say(outage, 'customer', 'الإنترنت ينقطع كل نصف ساعة تقريباً منذ يومين.', 60 * 3);
-  say(outage, 'customer', 'هذه صورة الراوتر والأضواء الحالية.', 60 * 3 - 1, photo(router, 'relative'));
-  say(outage, 'admin', 'شكراً للصورة. هل الضوء الأحمر ثابت أم يومض؟', 60 * 2);
-  markRead(outage);
-  say(outage, 'admin', 'هكذا يجب أن تظهر الأضواء بعد إعادة التشغيل:', 60 * 1, photo(router, 'absolute'));
-  say(outage, 'admin', 'الرجاء إعادة تشغيل الراوتر وإخبارنا بالنتيجة.', 55);
-
-  // Customer 102 (0599234567): one open ticket with a reply waiting.
-  const d = { ...base, customerId: 102, customerName: 'ليلى منصور', mobile: '0599234567', serviceId: 1002 };
-  const ended = store.addTicket({
-    ...d,
-    category: 'استفسار',
-    subject: 'تجديد الاشتراك',
-    status: 'waiting_customer',
-  });
-  say(ended, 'customer', 'كيف أجدد الاشتراك بعد انتهائه؟', 60 * 5);
-  say(ended, 'admin', 'يمكنك التجديد من نقاط البيع أو تمديد الاشتراك من التطبيق.', 60 * 4);
 }
