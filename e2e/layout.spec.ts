@@ -73,10 +73,8 @@ test('a short screen keeps the main controls in view', async ({ page, app }) => 
       await setTextScale(page, scale);
       await settle(page);
       await app.shot(`short-home-${phone}-${scale}`);
-      // At normal text the controls show whole; enlarged text may ask for a scroll to them.
-      if (scale === 1)
-        for (const name of controls)
-          await expectInView(page.getByRole('button', { name, exact: true }), `${name} at ${scale}×`);
+      for (const name of controls)
+        await expectInView(page.getByRole('button', { name, exact: true }), `${name} at ${scale}×`);
     }
     await setTextScale(page, 1);
   }
