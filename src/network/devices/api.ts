@@ -3,7 +3,7 @@ import { describeForLog } from '../../platform/log';
 import { send } from '../../remote/http';
 import { portalUrl } from '../../remote/portal';
 import { successIsTrue } from '../../remote/envelope';
-import { orderedDays, apiTime, type DayKey, type TimeOfDay } from './rules';
+import { orderedDays, apiTime, type DayKey, type TimeOfDay } from './scheduleRules';
 
 /** Every router request of the devices page gets the whole exchange within this time. */
 export const DEVICES_TIMEOUT_MS = 8000;

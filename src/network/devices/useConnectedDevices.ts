@@ -14,7 +14,9 @@ import {
   type PortalAnswer,
   type PortalIdentity,
 } from './api';
-import { askAccessChange, editMetadata, editSchedule } from './DeviceDialogs';
+import { askAccessChange } from './AccessDialog';
+import { editMetadata } from './MetadataDialog';
+import { editSchedule } from './ScheduleDialog';
 import {
   applyMetadata,
   listedDevices,
@@ -22,10 +24,9 @@ import {
   macSet,
   mergeDevices,
   normalizeMac,
-  scheduleConfirmed,
-  scheduleValues,
   type DeviceRecord,
 } from './rules';
+import { scheduleConfirmed, scheduleValues } from './scheduleRules';
 import { newMacs, rememberDevices, rememberedDevices, type SeenMemory } from './seenDevices';
 
 export interface DevicesState {
