@@ -5,6 +5,7 @@ import { cardBlue } from '../../brand';
 import { AppBar } from '../../ui/AppBar';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
+import { RefreshFailedNotice, Skeleton } from '../../ui/LoadStates';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import type { PortalIdentity } from './api';
@@ -29,7 +30,7 @@ export type ConnectedDevicesPageProps = PortalIdentity;
 /** The devices on the home router, how many are trusted, unknown or blocked, and what to do with each. */
 export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   const [state, operations] = useConnectedDevices(identity);
-  const { loading, error, devices, blocked, busy, loadInFlight, fresh } = state;
+  const { view, devices, blocked, busy, loadInFlight, fresh } = state;
   const [chosenFilter, setFilter] = useState<DeviceFilter>('all');
   const [typed, setTyped] = useState('');
   const slots = useMemo(() => slotsOf(devices, blocked, fresh), [devices, blocked, fresh]);
@@ -79,21 +80,22 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
     [items, shownSlots, busy, operations],
   );
   // A pull turns its own indicator; the bar's refresh action then only rests, disabled.
-  const [pullDevices, pulling] = usePullRefresh(() => operations.loadDevices({ showLoading: false }));
+  const [pullDevices, pulling] = usePullRefresh(operations.reload);
 
   let body;
-  if (loading) {
+  if (view.phase === 'first' || (view.phase === 'failed' && view.data === undefined && view.refreshing)) {
+    // A retry after a failed first load shows the busy view again, as that load did.
     body = (
-      <div className={styles.centre}>
-        <Spinner size={40} label="جاري التحميل" />
+      <div className={styles.loading}>
+        <Skeleton head rows={3} height={230} label="جاري التحميل" testId="devices-loading" />
       </div>
     );
-  } else if (error !== undefined) {
+  } else if (view.phase === 'failed' && view.data === undefined) {
     body = (
       <div className={styles.centre}>
         <Icon svg={wifiOffSvg} size={54} className={styles.errorIcon} />
-        <p className={styles.errorText}>{error}</p>
-        <button type="button" className={styles.retry} onClick={() => void operations.loadDevices()}>
+        <p className={styles.errorText}>{view.error}</p>
+        <button type="button" className={styles.retry} onClick={() => void operations.reload()}>
           <Icon svg={refreshSvg} size={20} />
           إعادة المحاولة
         </button>
@@ -103,6 +105,13 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
     body = (
       <PullToRefresh className={styles.list ?? ''} onRefresh={pullDevices} color={cardBlue}>
         <div className={styles.content}>
+          {view.phase === 'failed' && (
+            <RefreshFailedNotice
+              message={view.error}
+              onRetry={() => void operations.reload()}
+              retrying={view.refreshing}
+            />
+          )}
           <DeviceSummary devices={devices} blocked={blocked} />
           {filterCounts.new > 0 && (
             <NewDevicesLine
@@ -147,7 +156,7 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
               label="تحديث الأجهزة"
               title="تحديث الأجهزة"
               disabled={loadInFlight}
-              onClick={() => void operations.loadDevices({ showLoading: false })}
+              onClick={() => void operations.reload()}
             >
               <Icon svg={refreshSvg} />
             </IconButton>
