@@ -253,11 +253,13 @@ test('a failing background reload keeps the list as it was', async ({ page, app 
   await expect(devices.getByRole('button', { name: 'تحديث الأجهزة' })).toBeDisabled();
   await expect(devices.getByRole('button', { name: 'تحديث الأجهزة' })).toBeEnabled({ timeout: 15_000 });
   await expect(page.getByTestId('device-card')).toHaveCount(9);
+  await expect(devices.getByTestId('refresh-failed')).toContainText('تعذر تحميل الأجهزة المتصلة');
   expect(app.log.some((line) => line.startsWith('CONNECTED DEVICES LOAD ERROR: '))).toBe(true);
 
   // The next pull, answered, shows the device that joined meanwhile.
   await pullDown(page, devices);
   await expect(card(page, 'Guest-Phone')).toBeVisible();
+  await expect(devices.getByTestId('refresh-failed')).toHaveCount(0);
 });
 
 test('a big household: the counts cover every device and the last one is reached by scrolling', async ({

@@ -3,7 +3,7 @@ import { describeForLog } from '../../platform/log';
 import { send } from '../../remote/http';
 import { portalUrl } from '../../remote/portal';
 import { successIsTrue } from '../../remote/envelope';
-import { orderedDays, apiTime, type DayKey, type TimeOfDay } from './rules';
+import { orderedDays, apiTime, type DayKey, type TimeOfDay } from './scheduleRules';
 
 /** Every router request of the devices page gets the whole exchange within this time. */
 export const DEVICES_TIMEOUT_MS = 8000;
@@ -19,7 +19,7 @@ export interface PortalIdentity {
 /** A reply object of a 2xx answer, or the description of why there is none (for the log). */
 export type PortalAnswer = { kind: 'ok'; reply: JsonObject } | { kind: 'failed'; description: string };
 
-async function _postJson(path: string, body: JsonObject): Promise<PortalAnswer> {
+async function _postJson(path: string, body: JsonObject, signal?: AbortSignal): Promise<PortalAnswer> {
   let status: number;
   let text: string;
   try {
@@ -33,6 +33,7 @@ async function _postJson(path: string, body: JsonObject): Promise<PortalAnswer> 
       },
       body: JSON.stringify(body),
       timeoutMs: DEVICES_TIMEOUT_MS,
+      ...(signal === undefined ? {} : { signal }),
     }));
   } catch (error) {
     return { kind: 'failed', description: describeForLog(error) };
@@ -66,12 +67,13 @@ function accountBody(identity: PortalIdentity): JsonObject {
   return { customer_id: identity.customerId, service_id: identity.serviceId, api_token: identity.apiToken };
 }
 
-export function requestDevices(identity: PortalIdentity): Promise<PortalAnswer> {
-  return _postJson('connected-devices.php', routerBody(identity));
+/** The list's two reads stop when `signal` says the page went away. */
+export function requestDevices(identity: PortalIdentity, signal?: AbortSignal): Promise<PortalAnswer> {
+  return _postJson('connected-devices.php', routerBody(identity), signal);
 }
 
-export function requestBlockedDevices(identity: PortalIdentity): Promise<PortalAnswer> {
-  return _postJson('device-access.php', { ...routerBody(identity), action: 'status' });
+export function requestBlockedDevices(identity: PortalIdentity, signal?: AbortSignal): Promise<PortalAnswer> {
+  return _postJson('device-access.php', { ...routerBody(identity), action: 'status' }, signal);
 }
 
 /**

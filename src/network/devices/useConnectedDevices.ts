@@ -4,6 +4,7 @@ import { platform } from '../../platform';
 import { log } from '../../platform/log';
 import { showMessage } from '../../ui/messages';
 import { useIsShown } from '../../ui/navigator';
+import { usePageData, type LoadOutcome, type PageView } from '../../ui/usePageData';
 import {
   judged,
   requestAccessChange,
@@ -14,7 +15,9 @@ import {
   type PortalAnswer,
   type PortalIdentity,
 } from './api';
-import { askAccessChange, editMetadata, editSchedule } from './DeviceDialogs';
+import { askAccessChange } from './AccessDialog';
+import { editMetadata } from './MetadataDialog';
+import { editSchedule } from './ScheduleDialog';
 import {
   applyMetadata,
   listedDevices,
@@ -22,118 +25,127 @@ import {
   macSet,
   mergeDevices,
   normalizeMac,
-  scheduleConfirmed,
-  scheduleValues,
   type DeviceRecord,
 } from './rules';
+import { scheduleConfirmed, scheduleValues } from './scheduleRules';
 import { newMacs, rememberDevices, rememberedDevices, type SeenMemory } from './seenDevices';
 
-export interface DevicesState {
-  loading: boolean;
-  error: string | undefined;
+/** One good reading of the router, as the page shows it and the session remembers it. */
+export interface DevicesList {
   devices: DeviceRecord[];
   blocked: ReadonlySet<string>;
-  /** Devices with an access, metadata or schedule operation in flight: the one guard per device. */
-  busy: ReadonlySet<string>;
-  loadInFlight: boolean;
-  /** Listed MACs never seen here before this visit. */
+  /** Listed MACs never seen here before the visit that read this list. */
   fresh: ReadonlySet<string>;
+  /** That visit: a list remembered from an earlier one marks nothing new at this one. */
+  visit: object;
 }
 
-const INITIAL: DevicesState = {
-  loading: true,
-  error: undefined,
-  devices: [],
-  blocked: new Set(),
-  busy: new Set(),
-  loadInFlight: false,
-  fresh: new Set(),
-};
+export interface DevicesState {
+  view: PageView<DevicesList>;
+  /** The list shown (empty while there is none), with its blocked set. */
+  devices: readonly DeviceRecord[];
+  blocked: ReadonlySet<string>;
+  /** Listed MACs never seen here before this visit. */
+  fresh: ReadonlySet<string>;
+  /** Devices with an access, metadata or schedule operation in flight: the one guard per device. */
+  busy: ReadonlySet<string>;
+  /** A first load or a refresh runs. */
+  loadInFlight: boolean;
+}
+
+/** The page's own text for a list it could not load. */
+export const DEVICES_LOAD_ERROR = 'تعذر تحميل الأجهزة المتصلة';
+
+const NONE: ReadonlySet<string> = new Set();
+const NO_DEVICES: readonly DeviceRecord[] = [];
 
 export interface DevicesOperations {
-  loadDevices: (options?: { showLoading?: boolean }) => Promise<void>;
+  /** Loads the list again; joins a load that runs. */
+  reload: () => Promise<void>;
   changeAccess: (record: DeviceRecord, block: boolean) => Promise<void>;
   editDeviceMetadata: (record: DeviceRecord) => Promise<void>;
   openDeviceSchedule: (record: DeviceRecord) => Promise<void>;
 }
 
-/** The devices page's state and its operations; starts the first load when mounted. */
+/**
+ * The devices page's state and its operations. The list loads once per visit; a list the
+ * session remembers for the service is shown at once meanwhile.
+ */
 export function useConnectedDevices(identity: PortalIdentity): [DevicesState, DevicesOperations] {
   const pageShown = useIsShown();
   const mounted = useRef(true);
   const isShown = useCallback(() => mounted.current && pageShown(), [pageShown]);
   // The page keeps its identity for its whole life.
-  const id = useRef(identity).current;
+  const [id] = useState(identity);
+  const [visit] = useState(() => ({}));
 
-  // The current state is read synchronously after each wait; React's copy only draws it.
-  const current = useRef(INITIAL);
-  const [state, setState] = useState(INITIAL);
-  const update = useCallback((change: (s: DevicesState) => Partial<DevicesState>) => {
-    current.current = { ...current.current, ...change(current.current) };
-    setState(current.current);
+  const busyNow = useRef<ReadonlySet<string>>(NONE);
+  const [busy, setBusyState] = useState(NONE);
+  const setBusy = useCallback((mac: string, on: boolean) => {
+    const next = new Set(busyNow.current);
+    if (on) next.add(mac);
+    else next.delete(mac);
+    busyNow.current = next;
+    setBusyState(next);
   }, []);
-  const setBusy = useCallback(
-    (mac: string, busy: boolean) =>
-      update((s) => {
-        const next = new Set(s.busy);
-        if (busy) next.add(mac);
-        else next.delete(mac);
-        return { busy: next };
-      }),
-    [update],
-  );
 
-  // What earlier visits saw, read once: reloads during this visit compare with it too.
+  // What earlier visits saw, read once per visit and before this one records anything:
+  // reloads during the visit compare with it too.
   const lastVisit = useRef<Promise<SeenMemory | undefined> | undefined>(undefined);
+  // The blocked set shown: kept when a load cannot read the router's.
+  const shownBlocked = useRef<ReadonlySet<string>>(NONE);
 
-  const loadDevices = useCallback(
-    async ({ showLoading = true }: { showLoading?: boolean } = {}) => {
-      if (current.current.loadInFlight) return;
+  const load = useCallback(
+    async (signal: AbortSignal): Promise<LoadOutcome<DevicesList>> => {
       const { preferences } = platform();
       lastVisit.current ??= rememberedDevices(preferences, id.customerId, id.serviceId);
-      update(() => ({ loadInFlight: true }));
-      if (showLoading && isShown()) update(() => ({ loading: true, error: undefined }));
-      try {
-        const listAnswer = await requestDevices(id);
-        let failure: string | undefined;
-        if (listAnswer.kind === 'failed') {
-          failure = listAnswer.description;
+      const listAnswer = await requestDevices(id, signal);
+      let failure: string;
+      if (listAnswer.kind === 'failed') {
+        failure = listAnswer.description;
+      } else {
+        const blockedAnswer = await requestBlockedDevices(id, signal);
+        if (blockedAnswer.kind === 'failed' && !signal.aborted) {
+          log('BLOCK STATUS ERROR', blockedAnswer.description);
+        }
+        const list = judged(listAnswer, 'تعذر تحميل الأجهزة');
+        if (list.kind === 'failed') {
+          failure = list.description;
         } else {
-          const blockedAnswer = await requestBlockedDevices(id);
-          if (blockedAnswer.kind === 'failed') log('BLOCK STATUS ERROR', blockedAnswer.description);
-          const list = judged(listAnswer, 'تعذر تحميل الأجهزة');
-          if (list.kind === 'failed') {
-            failure = list.description;
-          } else {
-            const macs = blockedAnswer.kind === 'ok' ? blockedAnswer.reply.blocked_macs : undefined;
-            const blocked = Array.isArray(macs) ? macSet(macs) : current.current.blocked;
-            const devices = mergeDevices(list.reply.devices, blocked);
-            const listed = listedMacs(list.reply.devices);
-            const fresh = newMacs(await lastVisit.current, listedDevices(list.reply.devices));
-            // Not awaited: the list need not wait for the store.
-            void rememberDevices(preferences, id.customerId, id.serviceId, listed);
-            if (isShown()) update(() => ({ devices, blocked, fresh, loading: false, error: undefined }));
-          }
+          const macs = blockedAnswer.kind === 'ok' ? blockedAnswer.reply.blocked_macs : undefined;
+          const blocked = Array.isArray(macs) ? macSet(macs) : shownBlocked.current;
+          const devices = mergeDevices(list.reply.devices, blocked);
+          const fresh = newMacs(await lastVisit.current, listedDevices(list.reply.devices));
+          // A list the page will not show is no reading of this visit.
+          if (signal.aborted) return { kind: 'failed', error: DEVICES_LOAD_ERROR };
+          // Not awaited: the list need not wait for the store.
+          void rememberDevices(preferences, id.customerId, id.serviceId, listedMacs(list.reply.devices));
+          return { kind: 'ok', data: { devices, blocked, fresh, visit } };
         }
-        if (failure !== undefined) {
-          log('CONNECTED DEVICES LOAD ERROR', failure);
-          // With devices listed, a failed background load leaves them as they are.
-          if (isShown() && current.current.devices.length === 0) {
-            update(() => ({ loading: false, error: 'تعذر تحميل الأجهزة المتصلة' }));
-          }
-        }
-      } finally {
-        current.current = { ...current.current, loadInFlight: false };
-        if (isShown()) setState(current.current);
       }
+      if (!signal.aborted) log('CONNECTED DEVICES LOAD ERROR', failure);
+      return { kind: 'failed', error: DEVICES_LOAD_ERROR };
     },
-    [id, isShown, update],
+    [id, visit],
   );
+  const {
+    view,
+    reload: loadAgain,
+    mutate,
+  } = usePageData({
+    key: `devices:${id.customerId}:${id.serviceId}`,
+    load,
+  });
+  const shown = view.phase === 'first' ? undefined : view.data;
+  useEffect(() => {
+    if (shown !== undefined) shownBlocked.current = shown.blocked;
+  }, [shown]);
+  const reload = useCallback(() => loadAgain(), [loadAgain]);
 
   const changeAccess = useCallback(
     async (record: DeviceRecord, block: boolean) => {
       const mac = normalizeMac(record.mac);
-      if (mac === '' || current.current.busy.has(mac)) return;
+      if (mac === '' || busyNow.current.has(mac)) return;
       const confirmed = await askAccessChange(block);
       if (confirmed !== true || !isShown()) return;
       setBusy(mac, true);
@@ -147,20 +159,22 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
         const macs = answer.reply.blocked_macs;
         const blocked = Array.isArray(macs) ? macSet(macs) : new Set<string>();
         if (!isShown()) return;
-        update(() => ({ blocked }));
+        shownBlocked.current = blocked;
+        mutate((list) => ({ ...list, blocked }));
         showMessage(block ? 'تم حظر الإنترنت عن الجهاز بنجاح' : 'تم إلغاء الحظر عن الجهاز بنجاح');
-        await loadDevices({ showLoading: false });
+        // A load that ran meanwhile cannot have seen the change.
+        await loadAgain({ fresh: true });
       } finally {
         if (isShown()) setBusy(mac, false);
       }
     },
-    [id, isShown, loadDevices, setBusy, update],
+    [id, isShown, loadAgain, mutate, setBusy],
   );
 
   const editDeviceMetadata = useCallback(
     async (record: DeviceRecord) => {
       const mac = normalizeMac(record.mac);
-      if (mac === '' || current.current.busy.has(mac)) return;
+      if (mac === '' || busyNow.current.has(mac)) return;
       const values = await editMetadata(record);
       if (values === undefined || !isShown()) return;
       setBusy(mac, true);
@@ -174,19 +188,20 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
         const stored = answer.reply.device;
         if (!isShown()) return;
         // Merged by MAC into whatever list is shown now: a reload may have replaced it meanwhile.
-        if (isObject(stored)) update((s) => ({ devices: applyMetadata(s.devices, mac, stored) }));
+        if (isObject(stored))
+          mutate((list) => ({ ...list, devices: applyMetadata(list.devices, mac, stored) }));
         showMessage('تم حفظ بيانات الجهاز');
       } finally {
         if (isShown()) setBusy(mac, false);
       }
     },
-    [id, isShown, setBusy, update],
+    [id, isShown, mutate, setBusy],
   );
 
   const openDeviceSchedule = useCallback(
     async (record: DeviceRecord) => {
       const mac = normalizeMac(record.mac);
-      if (mac === '' || current.current.busy.has(mac)) return;
+      if (mac === '' || busyNow.current.has(mac)) return;
       setBusy(mac, true);
       let answer: PortalAnswer;
       try {
@@ -229,15 +244,22 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
 
   useEffect(() => {
     mounted.current = true;
-    void loadDevices();
     return () => {
       mounted.current = false;
     };
-  }, [loadDevices]);
+  }, []);
 
   const operations = useMemo(
-    () => ({ loadDevices, changeAccess, editDeviceMetadata, openDeviceSchedule }),
-    [loadDevices, changeAccess, editDeviceMetadata, openDeviceSchedule],
+    () => ({ reload, changeAccess, editDeviceMetadata, openDeviceSchedule }),
+    [reload, changeAccess, editDeviceMetadata, openDeviceSchedule],
   );
+  const state: DevicesState = {
+    view,
+    devices: shown?.devices ?? NO_DEVICES,
+    blocked: shown?.blocked ?? NONE,
+    fresh: shown?.visit === visit ? shown.fresh : NONE,
+    busy,
+    loadInFlight: view.phase === 'first' || view.refreshing,
+  };
   return [state, operations];
 }

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  cardOf,
+  cards,
+  IDENTITY,
+  listRoutes,
+  message,
+  portal,
+  setUpDevicesPage,
+  show,
+} from './devicesTestKit';
+
+const fake = setUpDevicesPage();
+
+describe('name and note', () => {
+  it('keeps the card as it was when the answer has no device, and says it was saved', async () => {
+    const server = portal({ ...listRoutes(), 'device-metadata.php': () => ({ body: { success: true } }) });
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز' }));
+    const dialog = within(await screen.findByRole('dialog'));
+    // The limits count an emoji as one character, as the portal does, and never cut one in half.
+    fireEvent.change(dialog.getByLabelText('اسم الجهاز'), { target: { value: '📱'.repeat(101) } });
+    expect(dialog.getByLabelText('اسم الجهاز')).toHaveValue('📱'.repeat(100));
+    expect(dialog.getByText('100/100')).toBeInTheDocument();
+    fireEvent.change(dialog.getByLabelText('ملاحظة'), { target: { value: 'م'.repeat(256) } });
+    expect(dialog.getByLabelText('ملاحظة')).toHaveValue('م'.repeat(255));
+    // The cut is said at the field, not left for the subscriber to find.
+    expect(dialog.getByLabelText('ملاحظة')).toHaveAttribute('aria-invalid', 'true');
+    expect(dialog.getByLabelText('ملاحظة')).toHaveAccessibleDescription('255/255 الحد الأقصى 255 حرفاً');
+    fireEvent.change(dialog.getByLabelText('ملاحظة'), { target: { value: '' } });
+    expect(dialog.getByLabelText('ملاحظة')).not.toHaveAttribute('aria-invalid');
+    fireEvent.change(dialog.getByLabelText('اسم الجهاز'), { target: { value: '   ' } });
+    fireEvent.click(dialog.getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(message()).toHaveTextContent('تم حفظ بيانات الجهاز'));
+    expect(server.requests.at(-1)?.body).toEqual({
+      customer_id: 101,
+      service_id: 1001,
+      api_token: IDENTITY.apiToken,
+      mac_address: 'aa:00:00:00:00:02',
+      custom_name: '',
+      note: '',
+      trust_status: 'unknown',
+    });
+    expect(cardOf('laptop').getByRole('heading')).toHaveTextContent(/^laptop$/);
+  });
+
+  it('reports a failed save', async () => {
+    portal({ ...listRoutes(), 'device-metadata.php': () => 'fail' });
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز' }));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(message()).toHaveTextContent('تعذر حفظ بيانات الجهاز، حاول مرة أخرى'));
+    expect(fake.log.some((line) => line.startsWith('DEVICE METADATA ERROR: '))).toBe(true);
+  });
+});
