@@ -1,6 +1,11 @@
 // The inbox store on the browser's real IndexedDB, with every storage read counted, driven by
 // bench/scenarios/notifications.mjs.
-import { indexedDbStore, typedPreferences, type RawStore, type StoredValue } from '../src/platform/preferences';
+import {
+  indexedDbStore,
+  typedPreferences,
+  type RawStore,
+  type StoredValue,
+} from '../src/platform/preferences';
 import { INBOX_CAP, INBOX_KEY, notificationStore } from '../src/notifications/NotificationStore';
 
 const raw = indexedDbStore();

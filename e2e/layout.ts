@@ -269,11 +269,14 @@ export async function smallTargets(page: Page): Promise<string[]> {
             [-16, 16],
             [16, 16],
           ] as const
-        ).map(([dx, dy]) => [
-          Math.min(width - 1, Math.max(0, cx + dx)),
-          Math.min(height - 1, Math.max(0, cy + dy)),
-          `${dx},${dy}`,
-        ] as const);
+        ).map(
+          ([dx, dy]) =>
+            [
+              Math.min(width - 1, Math.max(0, cx + dx)),
+              Math.min(height - 1, Math.max(0, cy + dy)),
+              `${dx},${dy}`,
+            ] as const,
+        );
         const missed = points.filter(([x, y]) => !hits(control, x, y));
         if (missed.length > 0) {
           const name =
@@ -283,7 +286,10 @@ export async function smallTargets(page: Page): Promise<string[]> {
           found.push(
             `${control.tagName.toLowerCase()} "${name}" (${Math.round(box.width)} × ${Math.round(box.height)}) misses ` +
               missed
-                .map(([x, y, at]) => `${at} (${document.elementFromPoint(x, y)?.tagName.toLowerCase() ?? 'nothing'})`)
+                .map(
+                  ([x, y, at]) =>
+                    `${at} (${document.elementFromPoint(x, y)?.tagName.toLowerCase() ?? 'nothing'})`,
+                )
                 .join(' '),
           );
         }
@@ -317,7 +323,8 @@ export async function expectInView(control: Locator, what: string): Promise<void
       if (box.top < edge.top - 1 || box.bottom > edge.bottom + 1)
         return `spans ${Math.round(box.top)}–${Math.round(box.bottom)}, the visible area ${Math.round(edge.top)}–${Math.round(edge.bottom)}`;
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    if (hit === null || !element.contains(hit)) return `covered by ${hit?.tagName.toLowerCase() ?? 'nothing'}`;
+    if (hit === null || !element.contains(hit))
+      return `covered by ${hit?.tagName.toLowerCase() ?? 'nothing'}`;
     return undefined;
   });
   expect.soft(fault, `${what} in view`).toBeUndefined();

@@ -15,7 +15,9 @@ const THEME_CHANGE_MS = 200;
 
 /** The phone's own dark setting, which the app follows until the subscriber chooses. */
 function systemScheme(): MediaQueryList | undefined {
-  return typeof window.matchMedia === 'function' ? window.matchMedia('(prefers-color-scheme: dark)') : undefined;
+  return typeof window.matchMedia === 'function'
+    ? window.matchMedia('(prefers-color-scheme: dark)')
+    : undefined;
 }
 
 /**
