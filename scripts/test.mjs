@@ -18,6 +18,7 @@ function step(title, command, args, env = {}) {
 
 step('type check', 'npx', ['tsc', '-b']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 step('import circles', 'node', ['scripts/importCycles.mjs']);
 step('Java half: compile and logic tests', 'node', ['scripts/java.mjs']);
 step('unit and component tests', 'npx', ['vitest', 'run']);
