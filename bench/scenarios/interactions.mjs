@@ -96,7 +96,9 @@ const SCENARIOS = [
     name: 'QR share sheet',
     before: wifiSettings,
     tap: inPage('wifi-settings-page', 'مشاركة الشبكة'),
-    shows: `${dialog} ${testid('wifi-qr')}`,
+    // A dialog's first frame is its box rising over the shaded page; its content follows.
+    shows: dialog,
+    settled: `${dialog} ${testid('wifi-qr')}`,
     after: async (page) => {
       await back(page, dialog);
       await closeWifi(page, 'wifi-settings-page');
@@ -127,6 +129,7 @@ const SCENARIOS = [
     before: devicesPage,
     tap: inPage('devices-page', 'إدارة الجهاز'),
     shows: dialog,
+    settled: `${dialog} input`,
     after: async (page) => {
       await back(page, dialog);
       await closeWifi(page, 'devices-page');

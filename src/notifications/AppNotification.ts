@@ -115,6 +115,20 @@ export function decodeStored(
   return { record, text: ownTime && isOwnForm(value) ? text : undefined };
 }
 
+/**
+ * Whether a stored element is a record `decodeStored` would answer, not yet read: the same
+ * test without reading its time or building it, for counting the unread.
+ */
+export function isUnreadStored(text: string): boolean {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  return isObject(value) && value.isRead !== true;
+}
+
 function readRecord(object: Record<string, unknown>, now: Date) {
   const time = asText(object.receivedAt);
   const own = time === undefined ? undefined : parseOwnForm(time);

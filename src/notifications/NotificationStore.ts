@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { Preferences } from '../platform/preferences';
 import { KEY } from '../platform/storageKeys';
 import type { PushMessage } from '../platform/push';
-import { AppNotification, compareNewestFirst, decodeStored } from './AppNotification';
+import { AppNotification, compareNewestFirst, decodeStored, isUnreadStored } from './AppNotification';
 import { displayBody, displayTitle, isStorable, messageIdFor } from './messageRules';
 
 export const INBOX_KEY = KEY.inbox;
@@ -116,7 +116,9 @@ export function notificationStore(
       await update(() => undefined);
     },
     async unreadCount() {
-      return (await getAll()).filter((record) => !record.isRead).length;
+      // Counted as stored: no record built, no time read, nothing sorted.
+      const stored = (await preferences().getTextList(INBOX_KEY)) ?? [];
+      return stored.reduce((count, text) => (isUnreadStored(text) ? count + 1 : count), 0);
     },
   };
 }

@@ -212,7 +212,17 @@ export function handleBack(): boolean {
   return stack.pop();
 }
 
-function PageLayer({ entry, isTop, covered }: { entry: Entry; isTop: boolean; covered: boolean }) {
+function PageLayer({
+  entry,
+  isTop,
+  covered,
+  inert,
+}: {
+  entry: Entry;
+  isTop: boolean;
+  covered: boolean;
+  inert: boolean;
+}) {
   const { key, shown } = entry;
   const context = useMemo<PageContextValue>(
     () => ({ isShown: () => shown.current, close: (result?: unknown) => stack.popEntry(key, result) }),
@@ -267,7 +277,7 @@ function PageLayer({ entry, isTop, covered }: { entry: Entry; isTop: boolean; co
     <div
       ref={layer}
       className={className}
-      inert={!isTop}
+      inert={inert}
       aria-hidden={isTop ? undefined : true}
       tabIndex={-1}
       data-focus-target=""
@@ -309,18 +319,31 @@ export function NavigatorHost({ initial, onLeave }: { initial: ReactNode; onLeav
 
   const live = entries.filter((entry) => entry.phase !== 'leaving');
   const top = live[live.length - 1];
-  // Pages fully covered by a settled page above them need not be painted.
-  const topSettled = entries[entries.length - 1]?.phase === 'shown';
+  // A page under a settled page is fully covered and need not be painted; under one that is
+  // still sliding in or out, only the page right below shows.
+  const lastShown = entries.findLastIndex((entry) => entry.phase === 'shown');
+  const entering = top?.phase === 'entering';
   return (
     <div className={styles.stack}>
-      {entries.map((entry, index) => (
-        <PageLayer
-          key={entry.key}
-          entry={entry}
-          isTop={entry === top}
-          covered={topSettled && index < entries.length - 1}
-        />
-      ))}
+      {entries.flatMap((entry, index) => {
+        const covered = index < lastShown;
+        const layer = (
+          <PageLayer
+            key={entry.key}
+            entry={entry}
+            isTop={entry === top}
+            covered={covered}
+            // The page a new one slides in over turns inert once covered, where its restyle is
+            // skipped: made inert at the tap, it would be restyled whole in the slide's first
+            // frame. Until then the shield takes its taps.
+            inert={entry !== top && (covered || !entering)}
+          />
+        );
+        // One flat list, so that the layer keeps its place (and its state) once the shield goes.
+        return entering && entry === top && index > 0
+          ? [<div key="shield" className={styles.shield} />, layer]
+          : [layer];
+      })}
     </div>
   );
 }

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import styles from './overlays.module.css';
 
 /**
@@ -136,19 +144,43 @@ export function returnFocusWhenUsable(find: () => Element | null, frames = 30): 
   attempt(frames);
 }
 
+/** What the browser focuses when a modal dialog opens: its first control that can take it. */
+const FOCUSABLE =
+  'button, input, select, textarea, a[href], summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function focusFirstControl(dialog: HTMLDialogElement) {
+  const active = document.activeElement;
+  // The content has taken the focus itself, or the dialog was closed meanwhile.
+  if (!dialog.open || (active !== null && active !== dialog && dialog.contains(active))) return;
+  for (const element of dialog.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    if (element.matches(':disabled') || element.getClientRects().length === 0) continue;
+    element.focus();
+    return;
+  }
+}
+
 function OverlayView({ overlay }: { overlay: Overlay }) {
   const ref = useRef<HTMLDialogElement>(null);
+  // The dialog opens with its box first and its content in the next task: the modal's restyle
+  // of the whole page and the content's render and layout would otherwise make one long first
+  // frame.
+  const [content, setContent] = useState(false);
 
   useEffect(() => {
     const dialog = ref.current;
     if (dialog !== null && !dialog.open) dialog.showModal?.();
     const { opener } = overlay;
+    startTransition(() => setContent(true));
     return () => {
       // Only when the focus went with the dialog: a page or dialog that took it keeps it.
       const lost = document.activeElement === null || document.activeElement === document.body;
       if (lost) returnFocus(opener);
     };
   }, [overlay]);
+
+  useLayoutEffect(() => {
+    if (content && ref.current !== null) focusFirstControl(ref.current);
+  }, [content]);
 
   // The backdrop click only mirrors the back action, which Escape and Android's back give too.
   /* eslint-disable jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */
@@ -178,7 +210,7 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
               : `${styles.dialogBox} ${overlay.wide ? styles.wide : ''}`
         }
       >
-        {overlay.render(overlay.close)}
+        {content && overlay.render(overlay.close)}
       </div>
     </dialog>
   );
