@@ -10,6 +10,7 @@ import { INBOX_KEY, NotificationStore } from './NotificationStore';
 import type { RegistrationIdentity } from './registration';
 import { useMainPageNotifications } from './useMainPageNotifications';
 import { useNotificationsPage } from './useNotificationsPage';
+import { findDialog } from '../test/dialogs';
 
 const IDENTITY: RegistrationIdentity = {
   customerId: 101,
@@ -190,8 +191,7 @@ describe('push messages on the main page', () => {
       expect(await screen.findByTestId('notifications-page', {}, { timeout: 4000 })).toBeInTheDocument();
     await waitFor(async () => expect((await NotificationStore.getAll())[0]?.isRead).toBe(true));
     await waitFor(() => expect(links.opened).toEqual(opened));
-    if (inbox)
-      expect(await screen.findByRole('dialog', {}, { timeout: 4000 })).toHaveTextContent('kavori.ps');
+    if (inbox) expect(await findDialog({}, { timeout: 4000 })).toHaveTextContent('kavori.ps');
     else expect(screen.queryByTestId('notifications-page')).toBeNull();
     restoreLog();
   });
@@ -203,7 +203,7 @@ describe('push messages on the main page', () => {
       data: {},
     };
     const { push, restoreLog } = start(IDENTITY, 'push-token-secret', launch);
-    expect(await screen.findByRole('dialog', {}, { timeout: 4000 })).toHaveTextContent('أهلاً بك');
+    expect(await findDialog({}, { timeout: 4000 })).toHaveTextContent('أهلاً بك');
     expect(push.getInitialMessage).toHaveBeenCalledTimes(1);
     expect((await NotificationStore.getAll()).map((r) => [r.id, r.isRead])).toEqual([['l1', true]]);
     restoreLog();

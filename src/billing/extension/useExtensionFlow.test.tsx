@@ -7,6 +7,7 @@ import { OverlayHost, closeAllOverlays } from '../../ui/overlays';
 import { MessageHost, hideMessage } from '../../ui/messages';
 import { installFakePlatform } from '../../test/platform';
 import { useExtensionFlow, type ExtensionFlowOptions } from './useExtensionFlow';
+import { findDialog } from '../../test/dialogs';
 
 const BASE = 'http://127.0.0.1:8787/api/v1/customers/services/1002';
 const END_BEFORE = '2026-08-17 23:59:59';
@@ -111,14 +112,14 @@ describe('the extension, confirmed', () => {
     let done = false;
     void flow(ENDED).then(() => (done = true));
 
-    const dialog = await screen.findByRole('dialog', { name: 'التمديد الأول' });
+    const dialog = await findDialog({ name: 'التمديد الأول' });
     expect(dialog).toHaveTextContent('يمكنك تمديد اشتراكك لمدة يوم واحد مجاناً.');
     expect(dialog).toHaveTextContent('المدة1 يوم');
     expect(dialog).toHaveTextContent('القيمةمجاني');
     expect(dialog).toHaveTextContent('المرات المتبقية بعد التمديد1');
     await confirm();
 
-    await screen.findByRole('dialog', { name: 'تمديد الاشتراك' });
+    await findDialog({ name: 'تمديد الاشتراك' });
     expect(resultText()).toBe(
       'تم تمديد الاشتراك بنجاح لمدة يوم واحد\n\nالحالة: نشط\nتاريخ الانتهاء: 18/08/2026\nبداية التمديد: 22/08/2026\nنهاية التمديد: 23/08/2026\nمرات الاستخدام: 1\nالمتبقي: 1',
     );
@@ -166,14 +167,14 @@ describe('the extension, confirmed', () => {
     billing({ status: 200, body: '' }, [read(twice)], read(second));
     setUp();
     void flow(ENDED);
-    const dialog = await screen.findByRole('dialog', { name: 'التمديد الثاني والأخير' });
+    const dialog = await findDialog({ name: 'التمديد الثاني والأخير' });
     expect(dialog).toHaveTextContent('سيتم تمديد اشتراكك لمدة يومين وإضافة 10 ₪ إلى فاتورتك.');
     expect(dialog).toHaveTextContent('المدة2 يومان');
     expect(dialog).toHaveTextContent('القيمة10 ₪');
     expect(dialog).toHaveTextContent('المرات المتبقية بعد التمديد0');
     expect(dialog).not.toHaveTextContent('مجاني');
     await confirm();
-    await screen.findByRole('dialog', { name: 'تمديد الاشتراك' });
+    await findDialog({ name: 'تمديد الاشتراك' });
     expect(resultText()).toMatch(/^تم تمديد الاشتراك بنجاح\n\nالحالة: نشط/);
   });
 
@@ -188,9 +189,9 @@ describe('the extension, confirmed', () => {
     ]);
     setUp();
     void flow(ENDED);
-    expect(await screen.findByRole('dialog', { name: 'التمديد الأول' })).toHaveTextContent('مجاني');
+    expect(await findDialog({ name: 'التمديد الأول' })).toHaveTextContent('مجاني');
     await confirm();
-    await screen.findByRole('dialog', { name: 'تم تطبيق أكثر من تمديد' });
+    await findDialog({ name: 'تم تطبيق أكثر من تمديد' });
     expect(resultText()).toMatch(
       /^تم تطبيق تمديدين بدلاً من تمديد واحد: 3 أيام، وأضيفت 10\u00a0₪ إلى فاتورتك\..*\n\nالحالة: نشط\n.*مرات الاستخدام: 2/s,
     );
@@ -222,9 +223,9 @@ describe('the read before the offer', () => {
     vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     setUp();
     void flow(ENDED);
-    expect(await screen.findByRole('dialog', { name: 'جاري قراءة حالة الاشتراك...' })).toBeInTheDocument();
+    expect(await findDialog({ name: 'جاري قراءة حالة الاشتراك...' })).toBeInTheDocument();
     act(() => answer(new Response(JSON.stringify({ status: true, data: ENDED }), { status: 200 })));
-    expect(await screen.findByRole('dialog', { name: 'التمديد الأول' })).toBeInTheDocument();
+    expect(await findDialog({ name: 'التمديد الأول' })).toBeInTheDocument();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 });
@@ -251,7 +252,7 @@ describe('the busy state between the request and the result', () => {
       await confirm();
       watcher.observe(document.body, { childList: true, subtree: true, attributes: true });
 
-      const verifying = await screen.findByRole('dialog', { name: 'جاري التحقق من تفعيل التمديد...' });
+      const verifying = await findDialog({ name: 'جاري التحقق من تفعيل التمديد...' });
       expect(verifying).toHaveTextContent('جاري التحقق من تفعيل التمديد...');
       expect(screen.queryByText('جاري تنفيذ تمديد الاشتراك...')).toBeNull();
       // Between two reads, then during the refresh that follows them.
@@ -264,7 +265,7 @@ describe('the busy state between the request and the result', () => {
       expect(screen.getByRole('dialog', { name: 'جاري التحقق من تفعيل التمديد...' })).toBeInTheDocument();
 
       act(() => finishRefresh());
-      await screen.findByRole('dialog', { name: resultTitle });
+      await findDialog({ name: resultTitle });
       watcher.disconnect();
       expect(screen.queryByText('جاري التحقق من تفعيل التمديد...')).toBeNull();
       expect(counts).not.toContain(0);
@@ -291,7 +292,7 @@ describe('the verdict', () => {
     const { pauses } = setUp();
     void flow(ENDED);
     await confirm();
-    await screen.findByRole('dialog', { name: 'لم يتم تأكيد التمديد' });
+    await findDialog({ name: 'لم يتم تأكيد التمديد' });
     expect(resultText()).toBe(
       'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.\n\nالحالة: متوقف\nتاريخ الانتهاء: 17/08/2026\nبداية التمديد: -\nنهاية التمديد: -\nمرات الاستخدام: 0\nالمتبقي: 2',
     );
@@ -311,7 +312,7 @@ describe('the verdict', () => {
     setUp();
     void flow(suspended);
     await confirm();
-    await screen.findByRole('dialog', { name: 'لم يتم تأكيد التمديد' });
+    await findDialog({ name: 'لم يتم تأكيد التمديد' });
     expect(resultText()).toContain('\n\nالحالة: متوقف\nتاريخ الانتهاء: 17/12/2026\n');
     expect(logLines).not.toContain('EXTEND VERIFY RESULT: confirmed');
   });
@@ -348,7 +349,7 @@ describe('the verdict', () => {
     setUp({ getServices: () => current, refreshServices: async () => void (current = services) });
     void flow(ENDED);
     await confirm();
-    await screen.findByRole('dialog', { name: dialog });
+    await findDialog({ name: dialog });
     if (details === undefined) {
       expect(resultText()).toBe(
         'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.',
@@ -403,7 +404,7 @@ describe('stops before verifying', () => {
     const { options } = setUp();
     void flow(ENDED);
     await confirm();
-    await screen.findByRole('dialog', { name: dialog });
+    await findDialog({ name: dialog });
     expect(resultText()).toMatch(new RegExp(`^${text}`));
     expect(requests.filter((r) => r.startsWith('GET'))).toHaveLength(readCount + 1);
     expect(options.refreshServices).toHaveBeenCalledOnce();
@@ -444,7 +445,7 @@ describe('stops before verifying', () => {
     setUp();
     let done = false;
     void flow(ENDED).then(() => (done = true));
-    const dialog = await screen.findByRole('dialog', { name: 'تمديد الاشتراك' });
+    const dialog = await findDialog({ name: 'تمديد الاشتراك' });
     expect(dialog).toHaveTextContent('لقد استخدمت جميع مرات التمديد المتاحة لهذه الدورة.');
     await userEvent.click(within(dialog).getByRole('button', { name: 'حسناً' }));
     await waitFor(() => expect(done).toBe(true));
@@ -480,7 +481,7 @@ describe('one run at a time', () => {
     expect(screen.getAllByRole('dialog')).toEqual([verifying]);
 
     act(() => releasePause());
-    await screen.findByRole('dialog', { name: 'تمديد الاشتراك' });
+    await findDialog({ name: 'تمديد الاشتراك' });
     await flow(ENDED);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(requests.filter((r) => r.startsWith('POST'))).toHaveLength(1);
@@ -488,6 +489,6 @@ describe('one run at a time', () => {
     // Once the result is closed, the next start is a new run.
     await userEvent.click(screen.getByRole('button', { name: 'حسناً' }));
     void flow(ENDED);
-    expect(await screen.findByRole('dialog', { name: 'التمديد الأول' })).toBeInTheDocument();
+    expect(await findDialog({ name: 'التمديد الأول' })).toBeInTheDocument();
   });
 });

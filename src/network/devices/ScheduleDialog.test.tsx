@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { closeAllOverlays } from '../../ui/overlays';
+import { findDialog } from '../../test/dialogs';
 import {
   cardOf,
   cards,
@@ -30,7 +31,7 @@ describe('schedules', () => {
     show();
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(cardOf('phone').getByRole('button', { name: 'جدولة الإنترنت' }));
-    return { server, dialog: within(await screen.findByRole('dialog')) };
+    return { server, dialog: within(await findDialog()) };
   }
 
   it('opens no dialog when the read fails', async () => {
