@@ -4,11 +4,29 @@ import { buildHarness, serveHarness, taskMs, throttle as setThrottle } from '../
 
 const BUDGET_MS = 3.5;
 const BUDGET_RATIO = 2;
-const RUNS = 15;
+const RUNS = 21;
 /** Calls of one operation per sample, so that the page call around them weighs less. */
 const CALLS = 5;
 
 const OPERATIONS = ['nothing', 'bareRead', 'bareUpdate', 'getAll', 'unreadCount', 'saveRemoteMessage'];
+
+/** A repeatable sequence in [0, 1), so that every run takes the same orders. */
+function seeded(seed) {
+  let state = seed;
+  return () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function shuffled(values, random) {
+  const copy = [...values];
+  for (let i = copy.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [copy[i], copy[j]] = [copy[j], copy[i]];
+  }
+  return copy;
+}
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -29,14 +47,14 @@ export default async ({ browser, appUrl, throttle }) => {
   // Unmeasured first calls: the first storage access and the first compilation of each
   // operation would otherwise fall on whichever is measured first.
   for (const name of OPERATIONS) await call(name);
-  // The operations take turns, each round starting one further on, so that the references and
-  // the operations measured against them see the same machine: a busy moment or the garbage
-  // left by the one before falls on all of them alike.
+  // The operations take turns, in a new order each round, so that the references and the
+  // operations measured against them see the same machine: a busy moment, or the garbage left
+  // by the call before, falls on all of them alike.
   const samples = Object.fromEntries(OPERATIONS.map((name) => [name, []]));
   const reads = {};
+  const random = seeded(RUNS);
   for (let round = 0; round < RUNS; round++) {
-    for (let i = 0; i < OPERATIONS.length; i++) {
-      const name = OPERATIONS[(round + i) % OPERATIONS.length];
+    for (const name of shuffled(OPERATIONS, random)) {
       const before = await taskMs(cdp);
       reads[name] = Math.max(reads[name] ?? 0, await call(name));
       samples[name].push((await taskMs(cdp)) - before);
