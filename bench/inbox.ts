@@ -57,10 +57,15 @@ Object.assign(globalThis, {
       for (let i = 0; i < INBOX_CAP; i++) await operations.saveRemoteMessage();
       document.documentElement.dataset.benchReady = String((await store.getAll()).length);
     },
-    async run(name: keyof typeof operations) {
-      reads = 0;
-      await operations[name]();
-      return reads;
+    /** Calls `name` `times` times one after another; answers the most storage reads of one call. */
+    async run(name: keyof typeof operations, times = 1) {
+      let most = 0;
+      for (let i = 0; i < times; i++) {
+        reads = 0;
+        await operations[name]();
+        most = Math.max(most, reads);
+      }
+      return most;
     },
   },
 });

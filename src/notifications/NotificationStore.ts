@@ -2,8 +2,9 @@ import { platform } from '../platform';
 import type { Preferences } from '../platform/preferences';
 import { KEY } from '../platform/storageKeys';
 import type { PushMessage } from '../platform/push';
-import { AppNotification, compareNewestFirst, decodeStored, isUnreadStored } from './AppNotification';
+import { AppNotification } from './AppNotification';
 import { displayBody, displayTitle, isStorable, messageIdFor } from './messageRules';
+import { decodeAll, encode, isUnread } from './storedRecords';
 
 export const INBOX_KEY = KEY.inbox;
 
@@ -29,20 +30,6 @@ export function onInboxChange(listener: () => void): () => void {
   return () => channel.close();
 }
 export const INBOX_CAP = 200;
-
-type Decoded = { record: AppNotification; text: string | undefined };
-
-/** The stored elements that are records, newest first. */
-function decodeAll(stored: readonly string[] | undefined, now: Date): Decoded[] {
-  const decoded: Decoded[] = [];
-  for (const text of stored ?? []) {
-    const element = decodeStored(text, now);
-    if (element !== undefined) decoded.push(element);
-  }
-  return decoded.sort((a, b) => compareNewestFirst(a.record.receivedAt, b.record.receivedAt));
-}
-
-const encode = ({ record, text }: Decoded) => text ?? JSON.stringify(record.toJson());
 
 export interface NotificationStoreApi {
   /** Stores one push message; answers the id it is kept under, or undefined when it is blank. */
@@ -118,7 +105,7 @@ export function notificationStore(
     async unreadCount() {
       // Counted as stored: no record built, no time read, nothing sorted.
       const stored = (await preferences().getTextList(INBOX_KEY)) ?? [];
-      return stored.reduce((count, text) => (isUnreadStored(text) ? count + 1 : count), 0);
+      return stored.reduce((count, text) => (isUnread(text) ? count + 1 : count), 0);
     },
   };
 }
