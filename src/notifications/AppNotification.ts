@@ -29,25 +29,35 @@ const OWN_FORM = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})(\d{3
 const DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /**
- * The form this app writes, read without the general parser and with one time-zone look-up:
- * the inbox reads 200 of them on every call.
+ * The local time of the form this app writes, from its fields; undefined for a day or time
+ * that does not exist. Built with one time-zone look-up: the inbox reads 200 of them on every
+ * call.
  */
-function parseOwnForm(text: string): InboxTime | undefined {
-  const m = OWN_FORM.exec(text);
-  if (m === null) return undefined;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = Number(m[4]);
-  const minute = Number(m[5]);
-  const second = Number(m[6]);
+export function ownFormTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millis: number,
+  micros: number,
+): InboxTime | undefined {
   const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
   const monthDays = month === 2 && !leap ? 28 : (DAYS[month - 1] ?? 0);
   if (month < 1 || day < 1 || day > monthDays || hour > 23 || minute > 59 || second > 59) return undefined;
-  const date = new Date(year, month - 1, day, hour, minute, second, Number(m[7]));
+  const date = new Date(year, month - 1, day, hour, minute, second, millis);
   // The constructor reads years 0–99 as 1900–1999.
   if (year < 100) date.setFullYear(year);
-  return { date, micros: m[8] === undefined ? 0 : Number(m[8]) };
+  return { date, micros };
+}
+
+/** The form this app writes, read without the general parser. */
+function parseOwnForm(text: string): InboxTime | undefined {
+  const m = OWN_FORM.exec(text);
+  if (m === null) return undefined;
+  const field = (index: number) => Number(m[index] ?? 0);
+  return ownFormTime(field(1), field(2), field(3), field(4), field(5), field(6), field(7), field(8));
 }
 
 export function parseInboxTime(text: string): InboxTime | undefined {

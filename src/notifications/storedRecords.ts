@@ -1,4 +1,10 @@
-import { AppNotification, decodeStored, isUnreadStored, type InboxTime } from './AppNotification';
+import {
+  AppNotification,
+  decodeStored,
+  isUnreadStored,
+  ownFormTime,
+  type InboxTime,
+} from './AppNotification';
 
 /**
  * The stored inbox read as records, and written back. Almost every stored element is the text
@@ -39,8 +45,6 @@ const TAIL_UNREAD = 17;
 const unescaped = (contents: string) =>
   contents.includes('\\') ? (JSON.parse(`"${contents}"`) as string) : contents;
 
-const DAYS = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 /** The whole number written in `count` decimal digits at `from`. */
 function digitsAt(text: string, from: number, count: number): number {
   let value = 0;
@@ -56,19 +60,16 @@ function writtenTime(text: string, end: number): InboxTime | undefined {
   // "SS.mmm" or "SS.mmmuuu": the point is three or six places from the end.
   const withMicros = text.charCodeAt(end - 4) !== 46;
   const at = end - (withMicros ? 26 : 23);
-  const year = digitsAt(text, at, 4);
-  const month = digitsAt(text, at + 5, 2);
-  const day = digitsAt(text, at + 8, 2);
-  const hour = digitsAt(text, at + 11, 2);
-  const minute = digitsAt(text, at + 14, 2);
-  const second = digitsAt(text, at + 17, 2);
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  const monthDays = month === 2 && !leap ? 28 : (DAYS[month - 1] ?? 0);
-  if (month < 1 || day < 1 || day > monthDays || hour > 23 || minute > 59 || second > 59) return undefined;
-  const date = new Date(year, month - 1, day, hour, minute, second, digitsAt(text, at + 20, 3));
-  // The constructor reads years 0–99 as 1900–1999.
-  if (year < 100) date.setFullYear(year);
-  return { date, micros: withMicros ? digitsAt(text, at + 23, 3) : 0 };
+  return ownFormTime(
+    digitsAt(text, at, 4),
+    digitsAt(text, at + 5, 2),
+    digitsAt(text, at + 8, 2),
+    digitsAt(text, at + 11, 2),
+    digitsAt(text, at + 14, 2),
+    digitsAt(text, at + 17, 2),
+    digitsAt(text, at + 20, 3),
+    withMicros ? digitsAt(text, at + 23, 3) : 0,
+  );
 }
 
 function decodeOne(text: string, now: Date): Sortable | undefined {
