@@ -124,10 +124,15 @@ export async function launchBare(executablePath) {
           if (exceptionDetails) throw new Error(`evaluate: ${exceptionDetails.text}`);
           return result.value;
         },
-        /** A finger's tap at (x, y) in CSS pixels: down and up at once, as the browser's input. */
-        async tap(x, y) {
+        /**
+         * A finger's tap at (x, y) in CSS pixels, as the browser's input: down, and up as a
+         * finger lifts, `pressMs` later. Lifted at once, the up would wait behind the work of
+         * the down, which a finger's press covers.
+         */
+        async tap(x, y, pressMs = 80) {
           const point = [{ x, y, radiusX: 4, radiusY: 4, force: 1, id: 0 }];
           await call('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+          await new Promise((resolve) => setTimeout(resolve, pressMs));
           await call('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         },
         /** Types `text` into the focused field, as a keyboard's input would. */

@@ -42,13 +42,14 @@ export function instrument() {
 
   bench.has = (selector) => document.querySelector(selector) !== null;
 
-  /** When the frame that paints what is in the document now has been drawn. */
+  /**
+   * When the frame that paints what is in the document now has been drawn: the next frame has
+   * begun. A message posted after the frame is not that moment while a page slides in: the
+   * browser runs the animation's frames first, and a trace showed a frame drawn 66 ms after a
+   * tap whose message came at 133 ms.
+   */
   const afterNextFrame = (then) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => then(performance.now());
-      channel.port2.postMessage(undefined);
-    });
+    requestAnimationFrame(() => requestAnimationFrame(() => then(performance.now())));
 
   /**
    * Waits for the next tap; answers, once `shows` (a selector, or none for any frame) and

@@ -56,7 +56,7 @@ const entering = '[data-phase="entering"]';
  * The taps measured. `before` brings the page to where the tap is made and `after` back to the
  * main page's home tab; `setUp` runs once before the runs.
  */
-const SCENARIOS = [
+export const SCENARIOS = [
   ...[
     ['payments', 'الدفعات', 'payments-tab', 2],
     ['usage', 'الاستهلاك', 'usage-tab', 3],
