@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazyModule } from '../lib/lazyModule';
 import { platform } from '../platform';
 import { log, logLine } from '../platform/log';
 import type { PushMessage } from '../platform/push';
@@ -20,9 +21,12 @@ function serial<T>(handle: (value: T) => Promise<void>): (value: T) => void {
 
 const afterFirstFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
+const page = lazyModule(() => import('./NotificationsPage'));
+
 const openPage = async (openId?: string) => {
-  const { NotificationsPage } = await import('./NotificationsPage');
-  await navigator.push(<NotificationsPage {...(openId === undefined ? {} : { openId })} />);
+  await page.use(({ NotificationsPage }) =>
+    navigator.push(<NotificationsPage {...(openId === undefined ? {} : { openId })} />),
+  );
 };
 
 /**

@@ -12,6 +12,7 @@ import { PullToRefresh } from '../ui/PullToRefresh';
 import { navigator } from '../ui/navigator';
 import { showSheet } from '../ui/overlays';
 import { SUPPORT_ICONS } from './icons';
+import { conversationPage, ticketForm } from './supportPages';
 import {
   SERVICE_CATALOGUE,
   SERVICE_REQUEST_CATEGORY,
@@ -40,18 +41,18 @@ export function ServiceRequestsTab(props: ServiceRequestsTabProps) {
   const requests = view.phase === 'first' ? [] : (view.data ?? []);
 
   async function openRequest(title: string) {
-    const { SupportCreateTicketPage } = await import('./SupportCreateTicketPage');
-    const result = await navigator.push(
-      <SupportCreateTicketPage {...props} category={SERVICE_REQUEST_CATEGORY} subject={title} />,
+    const result = await ticketForm.use(({ SupportCreateTicketPage }) =>
+      navigator.push(
+        <SupportCreateTicketPage {...props} category={SERVICE_REQUEST_CATEGORY} subject={title} />,
+      ),
     );
     if (result === true) await loadRequests();
   }
 
   async function openExistingRequest(request: ServiceRequest) {
     if (request.id <= 0) return;
-    const { SupportConversationPage } = await import('./SupportConversationPage');
-    await navigator.push(
-      <SupportConversationPage ticketId={request.id} customerId={customerId} token={token} />,
+    await conversationPage.use(({ SupportConversationPage }) =>
+      navigator.push(<SupportConversationPage ticketId={request.id} customerId={customerId} token={token} />),
     );
     await loadRequests();
   }

@@ -15,6 +15,7 @@ import { LoadFailedView, RefreshFailedNotice, Skeleton } from '../ui/LoadStates'
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { navigator } from '../ui/navigator';
 import { SUPPORT_ICONS } from './icons';
+import { conversationPage, requestsPage, ticketForm } from './supportPages';
 import {
   serviceRequestStatusColor,
   serviceRequestStatusIcon,
@@ -83,24 +84,23 @@ export function SupportTab({ customerId, serviceId, name, mobile, token }: Suppo
 
   async function openTicket(card: TicketCard) {
     if (card.id <= 0) return;
-    const { SupportConversationPage } = await import('./SupportConversationPage');
-    await navigator.push(
-      <SupportConversationPage ticketId={card.id} customerId={customerId} token={token} />,
+    await conversationPage.use(({ SupportConversationPage }) =>
+      navigator.push(<SupportConversationPage ticketId={card.id} customerId={customerId} token={token} />),
     );
     await loadTickets();
   }
 
   async function openCreateTicket(category: string, subject: string) {
-    const { SupportCreateTicketPage } = await import('./SupportCreateTicketPage');
-    const result = await navigator.push(
-      <SupportCreateTicketPage {...customer} category={category} subject={subject} />,
+    const result = await ticketForm.use(({ SupportCreateTicketPage }) =>
+      navigator.push(<SupportCreateTicketPage {...customer} category={category} subject={subject} />),
     );
     if (result === true) await loadTickets();
   }
 
   async function openServiceRequests() {
-    const { ServiceRequestsPage } = await import('./ServiceRequestsPage');
-    await navigator.push(<ServiceRequestsPage {...customer} />);
+    await requestsPage.use(({ ServiceRequestsPage }) =>
+      navigator.push(<ServiceRequestsPage {...customer} />),
+    );
   }
 
   return (

@@ -6,6 +6,7 @@ import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward.svg?
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
 import { textOf, valueAt, type JsonObject } from '../../lib/json';
 import { countText } from '../../lib/counts';
+import { lazyModule } from '../../lib/lazyModule';
 import { FitText } from '../../ui/FitText';
 import { navigator } from '../../ui/navigator';
 import { Icon } from '../../ui/Icon';
@@ -13,6 +14,7 @@ import { NoServiceCard } from '../../ui/NoServiceCard';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { accentOrange, leafGreen, PulsingWifiButton } from '../../brand';
 import { serviceStateText } from '../../billing/serviceRecord';
+import { ticketForm } from '../../support/supportPages';
 import { homeValues } from './rules';
 import styles from './HomeTab.module.css';
 import { shownText } from '../../remote/envelope';
@@ -31,11 +33,12 @@ export interface HomeTabProps {
 }
 
 // The router pages are not needed until the Wi-Fi button is tapped.
-const routerPages = () =>
+const routerPages = lazyModule(() =>
   Promise.all([
     import('../../network/WifiControlPage'),
     import('../../diagnostics/ConnectionDiagnosticsPage'),
-  ]);
+  ]),
+);
 
 interface Subscriber {
   name: string;
@@ -47,37 +50,39 @@ interface Subscriber {
 
 /** A failed connection check, handed to support as a ticket the subscriber reads and sends. */
 async function openDiagnosisTicket(subscriber: Subscriber, report: { subject: string; description: string }) {
-  const { SupportCreateTicketPage } = await import('../../support/SupportCreateTicketPage');
-  await navigator.push(
-    <SupportCreateTicketPage
-      customerId={subscriber.customerId}
-      serviceId={subscriber.serviceId}
-      customerName={subscriber.name}
-      mobile={subscriber.mobile}
-      token={subscriber.token}
-      category="مشكلة في الإنترنت"
-      subject={report.subject}
-      description={report.description}
-    />,
+  await ticketForm.use(({ SupportCreateTicketPage }) =>
+    navigator.push(
+      <SupportCreateTicketPage
+        customerId={subscriber.customerId}
+        serviceId={subscriber.serviceId}
+        customerName={subscriber.name}
+        mobile={subscriber.mobile}
+        token={subscriber.token}
+        category="مشكلة في الإنترنت"
+        subject={report.subject}
+        description={report.description}
+      />,
+    ),
   );
 }
 
 async function openWifiControl(subscriber: Subscriber, primary: JsonObject | undefined) {
-  const [{ WifiControlPage }, { ConnectionDiagnosticsPage }] = await routerPages();
-  await navigator.push(
-    <WifiControlPage
-      customerId={subscriber.customerId}
-      serviceId={subscriber.serviceId}
-      apiToken={subscriber.token}
-      currentIp={textOf(valueAt(primary, 'session', 'ip_address'))}
-      service={primary === undefined ? {} : structuredClone(primary)}
-      diagnosticsPage={(service) => (
-        <ConnectionDiagnosticsPage
-          service={service}
-          sendToSupport={(report) => void openDiagnosisTicket(subscriber, report)}
-        />
-      )}
-    />,
+  await routerPages.use(([{ WifiControlPage }, { ConnectionDiagnosticsPage }]) =>
+    navigator.push(
+      <WifiControlPage
+        customerId={subscriber.customerId}
+        serviceId={subscriber.serviceId}
+        apiToken={subscriber.token}
+        currentIp={textOf(valueAt(primary, 'session', 'ip_address'))}
+        service={primary === undefined ? {} : structuredClone(primary)}
+        diagnosticsPage={(service) => (
+          <ConnectionDiagnosticsPage
+            service={service}
+            sendToSupport={(report) => void openDiagnosisTicket(subscriber, report)}
+          />
+        )}
+      />,
+    ),
   );
 }
 
