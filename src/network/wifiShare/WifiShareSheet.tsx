@@ -1,5 +1,4 @@
-import { useMemo, useState } from 'react';
-import encodeQR from '@paulmillr/qr';
+import { useEffect, useState } from 'react';
 import visibilitySvg from '@material-symbols/svg-400/outlined/visibility.svg?raw';
 import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
 import copySvg from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
@@ -7,7 +6,9 @@ import shareSvg from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { canShareText, copyText, shareText } from '../../platform/share';
 import { Icon } from '../../ui/Icon';
 import { showMessage } from '../../ui/messages';
-import { modulesPath, QUIET_ZONE, wifiQrPayload } from './rules';
+import { drawInBackground } from './drawInBackground';
+import type { QrDrawing } from './qrDrawing';
+import { wifiQrPayload } from './rules';
 import styles from './WifiShareSheet.module.css';
 
 export interface WifiShareSheetProps {
@@ -21,11 +22,18 @@ export interface WifiShareSheetProps {
 /** The band's name, a code that a phone camera joins at once, and the password behind an eye. */
 export function WifiShareSheet({ band, ssid, password, onClose }: WifiShareSheetProps) {
   const [revealed, setRevealed] = useState(false);
-  const { path, side } = useMemo(() => {
-    // Byte mode keeps Arabic names intact; medium correction survives a glare on the screen.
-    const matrix = encodeQR(wifiQrPayload(ssid, password), 'raw', { ecc: 'medium', border: 0 });
-    return { path: modulesPath(matrix), side: matrix.length + 2 * QUIET_ZONE };
-  }, [ssid, password]);
+  const payload = wifiQrPayload(ssid, password);
+  const [drawn, setDrawn] = useState<{ payload: string; drawing: QrDrawing } | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void drawInBackground(payload).then((drawing) => {
+      if (live) setDrawn({ payload, drawing });
+    });
+    return () => {
+      live = false;
+    };
+  }, [payload]);
+  const code = drawn?.payload === payload ? drawn.drawing : undefined;
 
   return (
     <div className={styles.sheet} data-testid="wifi-share-sheet">
@@ -36,17 +44,22 @@ export function WifiShareSheet({ band, ssid, password, onClose }: WifiShareSheet
       <p className={styles.ssid} dir="auto">
         {ssid}
       </p>
-      <svg
-        className={styles.code}
-        viewBox={`0 0 ${side} ${side}`}
-        role="img"
-        aria-label="رمز QR للانضمام إلى الشبكة"
-        shapeRendering="crispEdges"
-        data-testid="wifi-qr"
-      >
-        <rect width={side} height={side} fill="#ffffff" />
-        <path d={path} fill="#000000" />
-      </svg>
+      {code === undefined ? (
+        // The code's white square until it is drawn, so that nothing moves when it comes.
+        <div className={`${styles.code} ${styles.codePending}`} aria-busy="true" />
+      ) : (
+        <svg
+          className={styles.code}
+          viewBox={`0 0 ${code.side} ${code.side}`}
+          role="img"
+          aria-label="رمز QR للانضمام إلى الشبكة"
+          shapeRendering="crispEdges"
+          data-testid="wifi-qr"
+        >
+          <rect width={code.side} height={code.side} fill="#ffffff" />
+          <path d={code.path} fill="#000000" />
+        </svg>
+      )}
       <p className={styles.hint}>وجّه كاميرا الهاتف الآخر إلى الرمز للاتصال بالشبكة مباشرة.</p>
       <p className={styles.asHeld}>يحمل الرمز اسم الشبكة وكلمة المرور كما يحفظهما الراوتر الآن.</p>
       <div className={styles.passwordRow}>

@@ -1,0 +1,35 @@
+import type { QrDrawing } from './qrDrawing';
+
+/**
+ * Draws the code off the main thread, so that the sheet that shows it answers its tap at once.
+ * Where no worker can be started, it is drawn here, after the sheet's first frame.
+ */
+export function drawInBackground(payload: string): Promise<QrDrawing> {
+  const inPlace = () =>
+    new Promise<QrDrawing>((resolve, reject) => {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          import('./qrDrawing').then(({ qrDrawing }) => resolve(qrDrawing(payload)), reject);
+        }, 0),
+      );
+    });
+  if (typeof Worker === 'undefined') return inPlace();
+  return new Promise<QrDrawing>((resolve) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./qrWorker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      resolve(inPlace());
+      return;
+    }
+    worker.onmessage = (event: MessageEvent<QrDrawing>) => {
+      worker.terminate();
+      resolve(event.data);
+    };
+    worker.onerror = () => {
+      worker.terminate();
+      resolve(inPlace());
+    };
+    worker.postMessage(payload);
+  });
+}
