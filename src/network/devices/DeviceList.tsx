@@ -85,9 +85,21 @@ function WindowedList({
     setSpacers((old) => (old[0] === before && old[1] === after ? old : [before, after]));
   }, []);
 
+  const drawn = useRef(false);
   useLayoutEffect(() => {
     itemsRef.current = items;
-    update();
+    if (drawn.current) {
+      update();
+      return;
+    }
+    // The first cards are drawn before anything is measured. Measured in the commit, the
+    // page's first layout and the one after the next cards made one task of 150 ms at 4× CPU;
+    // in the frame, the layout is the one the frame makes anyway.
+    const frame = requestAnimationFrame(() => {
+      drawn.current = true;
+      update();
+    });
+    return () => cancelAnimationFrame(frame);
   }, [items, update]);
 
   useEffect(() => {
