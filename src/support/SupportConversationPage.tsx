@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import cameraIcon from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
 import galleryIcon from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
@@ -19,6 +19,14 @@ import styles from './SupportConversationPage.module.css';
 
 const SCROLL_MS = 250;
 const NO_MESSAGES: readonly unknown[] = [];
+/**
+ * Messages drawn at a time, newest first: the first ones fill the screen at the list's end, and
+ * older ones come as the reader scrolls towards them. Drawn all at once, 300 of them made a
+ * first frame of 140 ms at 4× CPU. The browser keeps the view where it is as they arrive above.
+ */
+const DRAWN_AT_A_TIME = 16;
+/** How far above the view the older messages start to be drawn. */
+const DRAW_AHEAD = '1500px 0px 0px 0px';
 
 /** The nearest ancestor that scrolls vertically. */
 function scrollParent(element: HTMLElement | null): HTMLElement | undefined {
@@ -40,14 +48,14 @@ export function SupportConversationPage({
   token: string;
 }) {
   const listRef = useRef<HTMLOListElement>(null);
-  // Photos wait for the first scroll to the end: those at the top would otherwise be fetched
-  // in the first frame, only to be scrolled far out of view.
-  const [photosReady, setPhotosReady] = useState(false);
+  // Photos and the older messages wait for the first scroll to the end: photos at the top
+  // would otherwise be fetched in the first frame, only to be scrolled far out of view.
+  const [atEnd, setAtEnd] = useState(false);
 
   const scrollToBottom = useCallback(() => {
     const scroller = scrollParent(listRef.current);
     if (scroller === undefined) {
-      setPhotosReady(true);
+      setAtEnd(true);
       return;
     }
     const from = scroller.scrollTop;
@@ -59,7 +67,7 @@ export function SupportConversationPage({
       const end = scroller.scrollHeight - scroller.clientHeight;
       scroller.scrollTop = from + (end - from) * eased;
       if (t < 1) requestAnimationFrame(step);
-      else setPhotosReady(true);
+      else setAtEnd(true);
     };
     requestAnimationFrame(step);
   }, []);
@@ -71,6 +79,25 @@ export function SupportConversationPage({
   const messages = conversation?.messages ?? NO_MESSAGES;
   const closed = isClosed(ticket);
   const bubbles = useMemo(() => messages.map((record) => bubble(record, settings.portalApiUrl)), [messages]);
+  const [drawnCount, setDrawnCount] = useState(DRAWN_AT_A_TIME);
+  // Without an observer to say when the reader nears them, every message is drawn.
+  const drawnFrom =
+    typeof IntersectionObserver === 'undefined' ? 0 : Math.max(0, bubbles.length - drawnCount);
+  const olderMark = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Not before the first scroll to the end: at the top, the mark would be in view at once.
+    const mark = olderMark.current;
+    if (!atEnd || drawnFrom === 0 || mark === null) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting))
+          startTransition(() => setDrawnCount((count) => count + DRAWN_AT_A_TIME));
+      },
+      { root: scrollParent(mark) ?? null, rootMargin: DRAW_AHEAD },
+    );
+    observer.observe(mark);
+    return () => observer.disconnect();
+  }, [atEnd, drawnFrom]);
 
   async function showImageSourceSheet() {
     if (!state.canAttach()) return;
@@ -115,10 +142,13 @@ export function SupportConversationPage({
               <RefreshFailedNotice onRetry={() => void state.refresh()} retrying={view.refreshing} />
             </div>
           )}
+          {drawnFrom > 0 && <div ref={olderMark} />}
           <ol className={styles.list} ref={listRef} aria-label="الرسائل">
-            {bubbles.map((item, index) =>
+            {bubbles.slice(drawnFrom).map((item, offset) =>
               // The list is only ever replaced whole; entries that are no objects take no space.
-              item === undefined ? null : <_Bubble key={index} item={item} photosReady={photosReady} />,
+              item === undefined ? null : (
+                <_Bubble key={drawnFrom + offset} item={item} photosReady={atEnd} />
+              ),
             )}
           </ol>
         </PullToRefresh>
