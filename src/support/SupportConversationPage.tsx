@@ -1,4 +1,13 @@
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import cameraIcon from '@material-symbols/svg-400/outlined/photo_camera.svg?raw';
 import galleryIcon from '@material-symbols/svg-400/outlined/photo_library.svg?raw';
@@ -84,20 +93,34 @@ export function SupportConversationPage({
   const drawnFrom =
     typeof IntersectionObserver === 'undefined' ? 0 : Math.max(0, bubbles.length - drawnCount);
   const olderMark = useRef<HTMLDivElement>(null);
+  // The message at the top before older ones arrive above it, and where it was on screen.
+  const keptInPlace = useRef<{ element: Element; top: number } | undefined>(undefined);
   useEffect(() => {
     // Not before the first scroll to the end: at the top, the mark would be in view at once.
     const mark = olderMark.current;
     if (!atEnd || drawnFrom === 0 || mark === null) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting))
-          startTransition(() => setDrawnCount((count) => count + DRAWN_AT_A_TIME));
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        const first = listRef.current?.firstElementChild;
+        if (first != null) keptInPlace.current = { element: first, top: first.getBoundingClientRect().top };
+        startTransition(() => setDrawnCount((count) => count + DRAWN_AT_A_TIME));
       },
       { root: scrollParent(mark) ?? null, rootMargin: DRAW_AHEAD },
     );
     observer.observe(mark);
     return () => observer.disconnect();
   }, [atEnd, drawnFrom]);
+  useLayoutEffect(() => {
+    // The browser keeps the view in place only when not at the very top: here it is kept at
+    // any offset, and a no-op where the browser has done it already.
+    const kept = keptInPlace.current;
+    keptInPlace.current = undefined;
+    const scroller = scrollParent(listRef.current);
+    if (kept === undefined || scroller === undefined || !kept.element.isConnected) return;
+    const moved = kept.element.getBoundingClientRect().top - kept.top;
+    if (moved !== 0) scroller.scrollTop += moved;
+  }, [drawnFrom]);
 
   async function showImageSourceSheet() {
     if (!state.canAttach()) return;
@@ -142,7 +165,7 @@ export function SupportConversationPage({
               <RefreshFailedNotice onRetry={() => void state.refresh()} retrying={view.refreshing} />
             </div>
           )}
-          {drawnFrom > 0 && <div ref={olderMark} />}
+          {drawnFrom > 0 && <div ref={olderMark} className={styles.olderMark} />}
           <ol className={styles.list} ref={listRef} aria-label="الرسائل">
             {bubbles.slice(drawnFrom).map((item, offset) =>
               // The list is only ever replaced whole; entries that are no objects take no space.
