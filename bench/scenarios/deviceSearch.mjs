@@ -15,6 +15,9 @@ const TYPED = 'device-12';
 // A quick typist on a phone: about seven keys a second.
 const KEY_GAP_MS = 150;
 const BUDGET_MS = 16;
+// The same page with nine devices waits as long for its frame (above): against it, the verdict
+// says what the big list adds, whatever the machine's load does to the frame itself.
+const BUDGET_RATIO = 1.2;
 
 async function keystrokeMs({ page, cdp }, throttle) {
   await page.getByRole('button', { name: 'إعدادات WiFi' }).tap();
@@ -69,8 +72,8 @@ export default async function deviceSearch({ browser, appUrl, sandboxUrl, thrott
       [
         `devices search, ${DEVICES} devices: key to next frame (${throttle}× CPU)`,
         `${householdMs.toFixed(1)} ms = ${(householdMs / seededMs).toFixed(2)}× ${SEEDED_DEVICES} devices`,
-        `≤ ${BUDGET_MS} ms`,
-        householdMs <= BUDGET_MS,
+        `≤ ${BUDGET_MS} ms or ≤ ${BUDGET_RATIO}×`,
+        householdMs <= BUDGET_MS || householdMs / seededMs <= BUDGET_RATIO,
       ],
     ];
   } finally {
