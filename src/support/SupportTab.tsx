@@ -15,7 +15,8 @@ import { LoadFailedView, RefreshFailedNotice, Skeleton } from '../ui/LoadStates'
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { navigator } from '../ui/navigator';
 import { SUPPORT_ICONS } from './icons';
-import { conversationPage, requestsPage, ticketForm } from './supportPages';
+import { conversationPage, ticketForm } from './supportPages';
+import { lazyModule } from '../lib/lazyModule';
 import {
   serviceRequestStatusColor,
   serviceRequestStatusIcon,
@@ -26,6 +27,10 @@ import {
 } from './rules';
 import { useTickets } from './useTickets';
 import styles from './SupportTab.module.css';
+
+// Opened from this tab only. Not with the other support pages: the requests page's own tab
+// opens those, and would then import itself.
+const requestsPage = lazyModule(() => import('./ServiceRequestsPage'));
 
 export interface SupportTabProps {
   customerId: number;
