@@ -156,6 +156,7 @@ async function pageScenarios(browser) {
         browser,
         appUrl: `http://localhost:${APP_PORT}`,
         sandboxUrl: `http://127.0.0.1:${SANDBOX_PORT}`,
+        harnessUrl: `http://127.0.0.1:${HARNESS_PORT}`,
         throttle: THROTTLE,
         executablePath,
       })),
@@ -175,7 +176,7 @@ try {
     build: {
       outDir: resolve('dist-bench'),
       emptyOutDir: true,
-      rolldownOptions: { input: resolve('bench/animations.html') },
+      rolldownOptions: { input: [resolve('bench/animations.html'), resolve('bench/react.html')] },
     },
   });
 
