@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { KavoriPremiumLogo } from '../brand';
+import { KavoriPremiumLogo, logoTextStyles } from '../brand';
 import { prewarmNextPages } from '../brand/brandPainter';
 import { dismissSplash } from '../brand/splash';
 import { useIsShown } from '../ui/navigator';
@@ -68,7 +68,8 @@ export function StartupPage() {
       frame.current = requestAnimationFrame(() => {
         dismissSplash();
         prewarmNextPages();
-        void preload().then(() => warmTextStyles(isShown));
+        // The login page's compact logo sets its words in sizes of its own.
+        void preload().then(() => warmTextStyles(isShown, logoTextStyles(true)));
       });
     });
   }, [isShown, preload]);

@@ -5,6 +5,23 @@ import { useDevicePixelRatio, usePrefersReducedMotion } from './media';
 import { COMPACT_FACTOR, WIFI_ART_HEIGHT, WIFI_ART_WIDTH, WIFI_PERIOD_MS } from './wifiArcs';
 import { WIFI_LAYERS, paintWifiLayer, rasterOf, type WifiLayerSpec } from './wifiLayers';
 
+/** The words follow the root font size, so an enlarged text setting enlarges them too. */
+const rem = (px: number) => `${px / 16}rem`;
+const wordSize = (f: number) => rem(54 * f);
+const subtitleSize = (f: number) => rem(17 * f);
+
+/**
+ * The type the logo sets in sizes of its own (the style sheet names only their weights), for
+ * a page that makes its type ahead.
+ */
+export function logoTextStyles(compact: boolean): { weight: string; size: string; style: string }[] {
+  const f = compact ? COMPACT_FACTOR : 1;
+  return [
+    { weight: '900', size: wordSize(f), style: 'italic' },
+    { weight: '700', size: subtitleSize(f), style: 'normal' },
+  ];
+}
+
 /** Where a layer's pixels come from: a bitmap painted off the main thread, or painted here. */
 type LayerSource = ImageBitmap | 'here';
 
@@ -24,16 +41,14 @@ export function KavoriPremiumLogo({
   onPainted?: () => void;
 }) {
   const f = compact ? COMPACT_FACTOR : 1;
-  // The words follow the root font size, so an enlarged text setting enlarges them too.
-  const rem = (px: number) => `${px / 16}rem`;
   return (
     <div className={styles.logo} style={{ gap: 4 * f }}>
       <AnimatedWifiPainter f={f} renderScale={renderScale} onPainted={onPainted} />
-      <div className={styles.wordMark} dir="ltr" lang="en" data-logotype="" style={{ fontSize: rem(54 * f) }}>
+      <div className={styles.wordMark} dir="ltr" lang="en" data-logotype="" style={{ fontSize: wordSize(f) }}>
         <span className={styles.wordStart}>Kav</span>
         <span className={styles.wordEnd}>ori</span>
       </div>
-      <div className={styles.subtitle} style={{ fontSize: rem(17 * f) }}>
+      <div className={styles.subtitle} style={{ fontSize: subtitleSize(f) }}>
         إنترنت فايبر
       </div>
     </div>

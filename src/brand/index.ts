@@ -1,5 +1,5 @@
 export * from './palette';
-export { KavoriPremiumLogo } from './KavoriPremiumLogo';
+export { KavoriPremiumLogo, logoTextStyles } from './KavoriPremiumLogo';
 export { KavoriAppBarLogo } from './KavoriAppBarLogo';
 export { PremiumFiberBackground } from './PremiumFiberBackground';
 export { PulsingWifiButton } from './PulsingWifiButton';

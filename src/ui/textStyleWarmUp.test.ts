@@ -56,4 +56,23 @@ describe('warmTextStyles', () => {
     expect(document.body.querySelectorAll('span')).toHaveLength(0);
     append.mockRestore();
   });
+
+  it("sets the styles an element names of its own after the sheets' ones, italic when asked", async () => {
+    vi.useFakeTimers();
+    sheet('.a { font-size: 1rem; font-weight: 700 }');
+    const lines: string[] = [];
+    const append = vi.spyOn(document.body, 'append').mockImplementation(function (
+      this: HTMLElement,
+      ...nodes
+    ) {
+      for (const node of nodes)
+        if (node instanceof HTMLElement)
+          lines.push(`${node.style.fontWeight} ${node.style.fontSize} ${node.style.fontStyle}`);
+      HTMLElement.prototype.append.apply(this, nodes);
+    });
+    await warmTextStyles(() => true, [{ weight: '900', size: '2.4rem', style: 'italic' }]);
+    await vi.runAllTimersAsync();
+    expect(lines).toEqual(['700 1rem normal', '900 2.4rem italic']);
+    append.mockRestore();
+  });
 });

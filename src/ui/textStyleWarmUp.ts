@@ -11,6 +11,13 @@ const SAMPLE = 'تسجيل الدخول Kavori 0123456789';
 /** Regular type, which a size without a weight of its own mostly inherits. */
 const REGULAR = '400';
 
+/** A weight, size and style of type, as CSS values; upright unless `style` says otherwise. */
+export interface TextStyle {
+  weight: string;
+  size: string;
+  style?: string;
+}
+
 type Rules = { readonly length: number; readonly [index: number]: CSSRule };
 
 function collect(rules: Rules, into: Set<string>): void {
@@ -25,7 +32,7 @@ function collect(rules: Rules, into: Set<string>): void {
 }
 
 /** Each weight-and-size pair that a rule of these sheets sets, once, in the sheets' order. */
-export function textStyles(sheets: Iterable<CSSStyleSheet>): { weight: string; size: string }[] {
+export function textStyles(sheets: Iterable<CSSStyleSheet>): TextStyle[] {
   const pairs = new Set<string>();
   for (const sheet of sheets) {
     try {
@@ -40,10 +47,14 @@ export function textStyles(sheets: Iterable<CSSStyleSheet>): { weight: string; s
   });
 }
 
-/** Sets the sample in each style of the loaded sheets, one per task, while `wanted()` holds. */
-export async function warmTextStyles(wanted: () => boolean): Promise<void> {
+/**
+ * Sets the sample in each style of the loaded sheets, and in the `more` styles that elements set
+ * of their own (a size scaled in a style attribute, an italic), one per task, while `wanted()`
+ * holds.
+ */
+export async function warmTextStyles(wanted: () => boolean, more: readonly TextStyle[] = []): Promise<void> {
   await document.fonts?.ready;
-  const pending = textStyles(Array.from(document.styleSheets));
+  const pending = [...textStyles(Array.from(document.styleSheets)), ...more];
   const next = () => {
     const style = pending.shift();
     if (style === undefined || !wanted()) return;
@@ -53,6 +64,7 @@ export async function warmTextStyles(wanted: () => boolean): Promise<void> {
       'position:fixed;top:0;left:0;visibility:hidden;white-space:nowrap;pointer-events:none';
     line.style.fontWeight = style.weight;
     line.style.fontSize = style.size;
+    line.style.fontStyle = style.style ?? 'normal';
     line.textContent = SAMPLE;
     document.body.append(line);
     // Reading its width lays the line out now, in this task, not in the next page's frame.
