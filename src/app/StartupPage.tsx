@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { KavoriPremiumLogo, logoTextStyles } from '../brand';
 import { prewarmNextPages } from '../brand/brandPainter';
 import { dismissSplash } from '../brand/splash';
@@ -86,9 +86,15 @@ export function StartupPage() {
     return () => clearTimeout(timer);
   }, [isShown, preload]);
 
+  // The page's HTML shows the logo until this one has painted, so the page goes in empty and
+  // the logo follows as a transition, which yields to the browser as it renders: rendered with
+  // the page, its first render made one task of over 40 ms at phone speed.
+  const [logo, setLogo] = useState(false);
+  useEffect(() => startTransition(() => setLogo(true)), []);
+
   return (
     <div className={styles.page} data-testid="startup-page">
-      <KavoriPremiumLogo onPainted={onPainted} />
+      {logo && <KavoriPremiumLogo onPainted={onPainted} />}
     </div>
   );
 }
