@@ -168,9 +168,11 @@ export async function launchBare(executablePath) {
       };
     },
     async close() {
-      child.kill('SIGTERM');
+      // Asked to close, the browser ends its helper processes and stops writing its profile;
+      // killed, it may leave them writing there for a moment.
+      await send('Browser.close').catch(() => child.kill('SIGTERM'));
       await exited;
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }
