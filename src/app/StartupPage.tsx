@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { KavoriPremiumLogo, logoTextStyles } from '../brand';
+import { COPYRIGHT_WORDS, KavoriPremiumLogo, logoTextStyles } from '../brand';
 import { prewarmNextPages } from '../brand/brandPainter';
 import { dismissSplash } from '../brand/splash';
 import { useIsShown } from '../ui/navigator';
@@ -16,7 +16,7 @@ import {
   settleInterruptedSeal,
 } from '../platform/sessionStore';
 import { showMessage } from '../ui/messages';
-import { preloadTopPages, replaceWithLogin, replaceWithMain } from './routes';
+import { loginPageWords, preloadTopPages, replaceWithLogin, replaceWithMain } from './routes';
 import styles from './StartupPage.module.css';
 
 export const STARTUP_DELAY_MS = 2000;
@@ -69,7 +69,15 @@ export function StartupPage() {
         dismissSplash();
         prewarmNextPages();
         // The login page's compact logo sets its words in sizes of its own.
-        void preload().then(() => warmTextStyles(isShown, logoTextStyles(true)));
+        void preload()
+          .then(loginPageWords)
+          .catch(() => '')
+          .then((words) =>
+            warmTextStyles(isShown, {
+              styles: logoTextStyles(true),
+              words: `${words} ${COPYRIGHT_WORDS}`,
+            }),
+          );
       });
     });
   }, [isShown, preload]);

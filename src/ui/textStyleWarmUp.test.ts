@@ -57,7 +57,7 @@ describe('warmTextStyles', () => {
     append.mockRestore();
   });
 
-  it("sets the styles an element names of its own after the sheets' ones, italic when asked", async () => {
+  it("sets the next page's words, and the styles an element names of its own after the sheets' ones, italic when asked", async () => {
     vi.useFakeTimers();
     sheet('.a { font-size: 1rem; font-weight: 700 }');
     const lines: string[] = [];
@@ -67,12 +67,17 @@ describe('warmTextStyles', () => {
     ) {
       for (const node of nodes)
         if (node instanceof HTMLElement)
-          lines.push(`${node.style.fontWeight} ${node.style.fontSize} ${node.style.fontStyle}`);
+          lines.push(
+            `${node.style.fontWeight} ${node.style.fontSize} ${node.style.fontStyle} ${node.textContent.endsWith(' دخول') ? 'with' : 'without'} the words`,
+          );
       HTMLElement.prototype.append.apply(this, nodes);
     });
-    await warmTextStyles(() => true, [{ weight: '900', size: '2.4rem', style: 'italic' }]);
+    await warmTextStyles(() => true, {
+      styles: [{ weight: '900', size: '2.4rem', style: 'italic' }],
+      words: 'دخول',
+    });
     await vi.runAllTimersAsync();
-    expect(lines).toEqual(['700 1rem normal', '900 2.4rem italic']);
+    expect(lines).toEqual(['700 1rem normal with the words', '900 2.4rem italic with the words']);
     append.mockRestore();
   });
 });

@@ -48,13 +48,18 @@ export function textStyles(sheets: Iterable<CSSStyleSheet>): TextStyle[] {
 }
 
 /**
- * Sets the sample in each style of the loaded sheets, and in the `more` styles that elements set
- * of their own (a size scaled in a style attribute, an italic), one per task, while `wanted()`
- * holds.
+ * Sets the sample, and the `words` the next page shows first, in each style of the loaded
+ * sheets and in the `styles` that elements set of their own (a size scaled in a style
+ * attribute, an italic), one per task, while `wanted()` holds. A word is shaped once per style:
+ * set ahead, the next page's first frame finds its words shaped.
  */
-export async function warmTextStyles(wanted: () => boolean, more: readonly TextStyle[] = []): Promise<void> {
+export async function warmTextStyles(
+  wanted: () => boolean,
+  { styles = [], words = '' }: { styles?: readonly TextStyle[]; words?: string } = {},
+): Promise<void> {
   await document.fonts?.ready;
-  const pending = [...textStyles(Array.from(document.styleSheets)), ...more];
+  const pending = [...textStyles(Array.from(document.styleSheets)), ...styles];
+  const text = words === '' ? SAMPLE : `${SAMPLE} ${words}`;
   const next = () => {
     const style = pending.shift();
     if (style === undefined || !wanted()) return;
@@ -65,7 +70,7 @@ export async function warmTextStyles(wanted: () => boolean, more: readonly TextS
     line.style.fontWeight = style.weight;
     line.style.fontSize = style.size;
     line.style.fontStyle = style.style ?? 'normal';
-    line.textContent = SAMPLE;
+    line.textContent = text;
     document.body.append(line);
     // Reading its width lays the line out now, in this task, not in the next page's frame.
     void line.offsetWidth;
