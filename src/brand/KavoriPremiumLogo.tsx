@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import styles from './KavoriPremiumLogo.module.css';
-import { offThread, releaseLogoLayers, takeLogoLayers, type LogoLayers } from './brandPainter';
+import { offThread, takeLogoLayers } from './brandPainter';
 import { useDevicePixelRatio, usePrefersReducedMotion } from './media';
 import { COMPACT_FACTOR, WIFI_ART_HEIGHT, WIFI_ART_WIDTH, WIFI_PERIOD_MS } from './wifiArcs';
 import { WIFI_LAYERS, paintWifiLayer, rasterOf, type WifiLayerSpec } from './wifiLayers';
@@ -22,12 +22,12 @@ export function logoTextStyles(compact: boolean): { weight: string; size: string
   ];
 }
 
-/** Where a layer's pixels come from: a picture painted off the main thread, or painted here. */
-type LayerSource = { url: string } | 'here';
+/** Where a layer's pixels come from: a bitmap painted off the main thread, or painted here. */
+type LayerSource = ImageBitmap | 'here';
 
 /**
  * The logo: the animated Wi-Fi mark above the two-tone word mark and the subtitle.
- * `renderScale` is the scale a parent transform applies, so the layers' pictures are not
+ * `renderScale` is the scale a parent transform applies, so the layers' bitmaps are not
  * drawn finer than they will be shown. `onPainted` is called once every layer shows its
  * pixels.
  */
@@ -56,14 +56,13 @@ export function KavoriPremiumLogo({
 }
 
 /**
- * The Wi-Fi mark as a few layers painted once; over time only their opacities change,
+ * The Wi-Fi mark as a few canvases painted once; over time only their opacities change,
  * played by the compositor, so a running logo costs the page no script, layout or paint per
  * frame. Every animation is one more element whose style the page refreshes each frame,
  * hence one animated layer per arc rather than one per stroke.
  *
- * The layers' pictures come from the painting worker, all at once and decoded: until then the
- * mark is empty, never partly drawn, and its animation starts with them, from its first frame.
- * Without the worker each layer is a canvas painted here.
+ * The layers' bitmaps come from the painting worker, all at once: until then the mark is
+ * empty, never partly drawn, and its animation starts with them, from its first frame.
  */
 function AnimatedWifiPainter({
   f,
@@ -77,23 +76,21 @@ function AnimatedWifiPainter({
   const animate = !usePrefersReducedMotion();
   const density = useDevicePixelRatio() * renderScale;
   const key = `${f}:${density}`;
-  const [painted, setPainted] = useState<{ key: string; layers: LogoLayers } | null>(null);
+  const [painted, setPainted] = useState<{ key: string; bitmaps: readonly ImageBitmap[] } | null>(null);
   const [failedKey, setFailedKey] = useState<string | null>(null);
   const here = failedKey === key || !offThread();
   const sources = useMemo<readonly LayerSource[] | null>(() => {
     if (here) return WIFI_LAYERS.map(() => 'here');
-    return painted?.key === key ? painted.layers.urls.map((url) => ({ url })) : null;
+    return painted?.key === key ? painted.bitmaps : null;
   }, [here, painted, key]);
 
   useEffect(() => {
     if (here) return;
     let live = true;
-    let taken: LogoLayers | null = null;
     takeLogoLayers(f, density).then(
-      (layers) => {
-        taken = layers;
-        if (live) setPainted({ key, layers });
-        else releaseLogoLayers(layers);
+      (bitmaps) => {
+        if (live) setPainted({ key, bitmaps });
+        else for (const bitmap of bitmaps) bitmap.close();
       },
       () => {
         if (live) setFailedKey(key);
@@ -101,7 +98,6 @@ function AnimatedWifiPainter({
     );
     return () => {
       live = false;
-      if (taken !== null) releaseLogoLayers(taken);
     };
   }, [here, f, density, key]);
 
@@ -119,12 +115,12 @@ function AnimatedWifiPainter({
     >
       {WIFI_LAYERS.map((layer, index) => (
         <WifiLayer
-          key={`${layer.id}-${here ? 'here' : 'picture'}`}
+          // A canvas keeps the kind of context it was first given.
+          key={`${layer.id}-${here ? 'here' : 'bitmap'}`}
           layer={layer}
           f={f}
           density={density}
           animate={animate}
-          here={here}
           source={sources?.[index] ?? null}
         />
       ))}
@@ -139,30 +135,32 @@ function scratchOnPage(width: number, height: number) {
   return scratch.getContext('2d', { willReadFrequently: true });
 }
 
-/** `density` is device pixels per CSS pixel of the box; `here` paints it on a canvas of the page. */
+/** `density` is device pixels per CSS pixel of the box. */
 function WifiLayer({
   layer,
   f,
   density,
   animate,
-  here,
   source,
 }: {
   layer: WifiLayerSpec;
   f: number;
   density: number;
   animate: boolean;
-  here: boolean;
   source: LayerSource | null;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const imageRef = useRef<HTMLImageElement>(null);
   const raster = useMemo(() => rasterOf(layer, f, density), [layer, f, density]);
   const ready = source !== null;
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas || source !== 'here') return;
+    if (!canvas || source === null) return;
+    if (source !== 'here') {
+      // A bitmap can be handed over once; a repeated run of this effect finds it taken.
+      if (source.width > 0) canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(source);
+      return;
+    }
     const ctx = canvas.getContext('2d');
     // Without a 2D context (no canvas support) the layer stays empty.
     if (!ctx) return;
@@ -171,10 +169,10 @@ function WifiLayer({
   }, [layer, f, density, raster, source]);
 
   useEffect(() => {
-    const element = canvasRef.current ?? imageRef.current;
+    const canvas = canvasRef.current;
     const track = layer.track;
-    if (!ready || !animate || !track || !element || typeof element.animate !== 'function') return;
-    const animation = element.animate(
+    if (!ready || !animate || !track || !canvas || typeof canvas.animate !== 'function') return;
+    const animation = canvas.animate(
       track.keyframes.map(({ offset, opacity, easing }) => ({ offset, opacity, easing: easing ?? 'linear' })),
       { duration: WIFI_PERIOD_MS, delay: track.delayMs, iterations: Infinity },
     );
@@ -183,24 +181,7 @@ function WifiLayer({
     };
   }, [layer, animate, ready]);
 
-  const box = {
-    insetInlineStart: raster.cssX,
-    insetBlockStart: raster.cssY,
-    width: raster.cssWidth,
-    height: raster.cssHeight,
-  };
   // Shown in full when still: every arc lit, the dot at its brightest.
-  if (!here)
-    return (
-      <img
-        ref={imageRef}
-        className={styles.layer}
-        data-layer={layer.id}
-        src={source === null || source === 'here' ? undefined : source.url}
-        alt=""
-        style={box}
-      />
-    );
   return (
     <canvas
       ref={canvasRef}
@@ -208,7 +189,12 @@ function WifiLayer({
       data-layer={layer.id}
       width={raster.width}
       height={raster.height}
-      style={box}
+      style={{
+        insetInlineStart: raster.cssX,
+        insetBlockStart: raster.cssY,
+        width: raster.cssWidth,
+        height: raster.cssHeight,
+      }}
     />
   );
 }

@@ -12,16 +12,14 @@ function context(width: number, height: number, willReadFrequently = false) {
 
 async function run(job: PaintJob): Promise<PaintReply> {
   if (job.kind === 'logo') {
-    const images = WIFI_LAYERS.map((layer) => {
+    const bitmaps = WIFI_LAYERS.map((layer) => {
       const raster = rasterOf(layer, job.f, job.density);
       const target = context(raster.width, raster.height);
       if (!target) throw new Error('no 2D context');
       paintWifiLayer(target, layer, job.f, job.density, (width, height) => context(width, height, true));
-      // As images, like the background below: a canvas given a bitmap is copied to the
-      // compositor on the page's main thread, 15–35 ms at phone speed for the five layers.
-      return target.canvas.convertToBlob({ type: 'image/png' });
+      return target.canvas.transferToImageBitmap();
     });
-    return { id: job.id, kind: 'logo', images: await Promise.all(images) };
+    return { id: job.id, kind: 'logo', bitmaps };
   }
   const size = fibreBitmapSize(job.width, job.height, job.ratio);
   const target = context(size.width, size.height);
@@ -35,7 +33,7 @@ async function run(job: PaintJob): Promise<PaintReply> {
 self.onmessage = (event: MessageEvent<PaintJob>) => {
   const job = event.data;
   run(job).then(
-    (reply) => self.postMessage(reply),
+    (reply) => self.postMessage(reply, { transfer: reply.kind === 'logo' ? reply.bitmaps : [] }),
     (error: unknown) => self.postMessage({ id: job.id, kind: 'failed', message: String(error) }),
   );
 };

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PaintJob, PaintReply } from './brandPainter';
 
 /**
- * A painting worker that answers each job when the test says so, with stand-in pictures
+ * A painting worker that answers each job when the test says so, with stand-in bitmaps
  * (numbered by layer) or a failure.
  */
 const jobs: PaintJob[] = [];
@@ -21,16 +21,8 @@ class FakeWorker {
   terminate() {}
 }
 
-function picture(n: number) {
-  return new Blob([`layer ${n}`], { type: 'image/png' });
-}
-
-/** Each picture's address names it; the ones let go of are kept. */
-const revoked: string[] = [];
-function stubAddresses() {
-  let next = 0;
-  vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:picture-${next++}`);
-  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((address) => void revoked.push(address));
+function bitmap(n: number) {
+  return { width: 10 + n, height: 10, close: vi.fn() } as unknown as ImageBitmap;
 }
 
 async function answerAll() {
@@ -38,18 +30,18 @@ async function answerAll() {
   await Promise.resolve();
 }
 
-/** What each on-screen layer shows: a picture (by its address) or 2D strokes. */
-function shownPictures(container: HTMLElement) {
-  return Array.from(container.querySelectorAll('img[data-layer]')).map(
-    (image) => `${(image as HTMLElement).dataset.layer ?? '?'} ${image.getAttribute('src') ?? 'empty'}`,
-  );
-}
-
-/** What each canvas of the page was painted with. */
+/** What each on-screen layer was given: a bitmap (by its stand-in width) or 2D strokes. */
 function stubContexts() {
   const shown: string[] = [];
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+    this: HTMLCanvasElement,
+    kind: string,
+  ) {
     const layer = this.dataset.layer ?? 'scratch';
+    if (kind === 'bitmaprenderer')
+      return {
+        transferFromImageBitmap: (image: ImageBitmap) => shown.push(`${layer} bitmap ${image.width}`),
+      } as never;
     const pixels = (width: number, height: number) => ({
       width,
       height,
@@ -75,14 +67,13 @@ function stubContexts() {
 
 function stubAnimate() {
   const played: string[] = [];
-  for (const element of [HTMLCanvasElement, HTMLImageElement])
-    Object.defineProperty(element.prototype, 'animate', {
-      value(this: HTMLElement) {
-        played.push(this.dataset.layer ?? '?');
-        return { cancel: () => undefined };
-      },
-      configurable: true,
-    });
+  Object.defineProperty(HTMLCanvasElement.prototype, 'animate', {
+    value(this: HTMLElement) {
+      played.push(this.dataset.layer ?? '?');
+      return { cancel: () => undefined };
+    },
+    configurable: true,
+  });
   return played;
 }
 
@@ -94,41 +85,36 @@ beforeAll(() => {
 
 afterEach(() => {
   jobs.length = 0;
-  revoked.length = 0;
   vi.restoreAllMocks();
   Reflect.deleteProperty(HTMLCanvasElement.prototype, 'animate');
-  Reflect.deleteProperty(HTMLImageElement.prototype, 'animate');
 });
 
 describe('the logo painted off the main thread', () => {
-  it('shows every layer at once when its pictures arrive, only then plays and reports, and lets them go when gone', async () => {
+  it('shows every layer at once when its bitmaps arrive, and only then plays and reports', async () => {
     const { KavoriPremiumLogo } = await import('./KavoriPremiumLogo');
-    answer = (job) => ({ id: job.id, kind: 'logo', images: [0, 1, 2, 3, 4].map(picture) });
-    stubAddresses();
-    const painted = stubContexts();
+    answer = (job) => ({ id: job.id, kind: 'logo', bitmaps: [0, 1, 2, 3, 4].map(bitmap) });
+    const shown = stubContexts();
     const played = stubAnimate();
     const onPainted = vi.fn();
 
-    const { container, unmount } = render(<KavoriPremiumLogo onPainted={onPainted} />);
+    render(<KavoriPremiumLogo onPainted={onPainted} />);
     expect(jobs).toEqual([{ id: expect.any(Number), kind: 'logo', f: 1, density: 2 }]);
-    expect({ shown: shownPictures(container), played, called: onPainted.mock.calls.length }).toEqual({
-      shown: ['rest empty', 'arc-0 empty', 'arc-1 empty', 'arc-2 empty', 'dot empty'],
+    expect({ shown, played, painted: onPainted.mock.calls.length }).toEqual({
+      shown: [],
       played: [],
-      called: 0,
+      painted: 0,
     });
 
     await answerAll();
     await waitFor(() => expect(onPainted).toHaveBeenCalledOnce());
-    const addresses = [0, 1, 2, 3, 4].map((n) => `blob:picture-${n}`);
-    expect(shownPictures(container)).toEqual(
-      ['rest', 'arc-0', 'arc-1', 'arc-2', 'dot'].map((layer, n) => `${layer} ${addresses[n] ?? ''}`),
-    );
+    expect(shown).toEqual([
+      'rest bitmap 10',
+      'arc-0 bitmap 11',
+      'arc-1 bitmap 12',
+      'arc-2 bitmap 13',
+      'dot bitmap 14',
+    ]);
     expect(played).toEqual(['arc-0', 'arc-1', 'arc-2', 'dot']);
-    expect(painted).toEqual([]);
-
-    expect(revoked).toEqual([]);
-    unmount();
-    expect(revoked).toEqual(addresses);
   });
 
   it('takes the layers painted ahead for the next page instead of asking again', async () => {
@@ -136,9 +122,8 @@ describe('the logo painted off the main thread', () => {
     const { prewarmNextPages } = await import('./brandPainter');
     answer = (job) =>
       job.kind === 'logo'
-        ? { id: job.id, kind: 'logo', images: [0, 1, 2, 3, 4].map(picture) }
+        ? { id: job.id, kind: 'logo', bitmaps: [0, 1, 2, 3, 4].map(bitmap) }
         : { id: job.id, kind: 'failed', message: 'not in this test' };
-    stubAddresses();
     stubContexts();
     stubAnimate();
 

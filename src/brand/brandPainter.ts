@@ -1,5 +1,5 @@
 /**
- * The page's side of the painting worker: asks for the brand's pictures and hands them out.
+ * The page's side of the painting worker: asks for the brand's bitmaps and hands them out.
  * What a page will need next can be asked for ahead (while the startup logo shows), so that
  * the page appears with its logo and background complete. Where there is no worker or no
  * off-screen canvas, `offThread()` is false and the elements paint on the page.
@@ -13,7 +13,7 @@ type Job =
 export type PaintJob = Job & { id: number };
 
 export type PaintReply =
-  | { id: number; kind: 'logo'; images: Blob[] }
+  | { id: number; kind: 'logo'; bitmaps: ImageBitmap[] }
   | { id: number; kind: 'fibres'; image: Blob }
   | { id: number; kind: 'failed'; message: string };
 
@@ -69,34 +69,12 @@ function send(job: Job): Promise<PaintReply> {
 }
 
 const logoKey = (f: number, density: number) => `${f}:${density}`;
+const logos = new Map<string, Promise<ImageBitmap[]>>();
 
-/**
- * The logo's layers as pictures ready to show: the address of each, in layer order, and the
- * images that hold them decoded for as long as they are kept.
- */
-export interface LogoLayers {
-  urls: string[];
-  holders: HTMLImageElement[];
-}
-
-const logos = new Map<string, Promise<LogoLayers>>();
-
-async function decoded(images: readonly Blob[]): Promise<LogoLayers> {
-  const urls = images.map((image) => URL.createObjectURL(image));
-  const holders = urls.map((url) => {
-    const image = new Image();
-    image.src = url;
-    return image;
-  });
-  // A picture that cannot be decoded ahead is decoded when shown.
-  await Promise.all(holders.map((image) => image.decode?.().catch(() => undefined)));
-  return { urls, holders };
-}
-
-function paintLogo(f: number, density: number): Promise<LogoLayers> {
+function paintLogo(f: number, density: number): Promise<ImageBitmap[]> {
   return send({ kind: 'logo', f, density }).then((reply) => {
     if (reply.kind !== 'logo') throw new Error(reply.kind === 'failed' ? reply.message : 'unexpected reply');
-    return decoded(reply.images);
+    return reply.bitmaps;
   });
 }
 
@@ -111,19 +89,14 @@ export function prewarmLogoLayers(f: number, density: number): void {
 }
 
 /**
- * The logo's layers, one per layer in order, decoded, each the caller's to show (and so to
- * let go of, `releaseLogoLayers`): those painted ahead if any, else painted now.
+ * The logo's layer bitmaps, one per layer in order, each the caller's to show (and so to
+ * close): those painted ahead if any, else painted now.
  */
-export function takeLogoLayers(f: number, density: number): Promise<LogoLayers> {
+export function takeLogoLayers(f: number, density: number): Promise<ImageBitmap[]> {
   const key = logoKey(f, density);
   const ready = logos.get(key);
   logos.delete(key);
   return ready ?? paintLogo(f, density);
-}
-
-/** Lets the pictures of `takeLogoLayers` go once nothing shows them. */
-export function releaseLogoLayers(layers: LogoLayers): void {
-  for (const url of layers.urls) URL.revokeObjectURL(url);
 }
 
 interface FibreImage {
