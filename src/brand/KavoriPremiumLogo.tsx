@@ -22,28 +22,34 @@ export function logoTextStyles(compact: boolean): { weight: string; size: string
   ];
 }
 
-/** Where a layer's pixels come from: a bitmap painted off the main thread, or painted here. */
-type LayerSource = ImageBitmap | 'here';
+/**
+ * Where a layer's pixels come from: a bitmap painted off the main thread (or one it is given in
+ * a later frame), or painted here.
+ */
+type LayerSource = ImageBitmap | 'later' | 'here';
 
 /**
  * The logo: the animated Wi-Fi mark above the two-tone word mark and the subtitle.
  * `renderScale` is the scale a parent transform applies, so the layers' bitmaps are not
  * drawn finer than they will be shown. `onPainted` is called once every layer shows its
- * pixels.
+ * pixels. A logo `covered` by a copy of itself until then (the page's HTML one) may show them
+ * layer by layer.
  */
 export function KavoriPremiumLogo({
   compact = false,
   renderScale = 1,
+  covered = false,
   onPainted,
 }: {
   compact?: boolean;
   renderScale?: number;
+  covered?: boolean;
   onPainted?: () => void;
 }) {
   const f = compact ? COMPACT_FACTOR : 1;
   return (
     <div className={styles.logo} style={{ gap: 4 * f }}>
-      <AnimatedWifiPainter f={f} renderScale={renderScale} onPainted={onPainted} />
+      <AnimatedWifiPainter f={f} renderScale={renderScale} covered={covered} onPainted={onPainted} />
       <div className={styles.wordMark} dir="ltr" lang="en" data-logotype="" style={{ fontSize: wordSize(f) }}>
         <span className={styles.wordStart}>Kav</span>
         <span className={styles.wordEnd}>ori</span>
@@ -62,15 +68,19 @@ export function KavoriPremiumLogo({
  * hence one animated layer per arc rather than one per stroke.
  *
  * The layers' bitmaps come from the painting worker, all at once: until then the mark is
- * empty, never partly drawn, and its animation starts with them, from its first frame.
+ * empty, never partly drawn, and its animation starts with them, from its first frame. The
+ * page's main thread copies a canvas's new bitmap to the compositor, all five in one frame a
+ * task of 15–35 ms at phone speed; a covered logo hands them over one per frame instead.
  */
 function AnimatedWifiPainter({
   f,
   renderScale,
+  covered,
   onPainted,
 }: {
   f: number;
   renderScale: number;
+  covered: boolean;
   onPainted: (() => void) | undefined;
 }) {
   const animate = !usePrefersReducedMotion();
@@ -79,10 +89,21 @@ function AnimatedWifiPainter({
   const [painted, setPainted] = useState<{ key: string; bitmaps: readonly ImageBitmap[] } | null>(null);
   const [failedKey, setFailedKey] = useState<string | null>(null);
   const here = failedKey === key || !offThread();
+  const bitmaps = !here && painted?.key === key ? painted.bitmaps : null;
+  // How many of `bitmaps` their canvases have been given so far, when one per frame.
+  const [handed, setHanded] = useState<{ of: readonly ImageBitmap[]; count: number } | null>(null);
+  const count = bitmaps === null ? 0 : !covered ? bitmaps.length : handed?.of === bitmaps ? handed.count : 0;
   const sources = useMemo<readonly LayerSource[] | null>(() => {
     if (here) return WIFI_LAYERS.map(() => 'here');
-    return painted?.key === key ? painted.bitmaps : null;
-  }, [here, painted, key]);
+    return bitmaps?.map((bitmap, index) => (index < count ? bitmap : 'later')) ?? null;
+  }, [here, bitmaps, count]);
+  const complete = here || (bitmaps !== null && count >= bitmaps.length);
+
+  useEffect(() => {
+    if (bitmaps === null || count >= bitmaps.length) return;
+    const frame = requestAnimationFrame(() => setHanded({ of: bitmaps, count: count + 1 }));
+    return () => cancelAnimationFrame(frame);
+  }, [bitmaps, count]);
 
   useEffect(() => {
     if (here) return;
@@ -103,8 +124,8 @@ function AnimatedWifiPainter({
 
   // The layers' own effects, which show the pixels, have run by now.
   useEffect(() => {
-    if (sources !== null) onPainted?.();
-  }, [sources, onPainted]);
+    if (complete) onPainted?.();
+  }, [complete, onPainted]);
 
   return (
     <div
@@ -120,7 +141,7 @@ function AnimatedWifiPainter({
           layer={layer}
           f={f}
           density={density}
-          animate={animate}
+          animate={animate && complete}
           source={sources?.[index] ?? null}
         />
       ))}
@@ -151,11 +172,11 @@ function WifiLayer({
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const raster = useMemo(() => rasterOf(layer, f, density), [layer, f, density]);
-  const ready = source !== null;
+  const ready = source !== null && source !== 'later';
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas || source === null) return;
+    if (!canvas || source === null || source === 'later') return;
     if (source !== 'here') {
       // A bitmap can be handed over once; a repeated run of this effect finds it taken.
       if (source.width > 0) canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(source);
