@@ -68,7 +68,7 @@ describe('warmTextStyles', () => {
       for (const node of nodes)
         if (node instanceof HTMLElement)
           lines.push(
-            `${node.style.fontWeight} ${node.style.fontSize} ${node.style.fontStyle} ${node.textContent.endsWith(' دخول') ? 'with' : 'without'} the words`,
+            `${node.style.fontWeight} ${node.style.fontSize} ${node.style.fontStyle} ${node.textContent === 'دخول' ? 'words' : 'sample'}`,
           );
       HTMLElement.prototype.append.apply(this, nodes);
     });
@@ -77,7 +77,12 @@ describe('warmTextStyles', () => {
       words: 'دخول',
     });
     await vi.runAllTimersAsync();
-    expect(lines).toEqual(['700 1rem normal with the words', '900 2.4rem italic with the words']);
+    expect(lines).toEqual([
+      '700 1rem normal sample',
+      '700 1rem normal words',
+      '900 2.4rem italic sample',
+      '900 2.4rem italic words',
+    ]);
     append.mockRestore();
   });
 });

@@ -57,12 +57,25 @@ export async function warmTextStyles(
   wanted: () => boolean,
   { styles = [], words = '' }: { styles?: readonly TextStyle[]; words?: string } = {},
 ): Promise<void> {
+  // The page's font is fetched when text first needs it: loaded first, so that the lines are
+  // set in it rather than in a stand-in.
+  const family = getComputedStyle(document.body).fontFamily;
+  await document.fonts?.load(`${REGULAR} 1rem ${family}`, SAMPLE).catch(() => undefined);
   await document.fonts?.ready;
-  const pending = [...textStyles(Array.from(document.styleSheets)), ...styles];
-  const text = words === '' ? SAMPLE : `${SAMPLE} ${words}`;
+  // The sample makes the style's font instance, the words are shaped in it: in a task each,
+  // neither task is long.
+  const pending = [...textStyles(Array.from(document.styleSheets)), ...styles].flatMap((style) =>
+    words === ''
+      ? [{ style, text: SAMPLE }]
+      : [
+          { style, text: SAMPLE },
+          { style, text: words },
+        ],
+  );
   const next = () => {
-    const style = pending.shift();
-    if (style === undefined || !wanted()) return;
+    const item = pending.shift();
+    if (item === undefined || !wanted()) return;
+    const { style, text } = item;
     const line = document.createElement('span');
     line.setAttribute('aria-hidden', 'true');
     line.style.cssText =
