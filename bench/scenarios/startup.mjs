@@ -62,10 +62,9 @@ function kindOf(event) {
     case 'v8.compileModule':
     case 'v8.evaluateModule':
       return 'module evaluation';
+    // A timer's or a frame callback's own script is the function call inside it.
     case 'FunctionCall':
     case 'EvaluateScript':
-    case 'TimerFire':
-    case 'FireAnimationFrame':
       return `script ${
         String(event.args?.data?.url ?? '')
           .split('/')
