@@ -102,7 +102,7 @@ export function StartupPage() {
 
   return (
     <div className={styles.page} data-testid="startup-page">
-      {logo && <KavoriPremiumLogo covered onPainted={onPainted} />}
+      {logo && <KavoriPremiumLogo gradually onPainted={onPainted} />}
     </div>
   );
 }

@@ -32,24 +32,25 @@ type LayerSource = ImageBitmap | 'later' | 'here';
  * The logo: the animated Wi-Fi mark above the two-tone word mark and the subtitle.
  * `renderScale` is the scale a parent transform applies, so the layers' bitmaps are not
  * drawn finer than they will be shown. `onPainted` is called once every layer shows its
- * pixels. A logo `covered` by a copy of itself until then (the page's HTML one) may show them
- * layer by layer.
+ * pixels. A logo shown `gradually` may show them layer by layer, over a few frames: one that a
+ * copy of itself covers until then (the page's HTML one), or on a page fading in from nothing,
+ * whose first frames show it at a few percent.
  */
 export function KavoriPremiumLogo({
   compact = false,
   renderScale = 1,
-  covered = false,
+  gradually = false,
   onPainted,
 }: {
   compact?: boolean;
   renderScale?: number;
-  covered?: boolean;
+  gradually?: boolean;
   onPainted?: () => void;
 }) {
   const f = compact ? COMPACT_FACTOR : 1;
   return (
     <div className={styles.logo} style={{ gap: 4 * f }}>
-      <AnimatedWifiPainter f={f} renderScale={renderScale} covered={covered} onPainted={onPainted} />
+      <AnimatedWifiPainter f={f} renderScale={renderScale} gradually={gradually} onPainted={onPainted} />
       <div className={styles.wordMark} dir="ltr" lang="en" data-logotype="" style={{ fontSize: wordSize(f) }}>
         <span className={styles.wordStart}>Kav</span>
         <span className={styles.wordEnd}>ori</span>
@@ -70,17 +71,17 @@ export function KavoriPremiumLogo({
  * The layers' bitmaps come from the painting worker, all at once: until then the mark is
  * empty, never partly drawn, and its animation starts with them, from its first frame. The
  * page's main thread copies a canvas's new bitmap to the compositor, all five in one frame a
- * task of 15–35 ms at phone speed; a covered logo hands them over one per frame instead.
+ * task of 15–35 ms at phone speed; a logo shown gradually hands them over one per frame instead.
  */
 function AnimatedWifiPainter({
   f,
   renderScale,
-  covered,
+  gradually,
   onPainted,
 }: {
   f: number;
   renderScale: number;
-  covered: boolean;
+  gradually: boolean;
   onPainted: (() => void) | undefined;
 }) {
   const animate = !usePrefersReducedMotion();
@@ -92,7 +93,8 @@ function AnimatedWifiPainter({
   const bitmaps = !here && painted?.key === key ? painted.bitmaps : null;
   // How many of `bitmaps` their canvases have been given so far, when one per frame.
   const [handed, setHanded] = useState<{ of: readonly ImageBitmap[]; count: number } | null>(null);
-  const count = bitmaps === null ? 0 : !covered ? bitmaps.length : handed?.of === bitmaps ? handed.count : 0;
+  const count =
+    bitmaps === null ? 0 : !gradually ? bitmaps.length : handed?.of === bitmaps ? handed.count : 0;
   const sources = useMemo<readonly LayerSource[] | null>(() => {
     if (here) return WIFI_LAYERS.map(() => 'here');
     return bitmaps?.map((bitmap, index) => (index < count ? bitmap : 'later')) ?? null;

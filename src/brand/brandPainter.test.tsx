@@ -117,7 +117,7 @@ describe('the logo painted off the main thread', () => {
     expect(played).toEqual(['arc-0', 'arc-1', 'arc-2', 'dot']);
   });
 
-  it('hands a covered logo its bitmaps one per frame, and plays and reports once all show', async () => {
+  it('hands a logo shown gradually its bitmaps one per frame, and plays and reports once all show', async () => {
     const { KavoriPremiumLogo } = await import('./KavoriPremiumLogo');
     answer = (job) => ({ id: job.id, kind: 'logo', bitmaps: [0, 1, 2, 3, 4].map(bitmap) });
     const shown = stubContexts();
@@ -127,7 +127,7 @@ describe('the logo painted off the main thread', () => {
     vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
     const onPainted = vi.fn();
 
-    render(<KavoriPremiumLogo covered onPainted={onPainted} />);
+    render(<KavoriPremiumLogo gradually onPainted={onPainted} />);
     await answerAll();
     await waitFor(() => expect(frames).toHaveLength(1));
     const seen: number[] = [];

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import callIcon from '@material-symbols/svg-400/outlined/call.svg?raw';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import eyeIcon from '@material-symbols/svg-400/outlined/visibility.svg?raw';
@@ -59,14 +59,25 @@ export function LoginPage({ openMain: open, preloadMain }: { openMain: OpenMain;
   const state = useLogin(openMain);
   const form = useRef<HTMLFormElement>(null);
   useKeepInView(form);
+  // The background fills the page behind everything and moves nothing: it follows once the
+  // logo shows all its layers (given over a few frames as the page fades in), a frame later, so
+  // that the page's first frame (at phone speed the longest task of its opening) does not also
+  // take its layout, its size observer and its picture's request.
+  const [background, setBackground] = useState(false);
+  const frame = useRef(0);
+  const showBackground = useCallback(() => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => setBackground(true));
+  }, []);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   return (
     <div className={`${styles.page} ${copyrightFooterHost}`} data-testid="login-page">
-      <PremiumFiberBackground />
+      {background && <PremiumFiberBackground />}
       <main className={styles.scroll}>
         <div className={styles.column}>
           <div className={styles.logo}>
-            <KavoriPremiumLogo compact />
+            <KavoriPremiumLogo compact gradually onPainted={showBackground} />
           </div>
           <section className={styles.card}>
             <h1 className={styles.title}>{TEXT.title}</h1>
