@@ -1,46 +1,65 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import subsetFont from 'subset-font';
 import { build as viteBuild, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy, readSettings, SettingsError } from './src/remote/settingsRules.ts';
-import { splashMarkup } from './src/brand/splash.ts';
+import { SPLASH_TEXT, splashMarkup, type SplashFontFace } from './src/brand/splash.ts';
 
-const splash = splashMarkup();
+/**
+ * The app's font cut to the startup look's characters, one face per file of the font that holds
+ * some of them (the Latin and the Arabic ones). Each keeps the whole weight axis: fixed at one
+ * weight, a face takes that weight's line metrics, which the browser does not apply to the
+ * variable font, and the word mark's box would no longer match the app's.
+ */
+async function splashFontFiles(): Promise<{ fileName: string; woff2: Uint8Array; face: SplashFontFace }[]> {
+  const require = createRequire(import.meta.url);
+  const files = [];
+  for (const [part, covers] of [
+    ['latin', (code: number) => code < 0x600],
+    ['arabic', (code: number) => code >= 0x600],
+  ] as const) {
+    const characters = [...new Set(SPLASH_TEXT)]
+      .filter((character) => covers(character.codePointAt(0) ?? 0))
+      .join('');
+    const file = require.resolve(
+      `@fontsource-variable/noto-sans-arabic/files/noto-sans-arabic-${part}-wght-normal.woff2`,
+    );
+    const woff2 = new Uint8Array(await subsetFont(readFileSync(file), characters, { targetFormat: 'woff2' }));
+    const hash = createHash('sha256').update(woff2).digest('base64url').slice(0, 8);
+    const fileName = `assets/kavori-splash-${part}-${hash}.woff2`;
+    files.push({ fileName, woff2, face: { href: `/${fileName}`, characters } });
+  }
+  return files;
+}
+
+const splashFonts = await splashFontFiles();
+const splash = splashMarkup(splashFonts.map((font) => font.face));
 const splashStyleHash = `sha256-${createHash('sha256').update(splash.css).digest('base64')}`;
 
 /**
- * The startup look goes into the page itself, painted before any script runs; the Arabic
- * font is preloaded so that its first frame already uses it.
+ * The startup look goes into the page itself, painted before any script runs, with the few
+ * glyphs it sets: its first paint waits for nothing but the page. Everything else (the app's
+ * code, its style sheet, its fonts) loads after that paint, while the logo plays.
  */
 function splashPlugin(): Plugin {
   return {
     name: 'kavori-splash',
-    transformIndexHtml(html, context) {
-      const bundle = context.bundle ?? {};
-      const font = Object.keys(bundle).find((name) =>
-        /noto-sans-arabic-arabic-wght-normal.*\.woff2$/.test(name),
-      );
-      const links: string[] = [];
-      if (font !== undefined)
-        links.push(`<link rel="preload" href="/${font}" as="font" type="font/woff2" crossorigin />`);
-      // The app starts after the first paint, but its code is fetched at once.
-      const app = Object.values(bundle).find(
-        (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/main.tsx') === true,
-      );
-      if (app?.type === 'chunk') {
-        const seen = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName];
-          if (seen.has(fileName) || chunk?.type !== 'chunk') return;
-          seen.add(fileName);
-          chunk.imports.forEach(visit);
-        };
-        visit(app.fileName);
-        for (const fileName of seen) links.push(`<link rel="modulepreload" crossorigin href="/${fileName}">`);
-        for (const css of app.viteMetadata?.importedCss ?? [])
-          links.push(`<link rel="stylesheet" crossorigin href="/${css}">`);
-      }
+    buildStart() {
+      for (const { fileName, woff2 } of splashFonts)
+        this.emitFile({ type: 'asset', fileName, source: woff2 });
+    },
+    configureServer(server) {
+      for (const { fileName, woff2 } of splashFonts)
+        server.middlewares.use(`/${fileName}`, (_request, response) => {
+          response.setHeader('Content-Type', 'font/woff2');
+          response.end(woff2);
+        });
+    },
+    transformIndexHtml(html) {
       return html
-        .replace('</head>', `${links.join('')}<style>${splash.css}</style></head>`)
+        .replace('</head>', `${splash.links}<style>${splash.css}</style></head>`)
         .replace('<body>', `<body>${splash.html}`);
     },
   };

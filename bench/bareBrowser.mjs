@@ -138,13 +138,46 @@ export async function launchBare(executablePath) {
         /** Types `text` into the focused field, as a keyboard's input would. */
         insertText: (text) => call('Input.insertText', { text }),
         throttle: (cpuRate) => call('Emulation.setCPUThrottlingRate', { rate: cpuRate }),
+        /**
+         * Starts recording the browser's trace in `categories` (no stack sampling unless asked
+         * for); `endTrace()` answers its events. The trace is written by the browser itself and
+         * needs no inspector domain of the page.
+         */
+        async startTrace(categories) {
+          const events = [];
+          const collect = (message) => {
+            if (message.sessionId === sessionId && message.method === 'Tracing.dataCollected')
+              events.push(...message.params.value);
+          };
+          listeners.add(collect);
+          await call('Tracing.start', {
+            transferMode: 'ReportEvents',
+            traceConfig: { includedCategories: categories, recordMode: 'recordAsMuchAsPossible' },
+          });
+          this.endTrace = async () => {
+            const complete = new Promise((resolve) => {
+              const done = (message) => {
+                if (message.sessionId !== sessionId || message.method !== 'Tracing.tracingComplete') return;
+                listeners.delete(done);
+                resolve();
+              };
+              listeners.add(done);
+            });
+            await call('Tracing.end');
+            await complete;
+            listeners.delete(collect);
+            return events;
+          };
+        },
         close: () => send('Target.disposeBrowserContext', { browserContextId }),
       };
     },
     async close() {
-      child.kill('SIGTERM');
+      // Asked to close, the browser ends its helper processes and stops writing its profile;
+      // killed, it may leave them writing there for a moment.
+      await send('Browser.close').catch(() => child.kill('SIGTERM'));
       await exited;
-      rmSync(profile, { recursive: true, force: true });
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }

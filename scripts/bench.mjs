@@ -78,16 +78,27 @@ function sizes(files) {
   };
 }
 
-/** The files the first page load needs: the entry script, what it preloads, the style sheets. */
+/**
+ * The files the first screen needs, from the build's manifest: the page's entry script, and the
+ * app it loads once the first paint is up (each chunk that it imports, with everything those
+ * import, and their style sheets). The pages after the first screen load on their own.
+ */
 function initialAssets(dist) {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const scripts = [
-    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => m[1]);
-  const styles = [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g)].map((m) => m[1]);
-  const path = (href) => join(dist, href.replace(/^\//, ''));
-  return { js: [...new Set(scripts)].map(path), css: [...new Set(styles)].map(path) };
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const js = new Set();
+  const css = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (chunk === undefined || js.has(chunk.file)) return;
+    js.add(chunk.file);
+    for (const sheet of chunk.css ?? []) css.add(sheet);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  const entry = manifest['index.html'];
+  visit('index.html');
+  for (const loaded of entry.dynamicImports ?? []) visit(loaded);
+  const path = (file) => join(dist, file);
+  return { js: [...js].map(path), css: [...css].map(path) };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -156,6 +167,7 @@ async function pageScenarios(browser) {
         browser,
         appUrl: `http://localhost:${APP_PORT}`,
         sandboxUrl: `http://127.0.0.1:${SANDBOX_PORT}`,
+        harnessUrl: `http://127.0.0.1:${HARNESS_PORT}`,
         throttle: THROTTLE,
         executablePath,
       })),
@@ -167,7 +179,7 @@ async function pageScenarios(browser) {
 const children = [];
 try {
   const env = sandboxEnv(SANDBOX_PORT);
-  sh('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir'], env);
+  sh('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--manifest'], env);
   await build({
     configFile: false,
     root: resolve('bench'),
@@ -175,7 +187,7 @@ try {
     build: {
       outDir: resolve('dist-bench'),
       emptyOutDir: true,
-      rolldownOptions: { input: resolve('bench/animations.html') },
+      rolldownOptions: { input: [resolve('bench/animations.html'), resolve('bench/react.html')] },
     },
   });
 

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource-variable/noto-sans-arabic';
 import './ui/global.css';
@@ -11,6 +11,8 @@ import { settings } from './remote/settings';
 import { webPush } from './notifications/webPush';
 
 async function main(): Promise<void> {
+  // The set-up runs in a task of its own, after the one that evaluated the app's modules.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   // Every operation handles its own failures; anything that still slips through gets one line.
   window.addEventListener('unhandledrejection', (event) => log('UNHANDLED ERROR', event.reason));
   const { push } = await setUpPlatform(async () =>
@@ -21,10 +23,15 @@ async function main(): Promise<void> {
   await startPush(push, settings.firebase !== undefined);
   const element = document.getElementById('root');
   if (element === null) throw new Error('the page has no #root element');
-  createRoot(element).render(
-    <StrictMode>
-      <KavoriApp />
-    </StrictMode>,
+  const root = createRoot(element);
+  // As a transition the first render yields to the browser every few milliseconds: the view
+  // library's code runs for the first time in it, which at phone speed made one task of 40 ms.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <KavoriApp />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { KavoriPremiumLogo } from '../brand';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { COPYRIGHT_WORDS, KavoriPremiumLogo, logoTextStyles } from '../brand';
 import { prewarmNextPages } from '../brand/brandPainter';
 import { dismissSplash } from '../brand/splash';
 import { useIsShown } from '../ui/navigator';
@@ -16,7 +16,7 @@ import {
   settleInterruptedSeal,
 } from '../platform/sessionStore';
 import { showMessage } from '../ui/messages';
-import { preloadTopPages, replaceWithLogin, replaceWithMain } from './routes';
+import { loginPageWords, preloadTopPages, replaceWithLogin, replaceWithMain } from './routes';
 import styles from './StartupPage.module.css';
 
 export const STARTUP_DELAY_MS = 2000;
@@ -68,7 +68,16 @@ export function StartupPage() {
       frame.current = requestAnimationFrame(() => {
         dismissSplash();
         prewarmNextPages();
-        void preload().then(() => warmTextStyles(isShown));
+        // The login page's compact logo sets its words in sizes of its own.
+        void preload()
+          .then(loginPageWords)
+          .catch(() => '')
+          .then((words) =>
+            warmTextStyles(isShown, {
+              styles: logoTextStyles(true),
+              words: `${words} ${COPYRIGHT_WORDS}`,
+            }),
+          );
       });
     });
   }, [isShown, preload]);
@@ -85,9 +94,15 @@ export function StartupPage() {
     return () => clearTimeout(timer);
   }, [isShown, preload]);
 
+  // The page's HTML shows the logo until this one has painted, so the page goes in empty and
+  // the logo follows as a transition, which yields to the browser as it renders: rendered with
+  // the page, its first render made one task of over 40 ms at phone speed.
+  const [logo, setLogo] = useState(false);
+  useEffect(() => startTransition(() => setLogo(true)), []);
+
   return (
     <div className={styles.page} data-testid="startup-page">
-      <KavoriPremiumLogo onPainted={onPainted} />
+      {logo && <KavoriPremiumLogo gradually onPainted={onPainted} />}
     </div>
   );
 }

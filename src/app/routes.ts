@@ -27,6 +27,11 @@ export function preloadTopPages(signedIn: boolean): Promise<void> {
   );
 }
 
+/** The words the login page's first frame shows, once its code has loaded. */
+export async function loginPageWords(): Promise<string> {
+  return (await loginPage()).loginPageWords;
+}
+
 /** Starts loading the main page, as a sign-in is sent; opening it waits for the same load. */
 export function preloadMainPage(): void {
   mainPage().catch(() => undefined);

@@ -2,6 +2,9 @@ import type { ReactNode } from 'react';
 import { ScrollEndContent } from '../ui/scrollEnd';
 import styles from './CopyrightFooter.module.css';
 
+/** The words of the rights line after its year and name. */
+export const COPYRIGHT_WORDS = 'جميع الحقوق محفوظة.';
+
 /**
  * The rights line under the login page, the tabs and the inbox. It stands outside the scrolling
  * area; on a screen short for its text size the page's scrolling content ends with it instead
@@ -10,7 +13,7 @@ import styles from './CopyrightFooter.module.css';
 export function CopyrightFooter({ atScrollEnd = false }: { atScrollEnd?: boolean }) {
   return (
     <p className={`${styles.footer} ${atScrollEnd ? styles.atEnd : styles.pinned}`}>
-      <bdi dir="ltr">© {new Date().getFullYear()} Kavori.</bdi> جميع الحقوق محفوظة.
+      <bdi dir="ltr">© {new Date().getFullYear()} Kavori.</bdi> {COPYRIGHT_WORDS}
     </p>
   );
 }

@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PaintJob, PaintReply } from './brandPainter';
 
@@ -115,6 +115,30 @@ describe('the logo painted off the main thread', () => {
       'dot bitmap 14',
     ]);
     expect(played).toEqual(['arc-0', 'arc-1', 'arc-2', 'dot']);
+  });
+
+  it('hands a logo shown gradually its bitmaps one per frame, and plays and reports once all show', async () => {
+    const { KavoriPremiumLogo } = await import('./KavoriPremiumLogo');
+    answer = (job) => ({ id: job.id, kind: 'logo', bitmaps: [0, 1, 2, 3, 4].map(bitmap) });
+    const shown = stubContexts();
+    const played = stubAnimate();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    const onPainted = vi.fn();
+
+    render(<KavoriPremiumLogo gradually onPainted={onPainted} />);
+    await answerAll();
+    await waitFor(() => expect(frames).toHaveLength(1));
+    const seen: number[] = [];
+    for (let frame = 0; frame < 5; frame++) {
+      expect(onPainted).not.toHaveBeenCalled();
+      act(() => frames.shift()?.(0));
+      seen.push(shown.length);
+    }
+    expect(seen).toEqual([1, 2, 3, 4, 5]);
+    expect(played).toEqual(['arc-0', 'arc-1', 'arc-2', 'dot']);
+    expect(onPainted).toHaveBeenCalledOnce();
   });
 
   it('takes the layers painted ahead for the next page instead of asking again', async () => {

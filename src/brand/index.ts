@@ -1,6 +1,11 @@
 export * from './palette';
-export { KavoriPremiumLogo } from './KavoriPremiumLogo';
+export { KavoriPremiumLogo, logoTextStyles } from './KavoriPremiumLogo';
 export { KavoriAppBarLogo } from './KavoriAppBarLogo';
 export { PremiumFiberBackground } from './PremiumFiberBackground';
 export { PulsingWifiButton } from './PulsingWifiButton';
-export { CopyrightAtScrollEnd, CopyrightFooter, copyrightFooterHost } from './CopyrightFooter';
+export {
+  COPYRIGHT_WORDS,
+  CopyrightAtScrollEnd,
+  CopyrightFooter,
+  copyrightFooterHost,
+} from './CopyrightFooter';

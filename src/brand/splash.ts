@@ -19,6 +19,27 @@ import {
 
 export const SPLASH_ID = 'kavori-splash';
 
+/** The word mark and the subtitle, as the app's logo sets them. */
+const WORD_START = 'Kav';
+const WORD_END = 'ori';
+const SUBTITLE = 'إنترنت فايبر';
+
+/** Every character the startup look sets, for a font cut to just those. */
+export const SPLASH_TEXT = `${WORD_START}${WORD_END} ${SUBTITLE}`;
+
+/**
+ * The family of the startup look's own font: the app's font cut to the characters of
+ * `SPLASH_TEXT`, a few kilobytes that the page preloads (`splashMarkup`), so that the first paint
+ * waits for no more than that. The app's logo names it before the app's font.
+ */
+export const SPLASH_FONT_FAMILY = 'Kavori Splash';
+
+/** A face of the startup look's font: where the page finds it and the characters it covers. */
+export interface SplashFontFace {
+  href: string;
+  characters: string;
+}
+
 const CENTRE = wifiCentre(WIFI_ART_WIDTH, WIFI_ART_HEIGHT);
 const round = (value: number) => Math.round(value * 1000) / 1000;
 
@@ -62,8 +83,23 @@ function markAt(name: string, arcFactors: readonly number[], dotT: number): stri
 
 const ARCS = Array.from({ length: ARC_COUNT }, (_, i) => i);
 
-/** The HTML of the splash and the style sheet it needs (to be inlined in the page's head). */
-export function splashMarkup(): { html: string; css: string } {
+function fontFace({ href, characters }: SplashFontFace): string {
+  const range = [...new Set(characters)]
+    .map((character) => `U+${(character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`)
+    .join(',');
+  // Its text waits for the font rather than showing another first: the font is preloaded.
+  return `@font-face{font-family:'${SPLASH_FONT_FAMILY}';font-style:normal;font-display:block;font-weight:100 900;src:url(${href}) format('woff2');unicode-range:${range}}`;
+}
+
+/**
+ * The HTML of the splash, the style sheet it needs (to be inlined in the page's head) and the
+ * links that preload its font, its text set in `faces` (none: the app's font, as loaded).
+ */
+export function splashMarkup(faces: readonly SplashFontFace[] = []): {
+  html: string;
+  css: string;
+  links: string;
+} {
   const firstFrame = markAt(
     'moving',
     ARCS.map((i) => arcOpacity(arcLevel(0, i))),
@@ -80,11 +116,16 @@ export function splashMarkup(): { html: string; css: string } {
     `${firstFrame}${still}</svg>`;
   const html =
     `<div id="${SPLASH_ID}" aria-hidden="true"><div class="ks-logo">${svg}` +
-    `<div class="ks-word" dir="ltr" lang="en"><span class="ks-start">Kav</span><span class="ks-end">ori</span></div>` +
-    `<div class="ks-subtitle">إنترنت فايبر</div></div></div>`;
+    `<div class="ks-word" dir="ltr" lang="en"><span class="ks-start">${WORD_START}</span><span class="ks-end">${WORD_END}</span></div>` +
+    `<div class="ks-subtitle">${SUBTITLE}</div></div></div>`;
+  const family =
+    faces.length > 0 ? `'${SPLASH_FONT_FAMILY}'` : "'Noto Sans Arabic Variable',system-ui,sans-serif";
   // The same sizes as the app's logo, so that nothing moves when it takes over.
   const css = [
-    `#${SPLASH_ID}{position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:${titleBarBlack};pointer-events:none;user-select:none;transition:opacity 160ms linear;font-family:'Noto Sans Arabic Variable',system-ui,sans-serif}`,
+    ...faces.map(fontFace),
+    // Any frame before the look's own is its dark ground, never the page's white.
+    `html{background:${titleBarBlack}}`,
+    `#${SPLASH_ID}{position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:${titleBarBlack};pointer-events:none;user-select:none;transition:opacity 160ms linear;font-family:${family}}`,
     `#${SPLASH_ID}.ks-gone{opacity:0}`,
     '.ks-logo{display:flex;flex-direction:column;align-items:center;gap:4px;width:max-content}',
     '.ks-art{display:block;flex:none;overflow:visible}',
@@ -95,7 +136,10 @@ export function splashMarkup(): { html: string; css: string } {
     '.ks-still{display:none}',
     '@media (prefers-reduced-motion:reduce){.ks-still{display:inline}.ks-moving{display:none}}',
   ].join('');
-  return { html, css };
+  const links = faces
+    .map(({ href }) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`)
+    .join('');
+  return { html, css, links };
 }
 
 /**

@@ -56,4 +56,33 @@ describe('warmTextStyles', () => {
     expect(document.body.querySelectorAll('span')).toHaveLength(0);
     append.mockRestore();
   });
+
+  it("sets the next page's words, and the styles an element names of its own after the sheets' ones, italic when asked", async () => {
+    vi.useFakeTimers();
+    sheet('.a { font-size: 1rem; font-weight: 700 }');
+    const lines: string[] = [];
+    const append = vi.spyOn(document.body, 'append').mockImplementation(function (
+      this: HTMLElement,
+      ...nodes
+    ) {
+      for (const node of nodes)
+        if (node instanceof HTMLElement)
+          lines.push(
+            `${node.style.fontWeight} ${node.style.fontSize} ${node.style.fontStyle} ${node.textContent === 'دخول' ? 'words' : 'sample'}`,
+          );
+      HTMLElement.prototype.append.apply(this, nodes);
+    });
+    await warmTextStyles(() => true, {
+      styles: [{ weight: '900', size: '2.4rem', style: 'italic' }],
+      words: 'دخول',
+    });
+    await vi.runAllTimersAsync();
+    expect(lines).toEqual([
+      '700 1rem normal sample',
+      '700 1rem normal words',
+      '900 2.4rem italic sample',
+      '900 2.4rem italic words',
+    ]);
+    append.mockRestore();
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import callIcon from '@material-symbols/svg-400/outlined/call.svg?raw';
 import lockIcon from '@material-symbols/svg-400/outlined/lock.svg?raw';
 import eyeIcon from '@material-symbols/svg-400/outlined/visibility.svg?raw';
@@ -18,6 +18,31 @@ import type { OpenMain, PreloadMain } from '../pageLinks';
 import { useLogin } from './useLogin';
 import styles from './LoginPage.module.css';
 
+/** The page's fixed words. */
+const TEXT = {
+  title: 'تسجيل الدخول',
+  welcome: 'أهلاً بك في تطبيق Kavori',
+  phone: 'رقم الهاتف',
+  password: 'كلمة المرور',
+  remember: 'تذكرني',
+  signIn: 'دخول',
+  features: ['دعم سريع', 'اتصال آمن', 'إنترنت مستقر'],
+} as const;
+
+/**
+ * What the page's first frame sets, for the page before it to shape ahead: set for the first
+ * time, its words took a quarter of that frame at phone speed.
+ */
+export const loginPageWords = [
+  TEXT.title,
+  TEXT.welcome,
+  TEXT.phone,
+  TEXT.password,
+  TEXT.remember,
+  TEXT.signIn,
+  ...TEXT.features,
+].join(' ');
+
 function PremiumFeature({ icon, text }: { icon: string; text: string }) {
   return (
     <div className={styles.feature}>
@@ -34,18 +59,29 @@ export function LoginPage({ openMain: open, preloadMain }: { openMain: OpenMain;
   const state = useLogin(openMain);
   const form = useRef<HTMLFormElement>(null);
   useKeepInView(form);
+  // The background fills the page behind everything and moves nothing: it follows once the
+  // logo shows all its layers (given over a few frames as the page fades in), a frame later, so
+  // that the page's first frame (at phone speed the longest task of its opening) does not also
+  // take its layout, its size observer and its picture's request.
+  const [background, setBackground] = useState(false);
+  const frame = useRef(0);
+  const showBackground = useCallback(() => {
+    cancelAnimationFrame(frame.current);
+    frame.current = requestAnimationFrame(() => setBackground(true));
+  }, []);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   return (
     <div className={`${styles.page} ${copyrightFooterHost}`} data-testid="login-page">
-      <PremiumFiberBackground />
+      {background && <PremiumFiberBackground />}
       <main className={styles.scroll}>
         <div className={styles.column}>
           <div className={styles.logo}>
-            <KavoriPremiumLogo compact />
+            <KavoriPremiumLogo compact gradually onPainted={showBackground} />
           </div>
           <section className={styles.card}>
-            <h1 className={styles.title}>تسجيل الدخول</h1>
-            <p className={styles.subtitle}>أهلاً بك في تطبيق Kavori</p>
+            <h1 className={styles.title}>{TEXT.title}</h1>
+            <p className={styles.subtitle}>{TEXT.welcome}</p>
             <form
               ref={form}
               className={styles.form}
@@ -69,8 +105,8 @@ export function LoginPage({ openMain: open, preloadMain }: { openMain: OpenMain;
                   autoCapitalize="off"
                   spellCheck={false}
                   enterKeyHint="next"
-                  placeholder="رقم الهاتف"
-                  aria-label="رقم الهاتف"
+                  placeholder={TEXT.phone}
+                  aria-label={TEXT.phone}
                   dir="ltr"
                   value={state.phone}
                   onChange={(event) => state.setPhone(event.target.value)}
@@ -96,8 +132,8 @@ export function LoginPage({ openMain: open, preloadMain }: { openMain: OpenMain;
                   autoCapitalize="off"
                   spellCheck={false}
                   enterKeyHint="done"
-                  placeholder="كلمة المرور"
-                  aria-label="كلمة المرور"
+                  placeholder={TEXT.password}
+                  aria-label={TEXT.password}
                   value={state.password}
                   onChange={(event) => state.setPassword(event.target.value)}
                   {...state.fieldErrors.inputProps('password')}
@@ -119,14 +155,14 @@ export function LoginPage({ openMain: open, preloadMain }: { openMain: OpenMain;
                   checked={state.rememberMe}
                   onChange={(event) => state.setRememberMe(event.target.checked)}
                 />
-                تذكرني
+                {TEXT.remember}
               </label>
               <button type="submit" className={styles.signIn} disabled={state.busy}>
                 {state.busy ? (
                   <Spinner size={22} color="#001A0B" label="جاري تسجيل الدخول" />
                 ) : (
                   <>
-                    دخول
+                    {TEXT.signIn}
                     <Icon svg={arrowIcon} size={22} />
                   </>
                 )}
@@ -157,9 +193,9 @@ export function LoginPage({ openMain: open, preloadMain }: { openMain: OpenMain;
             )}
           </section>
           <div className={styles.features}>
-            <PremiumFeature icon={supportIcon} text="دعم سريع" />
-            <PremiumFeature icon={shieldIcon} text="اتصال آمن" />
-            <PremiumFeature icon={boltIcon} text="إنترنت مستقر" />
+            <PremiumFeature icon={supportIcon} text={TEXT.features[0]} />
+            <PremiumFeature icon={shieldIcon} text={TEXT.features[1]} />
+            <PremiumFeature icon={boltIcon} text={TEXT.features[2]} />
           </div>
           <CopyrightFooter atScrollEnd />
         </div>
