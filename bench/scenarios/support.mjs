@@ -34,13 +34,8 @@ export default async function support({ browser, appUrl, sandboxUrl, throttle })
     await setThrottle(cdp, throttle);
     await card.click();
     const bubbles = page.getByTestId('bubble');
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('[data-testid="bubble"]').length === count,
-      MESSAGES,
-      {
-        timeout: 60_000,
-      },
-    );
+    // The newest message: the older ones are drawn as the reader scrolls up to them.
+    await bubbles.filter({ hasText: `رسالة رقم ${MESSAGES}:` }).waitFor({ timeout: 60_000 });
     // Let the scroll to the end and the photos it brings near settle.
     await page.waitForTimeout(2500);
     const longest = Math.max(0, ...(await page.evaluate(() => window.__longTasks)));
@@ -62,16 +57,16 @@ export default async function support({ browser, appUrl, sandboxUrl, throttle })
 
     return [
       [
-        `support: longest task opening ${total} messages, ${IMAGES} photos (${throttle}× CPU)`,
+        `support: longest task opening ${MESSAGES} messages, ${IMAGES} photos, ${total} drawn (${throttle}× CPU)`,
         `${longest.toFixed(0)} ms`,
         `≤ ${LONG_TASK_BUDGET_MS} ms`,
         longest <= LONG_TASK_BUDGET_MS,
       ],
       [
         'support: photos fetched on opening (far from the view)',
-        `${photos.size} of ${images.length} (${fetchedFar} far)`,
+        `${photos.size} of ${IMAGES} (${fetchedFar} far)`,
         `0 far (> ${NEAR_PX} px)`,
-        fetchedFar === 0 && photos.size < images.length,
+        fetchedFar === 0 && photos.size < IMAGES,
       ],
     ];
   } finally {
