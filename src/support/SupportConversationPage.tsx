@@ -31,7 +31,7 @@ const NO_MESSAGES: readonly unknown[] = [];
 /**
  * Messages drawn at a time, newest first: the first ones fill the screen at the list's end, and
  * older ones come as the reader scrolls towards them. Drawn all at once, 300 of them made a
- * first frame of 140 ms at 4× CPU. The browser keeps the view where it is as they arrive above.
+ * first frame of 140 ms at 4× CPU. The view stays where it is as they arrive above.
  */
 const DRAWN_AT_A_TIME = 16;
 /** How far above the view the older messages start to be drawn. */
@@ -116,8 +116,10 @@ export function SupportConversationPage({
     // any offset, and a no-op where the browser has done it already.
     const kept = keptInPlace.current;
     keptInPlace.current = undefined;
+    // Also runs as new messages shift the drawn part by one: nothing to keep then.
+    if (kept === undefined || !kept.element.isConnected) return;
     const scroller = scrollParent(listRef.current);
-    if (kept === undefined || scroller === undefined || !kept.element.isConnected) return;
+    if (scroller === undefined) return;
     const moved = kept.element.getBoundingClientRect().top - kept.top;
     if (moved !== 0) scroller.scrollTop += moved;
   }, [drawnFrom]);
