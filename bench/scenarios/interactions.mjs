@@ -47,6 +47,8 @@ const closeWifi = async (page, inner) => {
   await back(page, testid('wifi-control-page'));
 };
 const dialog = 'dialog[open]';
+/** A dialog opening: the shade of its first frame, before the dialog itself is drawn. */
+const opening = `${testid('overlay-shade')}, ${dialog}`;
 /** The bar's button at `position` (from 1) marked as the tab shown. */
 const selectedTab = (position) => `nav button:nth-child(${position})[aria-current="page"]`;
 /** A page sliding in: its first frame, before (or with) what it shows. */
@@ -96,8 +98,8 @@ export const SCENARIOS = [
     name: 'QR share sheet',
     before: wifiSettings,
     tap: inPage('wifi-settings-page', 'مشاركة الشبكة'),
-    // A dialog's first frame is its box rising over the shaded page; its content follows.
-    shows: dialog,
+    // A dialog's first frame is the page shaded; the dialog with its content follows.
+    shows: opening,
     settled: `${dialog} ${testid('wifi-qr')}`,
     after: async (page) => {
       await back(page, dialog);
@@ -128,7 +130,7 @@ export const SCENARIOS = [
     name: 'device dialog',
     before: devicesPage,
     tap: inPage('devices-page', 'إدارة الجهاز'),
-    shows: dialog,
+    shows: opening,
     settled: `${dialog} input`,
     after: async (page) => {
       await back(page, dialog);

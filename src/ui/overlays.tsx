@@ -1,12 +1,4 @@
-import {
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import styles from './overlays.module.css';
 
 /**
@@ -44,11 +36,15 @@ interface Overlay {
   close: (value?: unknown) => void;
   /** What had the focus when it opened: the focus goes back there when it closes. */
   opener: Element | null;
+  /** Opened in the task that closed another: it takes that one's place at once. */
+  replacing: boolean;
 }
 
 let overlays: Overlay[] = [];
 const listeners = new Set<() => void>();
 let nextKey = 1;
+/** True from an overlay's closing until the end of that task. */
+let closedThisTask = false;
 
 function commit(next: Overlay[]) {
   overlays = next;
@@ -67,6 +63,10 @@ function open<T>(
   const close = (value?: T) => {
     if (settled) return;
     settled = true;
+    if (!closedThisTask) {
+      closedThisTask = true;
+      setTimeout(() => (closedThisTask = false), 0);
+    }
     commit(overlays.filter((overlay) => overlay.key !== key));
     resolve(value);
   };
@@ -80,6 +80,7 @@ function open<T>(
     wide: options.wide ?? false,
     close: close as Overlay['close'],
     opener: document.activeElement,
+    replacing: closedThisTask,
   };
   commit([...overlays, overlay]);
   return { result, close, isOpen: () => !settled };
@@ -161,17 +162,22 @@ function focusFirstControl(dialog: HTMLDialogElement) {
 
 function OverlayView({ overlay }: { overlay: Overlay }) {
   const ref = useRef<HTMLDialogElement>(null);
-  // The dialog opens with its box first and its content in the next task: the modal's restyle
-  // of the whole page and the content's render and layout would otherwise make one long first
-  // frame.
-  const [content, setContent] = useState(false);
+  // The tap is answered by a plain shade, and the dialog made modal, with its content, in the
+  // task after that frame: a modal makes the rest of the page inert, which restyles all of it,
+  // and that restyle with the content's render and layout would make one long first frame.
+  // One that takes the place of another is modal at once: a frame of shade alone between the
+  // two would flash.
+  const [modal, setModal] = useState(overlay.replacing);
 
   useEffect(() => {
-    const dialog = ref.current;
-    if (dialog !== null && !dialog.open) dialog.showModal?.();
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setModal(true), 0);
+    });
     const { opener } = overlay;
-    startTransition(() => setContent(true));
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       // Only when the focus went with the dialog: a page or dialog that took it keeps it.
       const lost = document.activeElement === null || document.activeElement === document.body;
       if (lost) returnFocus(opener);
@@ -179,40 +185,53 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
   }, [overlay]);
 
   useLayoutEffect(() => {
-    if (content && ref.current !== null) focusFirstControl(ref.current);
-  }, [content]);
+    const dialog = ref.current;
+    if (!modal || dialog === null) return;
+    if (!dialog.open) dialog.showModal?.();
+    focusFirstControl(dialog);
+  }, [modal]);
 
   // The backdrop click only mirrors the back action, which Escape and Android's back give too.
   /* eslint-disable jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */
   return (
-    <dialog
-      ref={ref}
-      className={
-        overlay.kind === 'sheet' ? styles.sheet : overlay.fullScreen ? styles.fullScreen : styles.dialog
-      }
-      aria-label={overlay.label}
-      onCancel={(event) => {
-        // Escape and the platform's cancel: handled like the back action.
-        event.preventDefault();
-        if (overlay.dismissible) overlay.close(undefined);
-      }}
-      onClick={(event) => {
-        // A click on the dialog element itself is a click on the backdrop around the box.
-        if (event.target === event.currentTarget && overlay.dismissible) overlay.close(undefined);
-      }}
-    >
-      <div
+    <>
+      {!modal && (
+        // Takes the taps meant for the page below until the dialog is modal.
+        <div
+          className={overlay.fullScreen ? styles.clearShade : styles.shade}
+          data-testid="overlay-shade"
+          aria-hidden="true"
+        />
+      )}
+      <dialog
+        ref={ref}
         className={
-          overlay.kind === 'sheet'
-            ? styles.sheetBox
-            : overlay.fullScreen
-              ? styles.fullScreenBox
-              : `${styles.dialogBox} ${overlay.wide ? styles.wide : ''}`
+          overlay.kind === 'sheet' ? styles.sheet : overlay.fullScreen ? styles.fullScreen : styles.dialog
         }
+        aria-label={overlay.label}
+        onCancel={(event) => {
+          // Escape and the platform's cancel: handled like the back action.
+          event.preventDefault();
+          if (overlay.dismissible) overlay.close(undefined);
+        }}
+        onClick={(event) => {
+          // A click on the dialog element itself is a click on the backdrop around the box.
+          if (event.target === event.currentTarget && overlay.dismissible) overlay.close(undefined);
+        }}
       >
-        {content && overlay.render(overlay.close)}
-      </div>
-    </dialog>
+        <div
+          className={
+            overlay.kind === 'sheet'
+              ? styles.sheetBox
+              : overlay.fullScreen
+                ? styles.fullScreenBox
+                : `${styles.dialogBox} ${overlay.wide ? styles.wide : ''}`
+          }
+        >
+          {modal && overlay.render(overlay.close)}
+        </div>
+      </dialog>
+    </>
   );
   /* eslint-enable jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */
 }

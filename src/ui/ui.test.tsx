@@ -41,6 +41,9 @@ function host() {
 const settle = (transition: keyof typeof TRANSITION_MS = 'slide') =>
   act(() => vi.advanceTimersByTime(TRANSITION_MS[transition] + 1));
 
+/** A dialog is made modal, with its content, once the frame with its shade has gone by. */
+const afterShade = () => act(() => vi.advanceTimersByTime(20));
+
 describe('navigator', () => {
   it('answers a pushed page with the result it pops with, and the root is never popped', async () => {
     host();
@@ -145,6 +148,7 @@ describe('navigator', () => {
     act(() => {
       handle = openDialog(() => <p>working</p>, { dismissible: false });
     });
+    afterShade();
     act(() => void handleBack());
     expect(screen.getByText('working')).toBeTruthy();
     act(() => handle?.close());
@@ -216,6 +220,7 @@ describe('focus', () => {
         </DialogFrame>
       ));
     });
+    afterShade();
     const dialog = screen.getByRole('dialog', { name: 'تأكيد' });
     expect(dialog).toHaveAccessibleDescription('هل أنت متأكد؟');
     screen.getByText('نعم').focus();

@@ -20,6 +20,7 @@ describe('name and note', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز' }));
     const dialog = within(await screen.findByRole('dialog'));
+    await dialog.findByLabelText('اسم الجهاز');
     // The limits count an emoji as one character, as the portal does, and never cut one in half.
     fireEvent.change(dialog.getByLabelText('اسم الجهاز'), { target: { value: '📱'.repeat(101) } });
     expect(dialog.getByLabelText('اسم الجهاز')).toHaveValue('📱'.repeat(100));
@@ -51,7 +52,7 @@ describe('name and note', () => {
     show();
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز' }));
-    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حفظ' }));
+    fireEvent.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(message()).toHaveTextContent('تعذر حفظ بيانات الجهاز، حاول مرة أخرى'));
     expect(fake.log.some((line) => line.startsWith('DEVICE METADATA ERROR: '))).toBe(true);
   });

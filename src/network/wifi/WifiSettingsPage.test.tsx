@@ -91,7 +91,7 @@ describe('WifiSettingsPage', () => {
     server.answerChange(json(202, { success: true }));
     expect(await screen.findByRole('dialog', { name: 'تم تغيير إعدادات Wi-Fi بنجاح' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'الرجاء الانتظار' })).not.toBeInTheDocument();
-    expect(screen.getByRole('dialog', { name: 'another' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'another' })).toBeInTheDocument();
     expect(screen.getByTestId('wifi-settings-page')).toBeInTheDocument();
     expect(server.requests).toEqual(['wifi-info.php', 'change-wifi.php']);
   });
