@@ -1,4 +1,4 @@
-import { useDeferredValue, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { cardBlue } from '../../brand';
@@ -22,6 +22,7 @@ import { DeviceFinder, NewDevicesLine } from './DeviceFinder';
 import { DeviceList } from './DeviceList';
 import { DeviceSummary } from './DeviceSummary';
 import { slotsOf, useSameList } from './deviceSlots';
+import { prepareTimeFormat } from './scheduleRules';
 import { useConnectedDevices } from './useConnectedDevices';
 import styles from './ConnectedDevicesPage.module.css';
 
@@ -34,6 +35,7 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   const [chosenFilter, setFilter] = useState<DeviceFilter>('all');
   const [typed, setTyped] = useState('');
   const slots = useMemo(() => slotsOf(devices, blocked, fresh), [devices, blocked, fresh]);
+  useEffect(prepareTimeFormat, []);
   const filterCounts = useMemo(() => {
     const counts: Record<DeviceFilter, number> = { all: slots.length, new: 0, unknown: 0, blocked: 0 };
     for (const slot of slots) {

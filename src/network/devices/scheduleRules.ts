@@ -62,6 +62,17 @@ export function displayTime(time: TimeOfDay, locale?: string): string {
   return format.format(new Date(2000, 0, 1, time.hour, time.minute));
 }
 
+/**
+ * Makes the time format ahead, when the phone is idle: the first one loads the locale's data,
+ * about 100 ms on a slow phone, which would otherwise fall on the schedule dialog's opening.
+ * Answers the cancel.
+ */
+export function prepareTimeFormat(): () => void {
+  if (typeof requestIdleCallback !== 'function') return () => undefined;
+  const idle = requestIdleCallback(() => displayTime({ hour: 0, minute: 0 }));
+  return () => cancelIdleCallback(idle);
+}
+
 /** Days of a "sat,mon" text, known keys only. */
 export function readDays(value: unknown): Set<DayKey> {
   const days = new Set<DayKey>();
