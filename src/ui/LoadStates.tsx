@@ -7,7 +7,10 @@ import styles from './LoadStates.module.css';
 
 export const RETRY_TEXT = 'إعادة المحاولة';
 
-/** A failed load with nothing to show: the reason and a retry, never an empty list. */
+/**
+ * A failed load with nothing to show: the reason and a retry, never an empty list. Without
+ * `onRetry`, for a failure that asking again cannot mend, the reason alone.
+ */
 export function LoadFailedView({
   message = LOAD_FAILED_TEXT,
   onRetry,
@@ -15,7 +18,7 @@ export function LoadFailedView({
   testId,
 }: {
   message?: string;
-  onRetry: () => void;
+  onRetry?: () => void;
   retrying?: boolean;
   testId?: string;
 }) {
@@ -25,7 +28,7 @@ export function LoadFailedView({
         <Icon svg={cloudOffIcon} size={36} />
       </span>
       <p className={styles.failedText}>{message}</p>
-      <RetryButton onRetry={onRetry} retrying={retrying} />
+      {onRetry !== undefined && <RetryButton onRetry={onRetry} retrying={retrying} />}
     </div>
   );
 }

@@ -1,10 +1,8 @@
 import { useCallback } from 'react';
-import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
-import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import syncIcon from '@material-symbols/svg-400/outlined/sync.svg?raw';
 import { leafGreen } from '../brand';
 import { Icon } from '../ui/Icon';
-import { RefreshFailedNotice, Skeleton } from '../ui/LoadStates';
+import { LoadFailedView, RefreshFailedNotice, Skeleton } from '../ui/LoadStates';
 import { NoServiceCard } from '../ui/NoServiceCard';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { PeriodChooser } from './PeriodChooser';
@@ -38,12 +36,7 @@ export function InternetUsagePage({ customerId, serviceId, token, onOpenSupport 
   if (!(customerId > 0) || token.trim() === '') {
     return (
       <div className={styles.tab} data-testid="usage-tab">
-        <div className={styles.centre} data-testid="usage-error">
-          <span className={styles.errorBadge}>
-            <Icon svg={cloudOffIcon} size={40} />
-          </span>
-          <p className={styles.errorText}>{INCOMPLETE_ACCOUNT_TEXT}</p>
-        </div>
+        <LoadFailedView message={INCOMPLETE_ACCOUNT_TEXT} testId="usage-error" />
       </div>
     );
   }
@@ -74,16 +67,12 @@ function UsageView({
     );
   } else if (figures === undefined) {
     content = (
-      <div className={styles.centre} data-testid="usage-error">
-        <span className={styles.errorBadge}>
-          <Icon svg={cloudOffIcon} size={40} />
-        </span>
-        <p className={styles.errorText}>{view.phase === 'failed' ? view.error : USAGE_LOAD_ERROR_TEXT}</p>
-        <button type="button" className={styles.retry} disabled={busy} onClick={() => void refresh()}>
-          <Icon svg={refreshIcon} size={20} />
-          إعادة المحاولة
-        </button>
-      </div>
+      <LoadFailedView
+        message={view.phase === 'failed' ? view.error : USAGE_LOAD_ERROR_TEXT}
+        onRetry={() => void refresh()}
+        retrying={busy}
+        testId="usage-error"
+      />
     );
   } else {
     content = (
