@@ -8,6 +8,7 @@ import { SupportTab } from './SupportTab';
 import { SupportCreateTicketPage } from './SupportCreateTicketPage';
 import { SupportConversationPage } from './SupportConversationPage';
 import { ServiceRequestsTab } from './ServiceRequestsTab';
+import { useUnreadReplies } from './unreadReplies';
 
 const BASE = 'http://127.0.0.1:8787/portal/';
 
@@ -122,6 +123,43 @@ describe('SupportTab', () => {
     );
     await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(2));
     expect(screen.queryByRole('progressbar', { name: 'تحديث' })).toBeNull();
+  });
+
+  it("takes the main page's read under way for its first list, and asks itself for the next", async () => {
+    let answer!: (response: Response) => void;
+    const under = new Promise<Response>((resolve) => (answer = resolve));
+    const { paths } = serve({
+      'support/my-tickets.php': [
+        under as Promise<never>,
+        json(200, {
+          status: true,
+          data: [
+            { id: 1, subject: 'أ' },
+            { id: 2, subject: 'ب' },
+          ],
+        }),
+      ],
+    });
+    function Badge() {
+      return <output data-testid="badge">{useUnreadReplies(102, 't', () => true)}</output>;
+    }
+    mount(<Badge />);
+    mount(<SupportTab customerId={102} serviceId={1} name="" mobile="" token="t" />);
+    answer(
+      new Response(
+        JSON.stringify({ status: true, data: [{ id: 1, subject: 'أ', unread_admin_messages: 2 }] }),
+      ),
+    );
+    expect(await screen.findByTestId('ticket-card')).toHaveTextContent('أ');
+    expect(screen.getByTestId('badge')).toHaveTextContent('2');
+    expect(paths()).toEqual(['support/my-tickets.php']);
+
+    const list = screen.getByTestId('pull-to-refresh');
+    fireEvent.mouseDown(list, { clientY: 10, buttons: 1 });
+    fireEvent.mouseMove(list, { clientY: 250, buttons: 1 });
+    fireEvent.mouseUp(list);
+    await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(2));
+    expect(paths()).toEqual(['support/my-tickets.php', 'support/my-tickets.php']);
   });
 });
 
