@@ -196,10 +196,25 @@ test.describe('the connection check from the Wi-Fi menu', () => {
     await expect(card(page)).toBeVisible();
     await expect(lines(page)).toHaveCount(8);
 
+    // The fewest lines the console shows from the tap on: a busy machine may have drawn the
+    // new run's next lines before a count read after the tap.
+    await page.evaluate(() => {
+      const count = () => document.querySelectorAll('[data-testid="console-line"]').length;
+      const seen = { fewest: count() };
+      new MutationObserver(() => (seen.fewest = Math.min(seen.fewest, count()))).observe(document.body, {
+        childList: true,
+        subtree: true,
+      });
+      Object.assign(window, { consoleSeen: seen });
+    });
     await page.getByRole('button', { name: 'إعادة الفحص' }).click();
     await expect(card(page)).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'جاري الفحص...' })).toBeDisabled();
-    expect(await lines(page).count()).toBeLessThan(3);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { consoleSeen: { fewest: number } }).consoleSeen.fewest,
+      ),
+    ).toBeLessThan(3);
     await expect(lines(page).first()).toHaveText('Kavori Network Diagnostic v1.0');
 
     await expect(card(page).getByRole('heading')).toHaveText('لا توجد جلسة اتصال فعالة');
