@@ -5,8 +5,13 @@ import { launch } from 'chrome-launcher';
 import { requireChromium } from '../../scripts/chromium.mjs';
 
 const BUDGET = 98;
+/**
+ * Runs; the row gives the median. One run's score moves by a few points with the machine's
+ * other work (its blocking time above all), as Lighthouse's own notes on variability say.
+ */
+const RUNS = 3;
 
-export default async function lighthouseScenario({ appUrl }) {
+async function oneRun(appUrl) {
   const chrome = await launch({
     chromePath: requireChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-background-networking', '--no-first-run'],
@@ -18,17 +23,27 @@ export default async function lighthouseScenario({ appUrl }) {
       undefined,
     );
     const report = result?.lhr;
-    const score = Math.round((report?.categories.performance.score ?? 0) * 100);
     const figure = (id) => report?.audits[id]?.displayValue ?? '?';
-    return [
-      [
-        'Lighthouse mobile performance (production build)',
-        `${score} (FCP ${figure('first-contentful-paint')}, LCP ${figure('largest-contentful-paint')}, TBT ${figure('total-blocking-time')}, CLS ${figure('cumulative-layout-shift')})`,
-        `≥ ${BUDGET}`,
-        score >= BUDGET,
-      ],
-    ];
+    return {
+      score: Math.round((report?.categories.performance.score ?? 0) * 100),
+      figures: `FCP ${figure('first-contentful-paint')}, LCP ${figure('largest-contentful-paint')}, TBT ${figure('total-blocking-time')}, CLS ${figure('cumulative-layout-shift')}`,
+    };
   } finally {
     await chrome.kill();
   }
+}
+
+export default async function lighthouseScenario({ appUrl }) {
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) runs.push(await oneRun(appUrl));
+  const sorted = [...runs].sort((a, b) => a.score - b.score);
+  const median = sorted[Math.floor(RUNS / 2)];
+  return [
+    [
+      `Lighthouse mobile performance (production build, median of ${RUNS})`,
+      `${median.score} (${sorted[0].score}–${sorted.at(-1).score}; ${median.figures})`,
+      `≥ ${BUDGET}`,
+      median.score >= BUDGET,
+    ],
+  ];
 }
