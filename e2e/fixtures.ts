@@ -154,15 +154,22 @@ export async function pullDown(page: Page, within: Page | Locator = page) {
   await cdp.detach();
 }
 
-/** Waits for the transitions that end (page slides, dialogs opening); the pulsing parts run for ever. */
+/**
+ * Waits for the transitions that end (page slides, dialogs opening); the pulsing parts run for
+ * ever. At most 5 seconds, far longer than any of them: on a busy machine one animation once
+ * never reported its end, and the wait held the journey until its timeout.
+ */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() =>
-    Promise.allSettled(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
+    Promise.race([
+      Promise.allSettled(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+          .map((animation) => animation.finished),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 5000)),
+    ]),
   );
 }
 
