@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { control, expect, pullDown, settle, test, type AppDriver } from './fixtures';
+import { control, expect, pullDown, setTextScale, settle, test, type AppDriver } from './fixtures';
 
 const ACTIVE = '0599123456';
 
@@ -150,6 +150,25 @@ test('unblocking a device the router no longer lists drops its placeholder', asy
   await expect(page.getByTestId('bottom-message')).toHaveText('تم إلغاء الحظر عن الجهاز بنجاح');
   await expect(placeholder).toHaveCount(0);
   await expect(page.getByTestId('device-card')).toHaveCount(8);
+});
+
+test('a dialog that scrolls, on a small phone with large text, gives its first field the focus', async ({
+  page,
+  app,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await openDevices(page, app);
+  await setTextScale(page, 1.3);
+  await card(page, 'android-8f3a2c1d').getByRole('button', { name: 'إدارة الجهاز' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByLabel('اسم الجهاز')).toBeFocused();
+  // The box scrolls: the modal's own focusing could have given the focus to the box itself.
+  expect(
+    await dialog
+      .locator('div')
+      .first()
+      .evaluate((box) => box.scrollHeight > box.clientHeight),
+  ).toBe(true);
 });
 
 test('renaming sends the name trimmed and shows the stored name', async ({ page, app }) => {

@@ -151,8 +151,11 @@ const FOCUSABLE =
 
 function focusFirstControl(dialog: HTMLDialogElement) {
   const active = document.activeElement;
-  // The content has taken the focus itself, or the dialog was closed meanwhile.
-  if (!dialog.open || (active !== null && active !== dialog && dialog.contains(active))) return;
+  // The content has given a control the focus itself, or the dialog was closed meanwhile. A box
+  // that scrolls (large text) is focusable too, and the modal's own focusing may have picked
+  // it: the focus goes on to the first control all the same.
+  const taken = active !== null && active !== dialog && dialog.contains(active) && active.matches(FOCUSABLE);
+  if (!dialog.open || taken) return;
   for (const element of dialog.querySelectorAll<HTMLElement>(FOCUSABLE)) {
     if (element.matches(':disabled') || element.getClientRects().length === 0) continue;
     element.focus();
