@@ -152,23 +152,47 @@ test('unblocking a device the router no longer lists drops its placeholder', asy
   await expect(page.getByTestId('device-card')).toHaveCount(8);
 });
 
-test('a dialog that scrolls, on a small phone with large text, gives its first field the focus', async ({
-  page,
-  app,
-}) => {
-  await page.setViewportSize({ width: 360, height: 640 });
-  await openDevices(page, app);
-  await setTextScale(page, 1.3);
-  await card(page, 'android-8f3a2c1d').getByRole('button', { name: 'إدارة الجهاز' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByLabel('اسم الجهاز')).toBeFocused();
-  // The box scrolls: the modal's own focusing could have given the focus to the box itself.
-  expect(
-    await dialog
-      .locator('div')
-      .first()
-      .evaluate((box) => box.scrollHeight > box.clientHeight),
-  ).toBe(true);
+test.describe('a phone set to English', () => {
+  // Its times read "10:00 PM", wider than the Arabic ones.
+  test.use({ locale: 'en-US' });
+
+  test('on a small phone with large text a dialog gives its first field the focus, and the schedule fits', async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openDevices(page, app);
+    await setTextScale(page, 1.3);
+    await card(page, 'android-8f3a2c1d').getByRole('button', { name: 'إدارة الجهاز' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByLabel('اسم الجهاز')).toBeFocused();
+    // The box scrolls: the modal's own focusing could have given the focus to the box itself.
+    expect(
+      await dialog
+        .locator('div')
+        .first()
+        .evaluate((box) => box.scrollHeight > box.clientHeight),
+    ).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await card(page, 'android-8f3a2c1d').getByRole('button', { name: 'جدولة الإنترنت' }).click();
+    const schedule = page.getByRole('dialog', { name: /جدولة الإنترنت/ });
+    await expect(schedule.getByLabel('بدء الحظر')).toBeAttached();
+    await settle(page);
+    // Both time tiles stay inside the dialog's box, their times set smaller to fit.
+    const inside = await schedule.evaluate((element) => {
+      const box = element.firstElementChild?.getBoundingClientRect();
+      const tiles = [...element.querySelectorAll('label:has(input[type="time"])')].map((tile) =>
+        tile.getBoundingClientRect(),
+      );
+      return (
+        box !== undefined &&
+        tiles.length === 2 &&
+        tiles.every((tile) => tile.left >= box.left && tile.right <= box.right)
+      );
+    });
+    expect(inside).toBe(true);
+  });
 });
 
 test('renaming sends the name trimmed and shows the stored name', async ({ page, app }) => {
