@@ -182,7 +182,7 @@ test.describe('a phone set to English', () => {
     // Both time tiles stay inside the dialog's box, their times set smaller to fit.
     const inside = await schedule.evaluate((element) => {
       const box = element.firstElementChild?.getBoundingClientRect();
-      const tiles = [...element.querySelectorAll('label:has(input[type="time"])')].map((tile) =>
+      const tiles = Array.from(element.querySelectorAll('label:has(input[type="time"])'), (tile) =>
         tile.getBoundingClientRect(),
       );
       return (
