@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { afterNextPaint } from '../lib/afterPaint';
 import type { JsonObject } from '../lib/json';
 import { platform } from '../platform';
 import { addCheckResult, readCheckHistory, type CheckResult } from './history';
@@ -62,17 +63,8 @@ export function useDiagnostics(service: JsonObject): {
     });
   }, [status, service, isShown]);
 
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame callback runs before that frame is painted; the task after it runs once it is.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void engine.runDiagnostics(), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [engine]);
+  // Once the page's first frame is on the screen.
+  useEffect(() => afterNextPaint(() => void engine.runDiagnostics()), [engine]);
 
   return { engine, status, history };
 }

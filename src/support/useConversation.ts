@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '../lib/afterPaint';
 import type { JsonObject } from '../lib/json';
 import { platform } from '../platform';
 import { log } from '../platform/log';
@@ -53,7 +54,7 @@ export function useConversation(
   const shownData = view.phase === 'first' ? undefined : view.data;
   useEffect(() => {
     // After the new bubbles have been laid out and drawn.
-    if (shownData !== undefined) requestAnimationFrame(() => setTimeout(scrollToBottom, 0));
+    if (shownData !== undefined) afterNextPaint(scrollToBottom);
   }, [shownData, scrollToBottom]);
   /** The refresh button and the pull: join a load that runs. */
   const refresh = useCallback(() => reload(), [reload]);

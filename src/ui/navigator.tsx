@@ -11,6 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { afterNextPaint } from '../lib/afterPaint';
 import styles from './navigator.module.css';
 import { closeTopOverlay, closeAllOverlays, returnFocus } from './overlays';
 
@@ -245,14 +246,7 @@ function PageLayer({
     // A screen reader starts reading a new page from its top, not from the control left behind.
     // Focused once the page has been laid out and drawn: a focus in the commit would force that
     // layout into the same task.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => layer.current?.focus({ preventScroll: true }), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => layer.current?.focus({ preventScroll: true }));
     // Only when the page first appears.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

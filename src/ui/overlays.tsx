@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { afterNextPaint } from '../lib/afterPaint';
 import styles from './overlays.module.css';
 
 /**
@@ -173,14 +174,10 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
   const [modal, setModal] = useState(overlay.replacing);
 
   useEffect(() => {
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setModal(true), 0);
-    });
+    const cancel = afterNextPaint(() => setModal(true));
     const { opener } = overlay;
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
       // Only when the focus went with the dialog: a page or dialog that took it keeps it.
       const lost = document.activeElement === null || document.activeElement === document.body;
       if (lost) returnFocus(opener);

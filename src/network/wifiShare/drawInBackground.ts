@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../../lib/afterPaint';
 import type { QrDrawing } from './qrDrawing';
 
 /**
@@ -7,11 +8,9 @@ import type { QrDrawing } from './qrDrawing';
 export function drawInBackground(payload: string): Promise<QrDrawing> {
   const inPlace = () =>
     new Promise<QrDrawing>((resolve, reject) => {
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          import('./qrDrawing').then(({ qrDrawing }) => resolve(qrDrawing(payload)), reject);
-        }, 0),
-      );
+      afterNextPaint(() => {
+        import('./qrDrawing').then(({ qrDrawing }) => resolve(qrDrawing(payload)), reject);
+      });
     });
   if (typeof Worker === 'undefined') return inPlace();
   return new Promise<QrDrawing>((resolve) => {
