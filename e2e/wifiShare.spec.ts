@@ -112,3 +112,25 @@ test('the password is copied to the clipboard and the network handed to the shar
   expect(app.log.join('\n')).not.toContain(PASSWORD_24);
   expect(await storageText(page)).not.toContain(PASSWORD_24);
 });
+
+test('when the code cannot be drawn the sheet says so, and the password is still at hand', async ({
+  page,
+  app,
+}) => {
+  await app.seed({ kavori_dark_mode: true });
+  // The drawing's scripts never arrive, as after an update that was cut short.
+  await page.route(/\/assets\/qr(Worker|Drawing)-/, (route) => route.abort());
+  await app.openSignedIn(ACTIVE);
+  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
+  await page
+    .getByTestId('wifi-control-page')
+    .getByRole('button', { name: /اسم الشبكة وكلمة المرور/ })
+    .click();
+  await page.getByTestId('wifi-band-24').getByRole('button', { name: 'مشاركة الشبكة' }).click();
+  const sheet = page.getByTestId('wifi-share-sheet');
+  await expect(sheet.getByRole('alert')).toHaveText('تعذر رسم الرمز. يمكنك نسخ كلمة المرور بدلاً منه.');
+  await expect(sheet.locator('[aria-busy="true"]')).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'نسخ كلمة المرور' })).toBeEnabled();
+  expect(app.log.filter((line) => line.includes('WIFI SHARE CODE ERROR'))).toHaveLength(1);
+  await app.shot('wifi-share-failed-dark');
+});

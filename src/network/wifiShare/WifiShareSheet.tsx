@@ -4,6 +4,7 @@ import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off.
 import copySvg from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import shareSvg from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { canShareText, copyText, shareText } from '../../platform/share';
+import { log } from '../../platform/log';
 import { Icon } from '../../ui/Icon';
 import { showMessage } from '../../ui/messages';
 import { drawInBackground } from './drawInBackground';
@@ -23,12 +24,20 @@ export interface WifiShareSheetProps {
 export function WifiShareSheet({ band, ssid, password, onClose }: WifiShareSheetProps) {
   const [revealed, setRevealed] = useState(false);
   const payload = wifiQrPayload(ssid, password);
-  const [drawn, setDrawn] = useState<{ payload: string; drawing: QrDrawing } | undefined>(undefined);
+  const [drawn, setDrawn] = useState<{ payload: string; drawing: QrDrawing | 'failed' } | undefined>(
+    undefined,
+  );
   useEffect(() => {
     let live = true;
-    void drawInBackground(payload).then((drawing) => {
-      if (live) setDrawn({ payload, drawing });
-    });
+    drawInBackground(payload).then(
+      (drawing) => {
+        if (live) setDrawn({ payload, drawing });
+      },
+      (error: unknown) => {
+        log('WIFI SHARE CODE ERROR', error);
+        if (live) setDrawn({ payload, drawing: 'failed' });
+      },
+    );
     return () => {
       live = false;
     };
@@ -47,6 +56,10 @@ export function WifiShareSheet({ band, ssid, password, onClose }: WifiShareSheet
       {code === undefined ? (
         // The code's white square until it is drawn, so that nothing moves when it comes.
         <div className={`${styles.code} ${styles.codePending}`} aria-busy="true" />
+      ) : code === 'failed' ? (
+        <p className={`${styles.code} ${styles.codeFailed}`} role="alert" data-testid="wifi-qr-failed">
+          تعذر رسم الرمز. يمكنك نسخ كلمة المرور بدلاً منه.
+        </p>
       ) : (
         <svg
           className={styles.code}
@@ -60,8 +73,12 @@ export function WifiShareSheet({ band, ssid, password, onClose }: WifiShareSheet
           <path d={code.path} fill="#000000" />
         </svg>
       )}
-      <p className={styles.hint}>وجّه كاميرا الهاتف الآخر إلى الرمز للاتصال بالشبكة مباشرة.</p>
-      <p className={styles.asHeld}>يحمل الرمز اسم الشبكة وكلمة المرور كما يحفظهما الراوتر الآن.</p>
+      {code !== 'failed' && (
+        <>
+          <p className={styles.hint}>وجّه كاميرا الهاتف الآخر إلى الرمز للاتصال بالشبكة مباشرة.</p>
+          <p className={styles.asHeld}>يحمل الرمز اسم الشبكة وكلمة المرور كما يحفظهما الراوتر الآن.</p>
+        </>
+      )}
       <div className={styles.passwordRow}>
         <span className={styles.passwordLabel}>كلمة المرور</span>
         <span className={styles.password} dir="ltr" data-testid="wifi-share-password">
