@@ -24,8 +24,10 @@ export async function walkTabs(page: Page, look: Look) {
     await nav.getByRole('button', { name: tab }).click();
     await expect(nav.getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
     await expect(page.getByTestId(testId)).toBeVisible();
-    // Lists load after the tab shows: look at what a subscriber reads, not the spinner.
+    // Lists load after the tab shows: look at what a subscriber reads, not the spinner or the
+    // grey cards that stand in for it.
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.locator('[data-testid="skeleton"], [data-testid$="-loading"]')).toHaveCount(0);
     await look(testId);
   }
   await nav.getByRole('button', { name: 'الرئيسية' }).click();
