@@ -1,4 +1,5 @@
-import { expect, setTextScale, settle, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, setTextScale, settle, test, type AppDriver } from './fixtures';
 import { expectContrast, expectInView, expectTargets, expectWhole } from './layout';
 import { walkAccountPages, walkHomeNetwork, walkSupport, walkTabs } from './walks';
 
@@ -20,6 +21,43 @@ const VIEWPORTS = [
   { width: 412, height: 915 },
 ];
 
+/**
+ * Walks every page a subscriber reaches and looks at each at the text `scales`: its shot, no
+ * text cut, enough contrast, and (at normal text) targets large enough to touch.
+ */
+async function walkEveryPage(
+  { page, app }: { page: Page; app: AppDriver },
+  { label, scales }: { label: string; scales: readonly number[] },
+): Promise<void> {
+  const look = async (what: string) => {
+    for (const scale of scales) {
+      await setTextScale(page, scale);
+      await settle(page);
+      await app.shot(`whole-${what}-${label}-${scale}`);
+      await expectWhole(page, `${what} at ${scale}× text`, NAMES);
+      await expectContrast(page, `${what} at ${scale}× text`);
+    }
+    await setTextScale(page, 1);
+    // Sizes in pixels are smallest at normal text; probing scrolls, so it comes last.
+    if (scales.includes(1)) await expectTargets(page, what);
+  };
+
+  await app.open();
+  await page.getByTestId('login-page').waitFor({ timeout: 8000 });
+  await look('login');
+
+  await app.openSignedIn(ACTIVE);
+  await walkTabs(page, look);
+  await walkAccountPages(page, look);
+  await walkHomeNetwork(page, look);
+  await walkSupport(page, look);
+
+  await app.openSignedIn(ENDED_TWO_LEFT);
+  await page.getByRole('button', { name: 'تمديد الاشتراك' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await look('extension-dialog');
+}
+
 /** Every page a subscriber reaches, each looked at with normal and with enlarged text. */
 for (const theme of ['light', 'dark'] as const) {
   for (const viewport of VIEWPORTS) {
@@ -30,36 +68,24 @@ for (const theme of ['light', 'dark'] as const) {
       test.setTimeout(240_000);
       await page.setViewportSize(viewport);
       if (theme === 'dark') await app.seed({ kavori_dark_mode: true });
-      const look = async (what: string) => {
-        for (const scale of [1, 1.3]) {
-          await setTextScale(page, scale);
-          await settle(page);
-          await app.shot(`whole-${what}-${viewport.width}-${scale}-${theme}`);
-          await expectWhole(page, `${what} at ${scale}× text`, NAMES);
-          await expectContrast(page, `${what} at ${scale}× text`);
-        }
-        await setTextScale(page, 1);
-        // Sizes in pixels are smallest at normal text; probing scrolls, so it comes last.
-        await expectTargets(page, what);
-      };
-
-      await app.open();
-      await page.getByTestId('login-page').waitFor({ timeout: 8000 });
-      await look('login');
-
-      await app.openSignedIn(ACTIVE);
-      await walkTabs(page, look);
-      await walkAccountPages(page, look);
-      await walkHomeNetwork(page, look);
-      await walkSupport(page, look);
-
-      await app.openSignedIn(ENDED_TWO_LEFT);
-      await page.getByRole('button', { name: 'تمديد الاشتراك' }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-      await look('extension-dialog');
+      await walkEveryPage({ page, app }, { label: `${viewport.width}-${theme}`, scales: [1, 1.3] });
     });
   }
 }
+
+/**
+ * The pages' words are Arabic whatever the phone's language, but times, dates and figures
+ * follow it: English ones ("10:00 PM") run wider than Arabic ones.
+ */
+test.describe('a phone set to English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('every page reads whole at 360 × 640 with enlarged text', async ({ page, app }) => {
+    test.setTimeout(240_000);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await walkEveryPage({ page, app }, { label: '360-english', scales: [1.3] });
+  });
+});
 
 /** A small phone: what a subscriber came for is on the first screen, at normal and enlarged text. */
 test('a short screen keeps the main controls in view', async ({ page, app }) => {
