@@ -93,6 +93,20 @@ class PageStack {
     this.commit([this.create(element, 'slide', () => undefined, false)]);
   }
 
+  /**
+   * Puts the first page on an empty stack before anyone listens, so that the host's first
+   * render draws it. Reset from an effect instead, the page was drawn in a second render, which
+   * a store's change makes synchronous: a start-up task of its own that never yields.
+   */
+  seed(element: ReactNode) {
+    if (this.entries.length === 0) this.entries = [this.create(element, 'slide', () => undefined, false)];
+  }
+
+  /** Whether `element` is the only page, as `seed` left it. */
+  holdsOnly(element: ReactNode): boolean {
+    return this.entries.length === 1 && this.entries[0]?.element === element;
+  }
+
   push<T>(element: ReactNode, transition: Transition = 'slide'): Promise<T | undefined> {
     // A second tap before the page has finished opening would stack a copy of it: the copy is
     // never shown and answers undefined, as a page removed without a result does.
@@ -287,12 +301,17 @@ function PageLayer({
  * one guard entry in the history, so that it closes the top dialog or page like Android's.
  */
 export function NavigatorHost({ initial, onLeave }: { initial: ReactNode; onLeave?: () => void }) {
+  // The first page only: a later `initial` changes nothing.
+  const [first] = useState(() => {
+    stack.seed(initial);
+    return initial;
+  });
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
-  const initialRef = useRef(initial);
 
   useEffect(() => {
-    stack.reset(initialRef.current);
-  }, []);
+    // A stack left from an earlier host (tests mount one after another) starts again.
+    if (!stack.holdsOnly(first)) stack.reset(first);
+  }, [first]);
 
   useEffect(() => {
     const guard = { kavori: 'guard' };
