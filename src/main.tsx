@@ -10,9 +10,13 @@ import { startPush } from './app/pushStartup';
 import { settings } from './remote/settings';
 import { webPush } from './notifications/webPush';
 
+/** Lets the browser in between two steps of the start: each runs in a task of its own. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 async function main(): Promise<void> {
-  // The set-up runs in a task of its own, after the one that evaluated the app's modules.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The set-up runs in a task of its own, after the one that evaluated the app's modules, and
+  // the view library's root in another: together they made a task of 20–30 ms at phone speed.
+  await nextTask();
   // Every operation handles its own failures; anything that still slips through gets one line.
   window.addEventListener('unhandledrejection', (event) => log('UNHANDLED ERROR', event.reason));
   const { push } = await setUpPlatform(async () =>
@@ -21,6 +25,7 @@ async function main(): Promise<void> {
       : webPush({ firebase: settings.firebase, preferences: () => platform().preferences }),
   );
   await startPush(push, settings.firebase !== undefined);
+  await nextTask();
   const element = document.getElementById('root');
   if (element === null) throw new Error('the page has no #root element');
   const root = createRoot(element);
