@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { AppDriver } from './fixtures';
 
 /**
  * The ways through the app that the page-wide journeys take: each opens its pages in turn,
@@ -129,4 +130,21 @@ export async function walkSupport(page: Page, look: Look) {
   await page.getByRole('dialog').getByRole('button', { name: 'راوتر جديد' }).click();
   await expect(page.getByTestId('create-ticket-page')).toBeVisible();
   await look('create-request-page');
+}
+
+/** Signs in `phone` (the active demo subscriber unless told) and opens the Wi-Fi settings page. */
+export async function openWifiSettings(
+  page: Page,
+  app: AppDriver,
+  theme: 'light' | 'dark' = 'light',
+  phone = '0599123456',
+) {
+  if (theme === 'dark') await app.seed({ kavori_dark_mode: true });
+  await app.openSignedIn(phone);
+  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
+  await page
+    .getByTestId('wifi-control-page')
+    .getByRole('button', { name: /اسم الشبكة وكلمة المرور/ })
+    .click();
+  return page.getByTestId('wifi-settings-page');
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { control, expect, settle, storageText, test, type AppDriver } from './fixtures';
+import { openWifiSettings } from './walks';
 
 const ACTIVE = '0599123456';
 const SEEDED = {
@@ -15,17 +16,6 @@ const READ = '/portal/wifi-info.php';
 async function shot(page: Page, app: AppDriver, name: string) {
   await settle(page);
   await app.shot(name);
-}
-
-async function openWifiSettings(page: Page, app: AppDriver, theme: 'light' | 'dark' = 'light') {
-  if (theme === 'dark') await app.seed({ kavori_dark_mode: true });
-  await app.openSignedIn(ACTIVE);
-  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
-  await page
-    .getByTestId('wifi-control-page')
-    .getByRole('button', { name: /اسم الشبكة وكلمة المرور/ })
-    .click();
-  return page.getByTestId('wifi-settings-page');
 }
 
 function band(page: Page, key: '24' | '5') {

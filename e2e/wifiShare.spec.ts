@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import decodeQR from '@paulmillr/qr/decode.js';
 import { expect, storageText, test } from './fixtures';
+import { openWifiSettings } from './walks';
 
-const ACTIVE = '0599123456';
-// As the sandbox's router of this subscriber holds them.
+// As the sandbox's router of the active demo subscriber holds them.
 const SSID_24 = 'Kavori-Home';
 const PASSWORD_24 = 'Sami@2024';
 
@@ -29,12 +29,7 @@ test('a band is shared as a code that joins the network as the router holds it, 
   page,
   app,
 }) => {
-  await app.openSignedIn(ACTIVE);
-  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
-  await page
-    .getByTestId('wifi-control-page')
-    .getByRole('button', { name: /اسم الشبكة وكلمة المرور/ })
-    .click();
+  await openWifiSettings(page, app);
   const card = page.getByTestId('wifi-band-24');
   // An edit that is not saved changes nothing of what is shared.
   await card.getByLabel('اسم الشبكة الجديد', { exact: true }).fill('Not-Saved');
@@ -57,13 +52,7 @@ test('a band is shared as a code that joins the network as the router holds it, 
 });
 
 test('the code stays dark on white in the dark theme', async ({ page, app }) => {
-  await app.seed({ kavori_dark_mode: true });
-  await app.openSignedIn(ACTIVE);
-  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
-  await page
-    .getByTestId('wifi-control-page')
-    .getByRole('button', { name: /اسم الشبكة وكلمة المرور/ })
-    .click();
+  await openWifiSettings(page, app, 'dark');
   await page.getByTestId('wifi-band-5').getByRole('button', { name: 'مشاركة الشبكة' }).click();
   await expect(page.getByTestId('wifi-share-sheet')).toBeVisible();
   expect(await readShownCode(page)).toBe('WIFI:T:WPA;S:Kavori-Home-5G;P:Sami@2024-fast;;');
@@ -87,12 +76,7 @@ test('the password is copied to the clipboard and the network handed to the shar
       },
     });
   });
-  await app.openSignedIn(ACTIVE);
-  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
-  await page
-    .getByTestId('wifi-control-page')
-    .getByRole('button', { name: /اسم الشبكة وكلمة المرور/ })
-    .click();
+  await openWifiSettings(page, app);
   await page.getByTestId('wifi-band-24').getByRole('button', { name: 'مشاركة الشبكة' }).click();
   const sheet = page.getByTestId('wifi-share-sheet');
   await expect(sheet).toContainText('يحمل الرمز اسم الشبكة وكلمة المرور كما يحفظهما الراوتر الآن.');
@@ -117,15 +101,9 @@ test('when the code cannot be drawn the sheet says so, and the password is still
   page,
   app,
 }) => {
-  await app.seed({ kavori_dark_mode: true });
   // The drawing's scripts never arrive, as after an update that was cut short.
   await page.route(/\/assets\/qr(Worker|Drawing)-/, (route) => route.abort());
-  await app.openSignedIn(ACTIVE);
-  await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
-  await page
-    .getByTestId('wifi-control-page')
-    .getByRole('button', { name: /اسم الشبكة وكلمة المرور/ })
-    .click();
+  await openWifiSettings(page, app, 'dark');
   await page.getByTestId('wifi-band-24').getByRole('button', { name: 'مشاركة الشبكة' }).click();
   const sheet = page.getByTestId('wifi-share-sheet');
   await expect(sheet.getByRole('alert')).toHaveText('تعذر رسم الرمز. يمكنك نسخ كلمة المرور بدلاً منه.');
