@@ -4,7 +4,11 @@
 import { control, openSignedIn, taskMs, throttle as setThrottle } from '../session.mjs';
 
 const BUDGETS = { requests: 1, workRatio: 1.5 };
-const ROUNDS = 3;
+/**
+ * Rounds, each a plain switch and a second visit; the ratio is of their medians. With three,
+ * one run's quick plain switches moved it from 1.1 to 1.6.
+ */
+const ROUNDS = 7;
 
 /** Two animation frames: what was committed before has been painted. */
 const painted = (page) =>
