@@ -58,7 +58,8 @@ export default async function support({ browser, appUrl, sandboxUrl, throttle })
     return [
       [
         `support: longest task opening ${MESSAGES} messages, ${IMAGES} photos, ${total} drawn (${throttle}× CPU)`,
-        `${longest.toFixed(0)} ms`,
+        // The browser reports only tasks over 50 ms.
+        longest === 0 ? 'none over 50 ms' : `${longest.toFixed(0)} ms`,
         `≤ ${LONG_TASK_BUDGET_MS} ms`,
         longest <= LONG_TASK_BUDGET_MS,
       ],
