@@ -76,7 +76,7 @@ export function DeviceFinder({
             type="search"
             className={styles.searchInput}
             aria-label="بحث عن جهاز"
-            placeholder="ابحث بالاسم أو الملاحظة أو عنوان MAC"
+            placeholder="الاسم أو الملاحظة أو MAC"
             value={typed}
             maxLength={100}
             onChange={(event) => onType(event.currentTarget.value)}
