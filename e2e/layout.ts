@@ -74,6 +74,19 @@ export async function cutText(page: Page, names: readonly string[] = []): Promis
         if (!onPurpose && !scrollsX && (box.left < -1 || box.right > screen + 1))
           found.add(`${says} past the screen's side`);
       }
+      // A one-line field's hint is no text node: it is measured in the field's own font.
+      for (const field of Array.from(root.querySelectorAll('input[placeholder]'))) {
+        if (!(field instanceof HTMLInputElement) || field.value !== '' || !field.checkVisibility()) continue;
+        const style = getComputedStyle(field);
+        const ink = document.createElement('canvas').getContext('2d');
+        if (ink === null) continue;
+        ink.font = style.font;
+        ink.letterSpacing = style.letterSpacing;
+        const room =
+          field.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+        if (ink.measureText(field.placeholder).width > room + 1)
+          found.add(`the hint "${field.placeholder.slice(0, 40)}" cut by its field`);
+      }
     }
     return [...found];
   }, names);
