@@ -54,7 +54,7 @@ export function useConversation(
   const shownData = view.phase === 'first' ? undefined : view.data;
   useEffect(() => {
     // After the new bubbles have been laid out and drawn.
-    if (shownData !== undefined) afterNextPaint(scrollToBottom);
+    if (shownData !== undefined) return afterNextPaint(scrollToBottom);
   }, [shownData, scrollToBottom]);
   /** The refresh button and the pull: join a load that runs. */
   const refresh = useCallback(() => reload(), [reload]);
