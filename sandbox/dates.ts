@@ -1,14 +1,78 @@
 // Date texts in the three shapes the billing system is known to send:
 // "2026-12-24 23:59:59" (local), "2026-12-24T23:59:59.000000Z" (UTC) and "2026-12-24" (local midnight).
+// "Local" is the provider's own zone, whatever zone the machine running the sandbox is in: the
+// services write their zone-less times in it, and a phone there reads them as its own time.
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The provider's zone: `SANDBOX_TIME_ZONE`, else the zone the app's subscribers live in. */
+export const PROVIDER_TIME_ZONE = process.env.SANDBOX_TIME_ZONE ?? 'Asia/Hebron';
+
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
+interface Wall {
+  year: number;
+  month: number; // 1–12
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+}
+
+const wallFormat = new Intl.DateTimeFormat('en-US', {
+  timeZone: PROVIDER_TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  second: 'numeric',
+});
+
+/** The wall clock of the provider's zone at `date`. */
+function wallOf(date: Date): Wall {
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    Number(wallFormat.formatToParts(date).find((p) => p.type === type)?.value);
+  return {
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    hour: part('hour'),
+    minute: part('minute'),
+    second: part('second'),
+    ms: date.getUTCMilliseconds(),
+  };
+}
+
+/** The instant whose wall clock in the provider's zone reads `wall` (fields may overflow). */
+function fromWall(wall: Wall): Date {
+  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second, wall.ms);
+  // The zone's offset at the guess, then at the corrected instant (they differ across a change).
+  const offsetAt = (t: number) => {
+    const w = wallOf(new Date(t));
+    return Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second, w.ms) - t;
+  };
+  const first = asUtc - offsetAt(asUtc);
+  return new Date(asUtc - offsetAt(first));
+}
+
+/** The same wall time `days` calendar days later in the provider's zone. */
 export function addDays(date: Date, days: number): Date {
-  const copy = new Date(date.getTime());
-  copy.setDate(copy.getDate() + days);
-  return copy;
+  const wall = wallOf(date);
+  return fromWall({ ...wall, day: wall.day + days });
+}
+
+/** That calendar day in the provider's zone at the given wall time. */
+export function atTime(date: Date, hour: number, minute: number, second: number): Date {
+  return fromWall({ ...wallOf(date), hour, minute, second, ms: 0 });
+}
+
+/** The `day` of the month `monthsAgo` before `date`'s month, at the given wall time. */
+export function dayOfMonth(date: Date, monthsAgo: number, day: number, hour: number, minute: number): Date {
+  const wall = wallOf(date);
+  return fromWall({ ...wall, month: wall.month - monthsAgo, day, hour, minute, second: 0, ms: 0 });
 }
 
 export function addMs(date: Date, ms: number): Date {
@@ -19,14 +83,16 @@ export function daysMs(days: number): number {
   return days * DAY_MS;
 }
 
-/** "YYYY-MM-DD" of the local calendar date. */
+/** "YYYY-MM-DD" of the calendar date in the provider's zone. */
 export function localDate(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const { year, month, day } = wallOf(date);
+  return `${year}-${pad(month)}-${pad(day)}`;
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in local time. */
+/** "YYYY-MM-DD HH:mm:ss" in the provider's zone. */
 export function localDateTime(date: Date): string {
-  return `${localDate(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  const { year, month, day, hour, minute, second } = wallOf(date);
+  return `${year}-${pad(month)}-${pad(day)} ${pad(hour)}:${pad(minute)}:${pad(second)}`;
 }
 
 /** "YYYY-MM-DDTHH:mm:ss.000000Z" in UTC, microseconds as the billing system writes them. */
@@ -57,7 +123,8 @@ export function parseDateText(text: string): Date | null {
   const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
   let time: number;
   if (zone === undefined) {
-    time = new Date(...parts, ms).getTime();
+    const [year, month, day, hour, minute, second] = parts;
+    time = fromWall({ year, month: month + 1, day, hour, minute, second, ms }).getTime();
   } else {
     time = Date.UTC(...parts, ms);
     if (zone !== 'Z') {

@@ -1,4 +1,4 @@
-import { addDays } from './dates';
+import { addDays, atTime, dayOfMonth, localDate } from './dates';
 import type { Json, LineSession, ServiceGroup, ServiceRecord } from './types';
 
 /** The pieces every seeded subscriber is built from. */
@@ -62,7 +62,7 @@ export function service({ id, ...fields }: ServiceFields): ServiceRecord {
 
 /** A month-relative instant for history entries: the `day` of the month `monthsAgo` back, 10:15 local. */
 export function paidOn(now: Date, monthsAgo: number, day = 3): Date {
-  return new Date(now.getFullYear(), now.getMonth() - monthsAgo, day, 10, 15, 0);
+  return dayOfMonth(now, monthsAgo, day, 10, 15);
 }
 
 export const json = (value: Json): string => JSON.stringify(value);
@@ -75,13 +75,9 @@ export function seedKit(now: Date) {
   const fibre50 = (ext: Extension) => group(2, 'فايبر 50 ميجا', '50 Mbps', '10 Mbps', ext);
   const fresh = { enabled: true, used_times: 0, remaining_times: 2 };
 
-  const endOfDay = (days: number): Date => {
-    const d = addDays(now, days);
-    d.setHours(23, 59, 59, 0);
-    return d;
-  };
-  const utcEndOfDay = (days: number): string =>
-    `${addDays(now, days).toISOString().slice(0, 10)}T23:59:59.000000Z`;
+  const endOfDay = (days: number): Date => atTime(addDays(now, days), 23, 59, 59);
+  // The end of the UTC day that bears the provider's calendar date, as the billing system writes it.
+  const utcEndOfDay = (days: number): string => `${localDate(addDays(now, days))}T23:59:59.000000Z`;
   return { now, fibre100, fibre50, fresh, endOfDay, utcEndOfDay };
 }
 
