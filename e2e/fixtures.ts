@@ -138,6 +138,9 @@ export async function sandboxSignIn(phone: string, password = '123456') {
  * picks the page when a covered page below has a list too.
  */
 export async function pullDown(page: Page, within: Page | Locator = page) {
+  // Raw touches skip Playwright's wait for a target that takes them: a page still sliding in
+  // takes none, so the pull waits for it as a finger would.
+  await page.waitForFunction(() => document.querySelector('[data-phase="entering"]') === null);
   const box = await within.getByTestId('pull-to-refresh').boundingBox();
   if (box === null) throw new Error('no pull-to-refresh list on screen');
   const x = box.x + box.width / 2;

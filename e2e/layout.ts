@@ -10,11 +10,11 @@ export async function cutText(page: Page, names: readonly string[] = []): Promis
   return page.evaluate((names) => {
     const dialogs = Array.from(document.querySelectorAll('dialog[open]'));
     const roots =
-      dialogs.length > 0
-        ? dialogs
-        : Array.from(document.querySelectorAll('[data-focus-target]:not([inert])'));
+      dialogs.length > 0 ? dialogs : Array.from(document.querySelectorAll('[data-page]:not([inert])'));
     const screen = document.documentElement.clientWidth;
     const found = new Set<string>();
+    // A walk that finds nothing to look at has checked nothing: that is a finding too.
+    if (roots.length === 0) found.add('no page or dialog on screen to check');
     const name = (element: Element) => {
       const style = typeof element.className === 'string' ? element.className.split(' ')[0] : '';
       return `${element.tagName.toLowerCase()}${style === '' ? '' : `.${style}`}`;
@@ -176,10 +176,9 @@ export async function lowContrast(page: Page): Promise<string[]> {
 
     const dialogs = Array.from(document.querySelectorAll('dialog[open]'));
     const roots =
-      dialogs.length > 0
-        ? dialogs
-        : Array.from(document.querySelectorAll('[data-focus-target]:not([inert])'));
+      dialogs.length > 0 ? dialogs : Array.from(document.querySelectorAll('[data-page]:not([inert])'));
     const found = new Set<string>();
+    if (roots.length === 0) found.add('no page or dialog on screen to check');
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -241,11 +240,10 @@ export async function smallTargets(page: Page): Promise<string[]> {
       'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], [role="link"]';
     const dialogs = Array.from(document.querySelectorAll('dialog[open]'));
     const roots =
-      dialogs.length > 0
-        ? dialogs
-        : Array.from(document.querySelectorAll('[data-focus-target]:not([inert])'));
+      dialogs.length > 0 ? dialogs : Array.from(document.querySelectorAll('[data-page]:not([inert])'));
     const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
     const found: string[] = [];
+    if (roots.length === 0) found.push('no page or dialog on screen to check');
     // Probing scrolls; what the subscriber had scrolled to is put back afterwards.
     const scrolled = Array.from(document.querySelectorAll('*'))
       .filter((element) => element.scrollTop !== 0 || element.scrollLeft !== 0)

@@ -14,6 +14,7 @@ import {
 import { afterNextPaint } from '../lib/afterPaint';
 import styles from './navigator.module.css';
 import { closeTopOverlay, closeAllOverlays, returnFocus } from './overlays';
+import { judgePresses } from './pressGuard';
 
 /**
  * One stack of pages. A page is a React element with its parameters as props. `push` answers
@@ -288,7 +289,7 @@ function PageLayer({
       inert={inert}
       aria-hidden={isTop ? undefined : true}
       tabIndex={-1}
-      data-focus-target=""
+      data-page=""
       data-phase={entry.phase}
     >
       {content && <PageContext.Provider value={context}>{entry.element}</PageContext.Provider>}
@@ -312,6 +313,18 @@ export function NavigatorHost({ initial, onLeave }: { initial: ReactNode; onLeav
     // A stack left from an earlier host (tests mount one after another) starts again.
     if (!stack.holdsOnly(first)) stack.reset(first);
   }, [first]);
+
+  // A page still sliding in is not yet seen: a press on it (the second tap of the double tap
+  // that opened it) reaches none of its controls, even if the finger lifts once it has settled.
+  useEffect(
+    () =>
+      judgePresses((event) =>
+        event.target instanceof Element && event.target.closest(`.${styles.shield}, [data-phase="entering"]`)
+          ? {}
+          : undefined,
+      ),
+    [],
+  );
 
   useEffect(() => {
     const guard = { kavori: 'guard' };

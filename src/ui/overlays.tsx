@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { afterNextPaint } from '../lib/afterPaint';
 import styles from './overlays.module.css';
+import { judgePresses, lastPressRelease, pressGuardMs, type PressClaim } from './pressGuard';
 
 /**
  * Dialogs and bottom sheets on `<dialog>`, above every page. Each answers a value when it is
@@ -39,7 +40,35 @@ interface Overlay {
   opener: Element | null;
   /** Opened in the task that closed another: it takes that one's place at once. */
   replacing: boolean;
+  openedAt: number;
+  /** Where the tap that opened it ended, when one did just before. */
+  openingTap: { x: number; y: number } | undefined;
 }
+
+/** What the screen shows of an overlay now, for judging a press as it begins. */
+interface Shown {
+  modal: boolean;
+  guarded: boolean;
+  box: HTMLElement | null;
+  /** Whether the last press began on its box. */
+  pressInside: boolean;
+}
+
+const shown = new Map<number, Shown>();
+
+function shownOf(key: number): Shown {
+  let state = shown.get(key);
+  if (state === undefined) {
+    state = { modal: false, guarded: true, box: null, pressInside: false };
+    shown.set(key, state);
+  }
+  return state;
+}
+
+/** A press this near the tap that opened a dialog, while it is guarded, is that tap repeated. */
+const DOUBLE_TAP_RADIUS_PX = 48;
+/** How recent the last tap must be to count as the one that opened a dialog. */
+const OPENING_TAP_MS = 600;
 
 let overlays: Overlay[] = [];
 const listeners = new Set<() => void>();
@@ -61,6 +90,8 @@ function open<T>(
   let resolve: (value: T | undefined) => void = () => undefined;
   const result = new Promise<T | undefined>((r) => (resolve = r));
   const key = nextKey++;
+  const openedAt = performance.now();
+  const tap = lastPressRelease();
   const close = (value?: T) => {
     if (settled) return;
     settled = true;
@@ -69,6 +100,7 @@ function open<T>(
       setTimeout(() => (closedThisTask = false), 0);
     }
     commit(overlays.filter((overlay) => overlay.key !== key));
+    shown.delete(key);
     resolve(value);
   };
   const overlay: Overlay = {
@@ -82,6 +114,8 @@ function open<T>(
     close: close as Overlay['close'],
     opener: document.activeElement,
     replacing: closedThisTask,
+    openedAt,
+    openingTap: tap !== undefined && openedAt - tap.at < OPENING_TAP_MS ? tap : undefined,
   };
   commit([...overlays, overlay]);
   return { result, close, isOpen: () => !settled };
@@ -120,10 +154,58 @@ export function closeAllOverlays(): void {
   [...overlays].reverse().forEach((overlay) => overlay.close(undefined));
 }
 
-/** Gives the focus back to a control that is still there and usable. */
-export function returnFocus(target: Element | null): void {
-  if (!(target instanceof HTMLElement) || !target.isConnected || target.closest('[inert]') !== null) return;
+/**
+ * A press as it begins, against the top overlay. Until the dialog is drawn (its first frame
+ * shows only the shade) a tap anywhere is a tap beside it; while it is guarded a tap on its
+ * content takes nothing, and the second tap of the double tap that opened it nothing at all.
+ */
+function judgeOverlayPress(event: PointerEvent): PressClaim | undefined {
+  const top = overlays[overlays.length - 1];
+  if (top === undefined) return undefined;
+  const live = shownOf(top.key);
+  // While guarded the box lets presses through to the dialog element around it: where the press
+  // fell tells then whether it was on the box.
+  const rect = live.modal ? live.box?.getBoundingClientRect() : undefined;
+  live.pressInside =
+    (live.modal && event.target instanceof Node && live.box?.contains(event.target) === true) ||
+    (rect !== undefined &&
+      event.clientX >= rect.left &&
+      event.clientX <= rect.right &&
+      event.clientY >= rect.top &&
+      event.clientY <= rect.bottom);
+  if (live.modal && !live.guarded) return undefined;
+  const tap = top.openingTap;
+  const repeated =
+    tap !== undefined && Math.hypot(event.clientX - tap.x, event.clientY - tap.y) <= DOUBLE_TAP_RADIUS_PX;
+  if (live.pressInside || repeated) return {};
+  return { release: () => (top.dismissible ? top.close(undefined) : undefined) };
+}
+
+/** Keys before the dialog is modal: Escape is the back action, and nothing reaches the page. */
+function onKeyBeforeModal(event: KeyboardEvent) {
+  const top = overlays[overlays.length - 1];
+  if (top === undefined || shownOf(top.key).modal) return;
+  event.preventDefault();
+  event.stopImmediatePropagation();
+  if (event.type === 'keydown' && event.key === 'Escape' && top.dismissible) top.close(undefined);
+}
+
+/** Gives the focus back to a control that is still there and usable. Answers whether it did. */
+export function returnFocus(target: Element | null): boolean {
+  if (!(target instanceof HTMLElement) || !target.isConnected || target.closest('[inert]') !== null)
+    return false;
   target.focus({ preventScroll: true });
+  return document.activeElement === target;
+}
+
+/** The shown page's title, for the focus when what had it is gone. */
+function focusPageHeading() {
+  const pages = document.querySelectorAll<HTMLElement>('[data-page]:not([inert]):not([aria-hidden])');
+  const page = pages[pages.length - 1];
+  const heading = page?.querySelector<HTMLElement>('h1') ?? page;
+  if (heading === undefined) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
 }
 
 /**
@@ -172,31 +254,43 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
   // One that takes the place of another is modal at once: a frame of shade alone between the
   // two would flash.
   const [modal, setModal] = useState(overlay.replacing);
+  const [guarded, setGuarded] = useState(true);
+  const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const cancel = afterNextPaint(() => setModal(true));
+    const guard = setTimeout(
+      () => setGuarded(false),
+      Math.max(0, overlay.openedAt + pressGuardMs() - performance.now()),
+    );
     const { opener } = overlay;
     return () => {
       cancel();
+      clearTimeout(guard);
       // Only when the focus went with the dialog: a page or dialog that took it keeps it.
       const lost = document.activeElement === null || document.activeElement === document.body;
-      if (lost) returnFocus(opener);
+      if (lost && !returnFocus(opener)) focusPageHeading();
     };
   }, [overlay]);
 
   useLayoutEffect(() => {
+    const state = shownOf(overlay.key);
+    state.guarded = guarded;
+    state.box = box.current;
     const dialog = ref.current;
     if (!modal || dialog === null) return;
     if (!dialog.open) dialog.showModal?.();
+    state.modal = true;
     focusFirstControl(dialog);
-  }, [modal]);
+  }, [modal, guarded, overlay.key]);
 
   // The backdrop click only mirrors the back action, which Escape and Android's back give too.
   /* eslint-disable jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */
   return (
     <>
       {!modal && (
-        // Takes the taps meant for the page below until the dialog is modal.
+        // Takes the taps meant for the page below until the dialog is modal; the press guard
+        // answers them as taps beside the dialog.
         <div
           className={overlay.fullScreen ? styles.clearShade : styles.shade}
           data-testid="overlay-shade"
@@ -215,11 +309,16 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
           if (overlay.dismissible) overlay.close(undefined);
         }}
         onClick={(event) => {
-          // A click on the dialog element itself is a click on the backdrop around the box.
-          if (event.target === event.currentTarget && overlay.dismissible) overlay.close(undefined);
+          // A click on the dialog element itself is a click on the backdrop around the box,
+          // unless the press began on the box and slid off it.
+          const beside = event.target === event.currentTarget && !shownOf(overlay.key).pressInside;
+          if (beside && overlay.dismissible) overlay.close(undefined);
         }}
       >
         <div
+          ref={box}
+          // No control in it takes a press until it has been seen (the press guard above).
+          data-guarded={guarded ? '' : undefined}
           className={
             overlay.kind === 'sheet'
               ? styles.sheetBox
@@ -237,6 +336,16 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
 }
 
 export function OverlayHost() {
+  useEffect(() => {
+    const stopJudging = judgePresses(judgeOverlayPress);
+    window.addEventListener('keydown', onKeyBeforeModal, true);
+    window.addEventListener('keyup', onKeyBeforeModal, true);
+    return () => {
+      stopJudging();
+      window.removeEventListener('keydown', onKeyBeforeModal, true);
+      window.removeEventListener('keyup', onKeyBeforeModal, true);
+    };
+  }, []);
   const current = useSyncExternalStore(
     (listener) => {
       listeners.add(listener);

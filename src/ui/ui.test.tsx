@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { NavigatorHost, handleBack, navigator, useIsShown, TRANSITION_MS } from './navigator';
-import { OverlayHost, openDialog, showDialog } from './overlays';
+import { OverlayHost, closeAllOverlays, openDialog, showDialog } from './overlays';
 import { MessageHost, showMessage, MESSAGE_DURATION_MS } from './messages';
+import { pressGuardMs, setPressGuard } from './pressGuard';
 
 // jsdom has <dialog> but not its modal methods.
 beforeEach(() => {
@@ -12,7 +13,11 @@ beforeEach(() => {
   };
   vi.useFakeTimers();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  // What a test left waiting (the end of the task a dialog closed in, say) runs before the next.
+  act(() => vi.runOnlyPendingTimers());
+  vi.useRealTimers();
+});
 
 function Page({ name }: { name: string }) {
   const isShown = useIsShown();
@@ -158,6 +163,109 @@ describe('navigator', () => {
   });
 });
 
+describe('a press judged by what the screen showed when it began', () => {
+  const GUARD_MS = 300;
+  let testsGuard = 0;
+  beforeEach(() => {
+    testsGuard = pressGuardMs();
+    setPressGuard(GUARD_MS);
+  });
+  afterEach(() => {
+    act(() => closeAllOverlays());
+    setPressGuard(testsGuard);
+  });
+
+  /** A whole tap at a point of the screen, as one task: before any frame can go by. */
+  function tap(target: Element, x = 5, y = 5) {
+    const at = { clientX: x, clientY: y, pointerId: 1, bubbles: true };
+    fireEvent.pointerDown(target, at);
+    fireEvent.pointerUp(target, at);
+    return fireEvent.click(target, at);
+  }
+
+  function openConfirm(dismissible = true) {
+    let answer: Promise<string | undefined> | undefined;
+    act(() => {
+      answer = showDialog<string>((close) => <button onClick={() => close('confirmed')}>حظر</button>, {
+        dismissible,
+      });
+    });
+    return () => answer;
+  }
+
+  it.each([
+    [true, 'closes with no answer'],
+    [false, 'stays open'],
+  ])('a tap on the shade before the dialog is drawn: dismissible %s %s', async (dismissible) => {
+    host();
+    const pageTaps = vi.fn();
+    document.body.addEventListener('click', pageTaps);
+    const answer = openConfirm(dismissible);
+    const shade = screen.getByTestId('overlay-shade');
+    tap(shade);
+    expect(pageTaps).not.toHaveBeenCalled();
+    afterShade();
+    if (dismissible) {
+      await expect(answer()).resolves.toBeUndefined();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } else {
+      expect(screen.getByText('حظر')).toBeTruthy();
+    }
+    document.body.removeEventListener('click', pageTaps);
+  });
+
+  it('Escape before the dialog is drawn closes it as the back action would', async () => {
+    host();
+    const answer = openConfirm();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    await expect(answer()).resolves.toBeUndefined();
+  });
+
+  it('a press begun before the dialog was drawn, or just after, confirms nothing', async () => {
+    host();
+    const first = openConfirm();
+    // The finger goes down on the shade (beside the dialog) and lifts on the confirm drawn
+    // under it meanwhile.
+    fireEvent.pointerDown(screen.getByTestId('overlay-shade'), { clientX: 200, clientY: 400, pointerId: 1 });
+    afterShade();
+    const drawn = screen.getByText('حظر');
+    fireEvent.pointerUp(drawn, { clientX: 200, clientY: 400, pointerId: 1 });
+    fireEvent.click(drawn);
+    await expect(first()).resolves.toBeUndefined();
+
+    // Drawn, but new: a press on its confirm is taken by nothing; once seen, it counts.
+    const second = openConfirm();
+    afterShade();
+    tap(screen.getByText('حظر'), 200, 400);
+    expect(screen.getByText('حظر')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(GUARD_MS));
+    tap(screen.getByText('حظر'), 200, 400);
+    await expect(second()).resolves.toBe('confirmed');
+  });
+
+  it('the second tap of the double tap that opened a dialog leaves it open', () => {
+    host();
+    const opener = screen.getByText('check root');
+    fireEvent.pointerDown(opener, { clientX: 100, clientY: 100, pointerId: 1 });
+    fireEvent.pointerUp(opener, { clientX: 100, clientY: 100, pointerId: 1 });
+    openConfirm();
+    tap(screen.getByTestId('overlay-shade'), 104, 98);
+    afterShade();
+    expect(screen.getByText('حظر')).toBeTruthy();
+  });
+
+  it('a tap on a page still sliding in reaches none of its controls', () => {
+    host();
+    act(() => void navigator.push(<Page name="entering" />));
+    act(() => vi.advanceTimersByTime(20));
+    tap(screen.getByText('check entering'));
+    expect(screen.queryByText('entering shown: true')).toBeNull();
+    settle();
+    tap(screen.getByText('check entering'));
+    expect(screen.getByText('entering shown: true')).toBeTruthy();
+  });
+});
+
 describe('bottom messages', () => {
   it('shows one message for 4 seconds, replaced by the next, red for errors and announced', () => {
     host();
@@ -197,7 +305,7 @@ describe('focus', () => {
     const opener = screen.getByText('check root');
     opener.focus();
     act(() => void navigator.push(<Page name="second" />));
-    const layer = screen.getByText('second').closest('[data-focus-target]');
+    const layer = screen.getByText('second').closest('[data-page]');
     // After the page's first frame, not in the commit that adds it.
     expect(document.activeElement).toBe(opener);
     settle();
