@@ -1,5 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { atTime } from '../sandbox/dates';
 import { startWorkerServers, type WorkerServers } from './servers';
 
 /** This worker's own sandbox; set before any test of the worker runs. */
@@ -220,14 +221,46 @@ export interface AppDriver {
   open(): Promise<void>;
   restart(): Promise<void>;
   shot(name: string): Promise<void>;
+  /** The time the page and the sandbox share (the real one unless a project set a clock). */
+  now(): Date;
 }
 
-export const test = base.extend<{ app: AppDriver }, { servers: WorkerServers }>({
+export interface JourneyOptions {
+  /** How many times slower than this machine the page's CPU runs (1: as it is). */
+  cpuSlowdown: number;
+}
+
+export interface WorkerOptions {
+  /**
+   * "HH:MM" in the provider's zone: the sandbox's and the browser's clocks start at that time of
+   * today and run on from there (unset: the real time).
+   */
+  clockAt: string | undefined;
+  /** The clock the sandbox and the page share. */
+  clock: { now: () => Date } | undefined;
+}
+
+export const test = base.extend<
+  { app: AppDriver } & JourneyOptions,
+  { servers: WorkerServers } & WorkerOptions
+>({
+  cpuSlowdown: [1, { option: true }],
+  clockAt: [undefined, { option: true, scope: 'worker' }],
+  clock: [
+    async ({ clockAt }, use) => {
+      if (clockAt === undefined) {
+        await use(undefined);
+        return;
+      }
+      const [hours = 0, minutes = 0] = clockAt.split(':').map(Number);
+      const offset = atTime(new Date(), hours, minutes, 0).getTime() - Date.now();
+      await use({ now: () => new Date(Date.now() + offset) });
+    },
+    { scope: 'worker' },
+  ],
   servers: [
-    // Playwright reads a fixture's dependencies from its first parameter, so it must be a pattern.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const servers = await startWorkerServers();
+    async ({ clock }, use) => {
+      const servers = await startWorkerServers(clock === undefined ? {} : { now: clock.now });
       SANDBOX_URL = servers.sandboxUrl;
       await use(servers);
       await servers.close();
@@ -237,7 +270,13 @@ export const test = base.extend<{ app: AppDriver }, { servers: WorkerServers }>(
   baseURL: async ({ servers }, use) => {
     await use(servers.appUrl);
   },
-  app: async ({ page }, use) => {
+  app: async ({ page, cpuSlowdown, clock }, use) => {
+    // The page's clock is the sandbox's, and runs on as it does.
+    if (clock !== undefined) await page.clock.install({ time: clock.now() });
+    if (cpuSlowdown !== 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await control('reset');
     const log: string[] = [];
     const sandboxRequests: string[] = [];
@@ -288,6 +327,7 @@ export const test = base.extend<{ app: AppDriver }, { servers: WorkerServers }>(
       shot: async (name) => {
         await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
       },
+      now: () => clock?.now() ?? new Date(),
     });
     // Whatever the journey did, nothing broke the page and the policy blocked nothing of ours.
     expect(pageErrors, 'uncaught errors in the page').toEqual([]);

@@ -120,7 +120,7 @@ test('the inbox: newest first, a dialog that clears the dot, links without the f
   context,
   app,
 }) => {
-  const now = Date.now();
+  const now = app.now().getTime();
   // With the zone written out, the app reads it as the same moment in its own local time.
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
   const record = (id: string, title: string, body: string, minutesAgo: number, isRead = false) =>

@@ -80,8 +80,8 @@ async function serveApp(root: string, sandboxHost: string): Promise<Server> {
   return server;
 }
 
-export async function startWorkerServers(): Promise<WorkerServers> {
-  const sandbox = await buildSandbox();
+export async function startWorkerServers(options: { now?: () => Date } = {}): Promise<WorkerServers> {
+  const sandbox = await buildSandbox(options);
   const sandboxUrl = await sandbox.listen({ host: '127.0.0.1', port: 0 });
   const app = await serveApp(normalize(join(process.cwd(), E2E_OUT_DIR as string)), new URL(sandboxUrl).host);
   const appPort = (app.address() as AddressInfo).port;

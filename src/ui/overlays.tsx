@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { afterNextPaint } from '../lib/afterPaint';
 import styles from './overlays.module.css';
-import { judgePresses, lastPressRelease, pressGuardMs, type PressClaim } from './pressGuard';
+import { judgePresses, lastPressRelease, pressGuardMs, pressTime, type PressClaim } from './pressGuard';
 
 /**
  * Dialogs and bottom sheets on `<dialog>`, above every page. Each answers a value when it is
@@ -47,8 +47,8 @@ interface Overlay {
 
 /** What the screen shows of an overlay now, for judging a press as it begins. */
 interface Shown {
-  modal: boolean;
-  guarded: boolean;
+  /** When it was made modal, drawn with its content (undefined: not yet). */
+  modalAt: number | undefined;
   box: HTMLElement | null;
   /** Whether the last press began on its box. */
   pressInside: boolean;
@@ -59,7 +59,7 @@ const shown = new Map<number, Shown>();
 function shownOf(key: number): Shown {
   let state = shown.get(key);
   if (state === undefined) {
-    state = { modal: false, guarded: true, box: null, pressInside: false };
+    state = { modalAt: undefined, box: null, pressInside: false };
     shown.set(key, state);
   }
   return state;
@@ -163,17 +163,19 @@ function judgeOverlayPress(event: PointerEvent): PressClaim | undefined {
   const top = overlays[overlays.length - 1];
   if (top === undefined) return undefined;
   const live = shownOf(top.key);
+  const at = pressTime(event);
+  const seen = live.modalAt !== undefined && at >= live.modalAt;
   // While guarded the box lets presses through to the dialog element around it: where the press
   // fell tells then whether it was on the box.
-  const rect = live.modal ? live.box?.getBoundingClientRect() : undefined;
+  const rect = seen ? live.box?.getBoundingClientRect() : undefined;
   live.pressInside =
-    (live.modal && event.target instanceof Node && live.box?.contains(event.target) === true) ||
+    (seen && event.target instanceof Node && live.box?.contains(event.target) === true) ||
     (rect !== undefined &&
       event.clientX >= rect.left &&
       event.clientX <= rect.right &&
       event.clientY >= rect.top &&
       event.clientY <= rect.bottom);
-  if (live.modal && !live.guarded) return undefined;
+  if (seen && at >= top.openedAt + pressGuardMs()) return undefined;
   const tap = top.openingTap;
   const repeated =
     tap !== undefined && Math.hypot(event.clientX - tap.x, event.clientY - tap.y) <= DOUBLE_TAP_RADIUS_PX;
@@ -184,7 +186,7 @@ function judgeOverlayPress(event: PointerEvent): PressClaim | undefined {
 /** Keys before the dialog is modal: Escape is the back action, and nothing reaches the page. */
 function onKeyBeforeModal(event: KeyboardEvent) {
   const top = overlays[overlays.length - 1];
-  if (top === undefined || shownOf(top.key).modal) return;
+  if (top === undefined || shownOf(top.key).modalAt !== undefined) return;
   event.preventDefault();
   event.stopImmediatePropagation();
   if (event.type === 'keydown' && event.key === 'Escape' && top.dismissible) top.close(undefined);
@@ -275,14 +277,13 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
 
   useLayoutEffect(() => {
     const state = shownOf(overlay.key);
-    state.guarded = guarded;
     state.box = box.current;
     const dialog = ref.current;
     if (!modal || dialog === null) return;
     if (!dialog.open) dialog.showModal?.();
-    state.modal = true;
+    state.modalAt ??= performance.now();
     focusFirstControl(dialog);
-  }, [modal, guarded, overlay.key]);
+  }, [modal, overlay.key]);
 
   // The backdrop click only mirrors the back action, which Escape and Android's back give too.
   /* eslint-disable jsx-a11y/click-events-have-key-events, jsx-a11y/no-noninteractive-element-interactions */
@@ -317,7 +318,8 @@ function OverlayView({ overlay }: { overlay: Overlay }) {
       >
         <div
           ref={box}
-          // No control in it takes a press until it has been seen (the press guard above).
+          // No control in it takes a press until it has been seen (the press guard above); drawn
+          // so, the page's hit testing agrees, and a test driver waits as a hand would.
           data-guarded={guarded ? '' : undefined}
           className={
             overlay.kind === 'sheet'

@@ -16,8 +16,9 @@ export type PressJudge = (event: PointerEvent) => PressClaim | undefined;
 /**
  * For this long after a dialog opens, a press on its content is not taken: the second tap of the
  * double tap that opened it would otherwise land on whatever control appeared under the finger.
+ * A double tap's second press comes within 300 ms of the first's end; a little more for margin.
  */
-let guardMs = 300;
+let guardMs = 350;
 
 export function pressGuardMs(): number {
   return guardMs;
@@ -39,6 +40,18 @@ let claimed: { pointerId: number; claim: PressClaim } | undefined;
 let swallowClicksUntil = 0;
 let lastRelease: { x: number; y: number; at: number } | undefined;
 
+/**
+ * When a press happened, on the clock of `performance.now()`: by the event's own stamp, not the
+ * moment it is handled, which a busy page may put after a dialog it opened had been drawn.
+ * Browsers stamp events on that clock; some test environments on the wall clock.
+ */
+export function pressTime(event: Event): number {
+  const stamp = event.timeStamp;
+  const now = performance.now();
+  const wallClock = Math.abs(stamp - Date.now()) < Math.abs(stamp - now);
+  return wallClock ? now - (Date.now() - stamp) : stamp;
+}
+
 function onPointerDown(event: PointerEvent) {
   claimed = undefined;
   swallowClicksUntil = 0;
@@ -53,7 +66,7 @@ function onPointerDown(event: PointerEvent) {
 }
 
 function onPointerUp(event: PointerEvent) {
-  lastRelease = { x: event.clientX, y: event.clientY, at: performance.now() };
+  lastRelease = { x: event.clientX, y: event.clientY, at: pressTime(event) };
   if (claimed?.pointerId !== event.pointerId) return;
   const { claim } = claimed;
   claimed = undefined;
