@@ -201,8 +201,9 @@ test.describe('the extension', () => {
     const success = page.getByRole('dialog', { name: 'تمديد الاشتراك' });
     await expect(success).toBeVisible({ timeout: 10_000 });
     await expect(resultText(page)).toContainText('تم تمديد الاشتراك بنجاح لمدة يوم واحد');
-    await expect(resultText(page)).toContainText('الحالة: نشط');
-    await expect(resultText(page)).not.toContainText('T23:59:59');
+    // The values as the server wrote them.
+    await expect(resultText(page)).toContainText('الحالة: active');
+    await expect(resultText(page)).toContainText(/تاريخ الانتهاء: \d{4}-\d{2}-\d{2}T23:59:59\.000000Z/);
     await expect(resultText(page)).toContainText('مرات الاستخدام: 1');
     await expect(resultText(page)).toContainText('المتبقي: 1');
     await shot(page, app, 'extension-success');
@@ -249,7 +250,7 @@ test.describe('the extension', () => {
     );
   });
 
-  test('after a restart the offer is priced from a fresh read: the second, two days for 10 ₪, never free', async ({
+  test('after a restart the offer is priced from a fresh read: nothing while the first runs, then the second, two days for 10 ₪', async ({
     page,
     app,
   }) => {
@@ -258,14 +259,22 @@ test.describe('the extension', () => {
     await (await openExtension(page)).getByRole('button', { name: 'تأكيد التمديد' }).click();
     await page.getByRole('dialog', { name: 'تمديد الاشتراك' }).getByRole('button', { name: 'حسناً' }).click();
 
-    // The main page reopens from the list stored at sign-in, from before the extension.
+    // The main page reopens from the list stored at sign-in, from before the extension: its
+    // button shows, but the fresh read finds the first extension still running.
     await app.restart();
     await page.getByTestId('main-page').waitFor();
+    await extendButton(page).click();
+    await expect(page.getByTestId('bottom-message')).toHaveText(
+      'تمديد الاشتراك متاح فقط بعد انتهاء الاشتراك.',
+    );
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    await control('extension/run-out');
     const dialog = await openExtension(page);
     await expect(dialog).not.toContainText('مجاني');
     await expect(dialog.getByRole('heading', { name: 'التمديد الثاني والأخير' })).toBeVisible();
     await expect(dialog).toContainText('سيتم تمديد اشتراكك لمدة يومين وإضافة 10 ₪ إلى فاتورتك.');
-    await expect(confirmationRow(page, 'المدة')).toHaveText('2 يومان');
+    await expect(confirmationRow(page, 'المدة')).toHaveText('2 أيام');
     await expect(confirmationRow(page, 'القيمة')).toHaveText('10 ₪');
     await expect(confirmationRow(page, 'المرات المتبقية بعد التمديد')).toHaveText('0');
     await shot(page, app, 'extension-confirm-second-dark');
@@ -303,7 +312,7 @@ test.describe('the extension', () => {
     await expect(resultText(page)).toContainText(
       'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.',
     );
-    await expect(resultText(page)).toContainText('الحالة: متوقف');
+    await expect(resultText(page)).toContainText('الحالة: expired');
     await shot(page, app, 'extension-not-confirmed-dark');
     // The read before the offer, then three that found nothing changed.
     expect(app.sandboxRequests.filter((line) => line === READ)).toHaveLength(4);
@@ -313,7 +322,10 @@ test.describe('the extension', () => {
     await expect(serviceState(page)).toHaveText('متوقف');
   });
 
-  test('a 200 answer with "status" false: its message in a red bottom message', async ({ page, app }) => {
+  test('a 200 answer with "status" false and nothing changed: its message in a red bottom message, after the reads', async ({
+    page,
+    app,
+  }) => {
     await app.openSignedIn(ENDED_TWO_LEFT);
     await control('fault', {
       method: 'POST',
@@ -323,12 +335,13 @@ test.describe('the extension', () => {
     });
     await (await openExtension(page)).getByRole('button', { name: 'تأكيد التمديد' }).click();
     const message = page.getByTestId('bottom-message');
-    await expect(message).toHaveText('الخدمة متوقفة مؤقتاً');
+    await expect(message).toHaveText('الخدمة متوقفة مؤقتاً', { timeout: 12_000 });
     await expect(message).toHaveAttribute('data-error', 'true');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await shot(page, app, 'extension-refused');
-    // Only the read before the offer: a refusal is not verified.
-    expect(app.sandboxRequests.filter((line) => line === READ)).toEqual([READ]);
+    // The read before the offer, then three that found nothing changed, and the list refreshed.
+    expect(app.sandboxRequests.filter((line) => line === READ)).toHaveLength(4);
+    expect(app.sandboxRequests).toContain('GET /api/v1/customers/services');
   });
 
   test('taps on the button while the extension is being verified start nothing', async ({ page, app }) => {

@@ -78,7 +78,7 @@ test('a history on the third candidate shows the count, the total and a card per
   await app.shot('payments-list-light');
 });
 
-test('on a 360 px phone the list stays through a pull and no amount loses its sign', async ({
+test('on a 360 px phone a pull shows the busy view in place of the list, and no amount loses its sign', async ({
   page,
   app,
 }) => {
@@ -89,11 +89,11 @@ test('on a 360 px phone the list stays through a pull and no amount loses its si
 
   await control('fault', { method: 'GET', path: ACTIVE_HISTORY, delayMs: 1500 });
   await pullDown(page);
-  await expect(page.getByRole('progressbar', { name: 'تحديث' })).toBeVisible();
+  await expect(page.getByText('جاري تحميل الدفعات...')).toBeVisible();
+  await expect(payments(page)).toHaveCount(0);
+  await app.shot('payments-pull-360');
   await expect(payments(page)).toHaveCount(5);
   await expect(page.getByText('جاري تحميل الدفعات...')).toHaveCount(0);
-  await app.shot('payments-pull-360');
-  await expect(page.getByRole('progressbar', { name: 'تحديث' })).toHaveCount(0);
 
   for (const zoom of ['100%', '130%']) {
     await page.evaluate((size) => (document.documentElement.style.fontSize = size), zoom);
@@ -181,14 +181,12 @@ test.describe('failures', () => {
 
     await control('fault', { method: 'GET', path: ACTIVE_HISTORY, delayMs: 1500 });
     await pullDown(page);
-    // Only the pull indicator turns; the error card stays until the answer replaces it.
-    await expect(page.getByRole('progressbar', { name: 'تحديث' })).toBeVisible();
-    await expect(page.getByTestId('payments-error')).toBeVisible();
-    await expect(page.getByText('جاري تحميل الدفعات...')).toHaveCount(0);
+    // The busy view takes the error card's place until the answer comes.
+    await expect(page.getByText('جاري تحميل الدفعات...')).toBeVisible();
+    await expect(page.getByTestId('payments-error')).toHaveCount(0);
     await app.shot('payments-refreshing-light');
     await expect(summaryValue(page, 'الإجمالي')).toHaveText('1635.50 ₪');
-    await expect(page.getByRole('progressbar', { name: 'تحديث' })).toHaveCount(0);
-    await expect(page.getByTestId('payments-error')).toHaveCount(0);
+    await expect(page.getByText('جاري تحميل الدفعات...')).toHaveCount(0);
     expect(app.sandboxRequests.filter((line) => line === `GET ${ACTIVE_HISTORY}`)).toHaveLength(2);
   });
 });
@@ -221,7 +219,7 @@ test('the three states in the dark theme', async ({ page, app }) => {
   await app.shot('payments-error-dark');
 });
 
-/** Taps a tab and counts, in the frame that follows, the payment cards and the skeleton. */
+/** Taps a tab and counts, in the first frame that shows it, the payment cards and the busy view. */
 async function firstFrameOfTab(page: Page, tab: string) {
   return page.evaluate((name) => {
     const button = Array.from(document.querySelectorAll('nav button')).find((each) =>
@@ -230,7 +228,7 @@ async function firstFrameOfTab(page: Page, tab: string) {
     if (!(button instanceof HTMLElement)) throw new Error(`no tab ${name}`);
     // The tab bar answers the tap first and the tab follows a frame or so later: what counts is
     // the first frame that shows the tab at all.
-    return new Promise<{ cards: number; skeleton: boolean }>((resolve, reject) => {
+    return new Promise<{ cards: number; busy: boolean }>((resolve, reject) => {
       button.click();
       let frames = 0;
       const look = () => {
@@ -242,7 +240,7 @@ async function firstFrameOfTab(page: Page, tab: string) {
         }
         resolve({
           cards: document.querySelectorAll('[aria-label="قائمة الدفعات"] li').length,
-          skeleton: document.querySelector('[data-testid="payments-loading"]') !== null,
+          busy: document.querySelector('[data-testid="payments-loading"]') !== null,
         });
       };
       requestAnimationFrame(look);
@@ -250,37 +248,44 @@ async function firstFrameOfTab(page: Page, tab: string) {
   }, tab);
 }
 
-test.describe('a second visit', () => {
-  test('shows the list in its first frame and asks only the path that answered', async ({ page, app }) => {
-    await app.openSignedIn(ACTIVE);
-    await openPayments(page);
-    await expect(payments(page)).toHaveCount(5);
-    await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
-    app.sandboxRequests.length = 0;
+test('a second visit starts over: the busy view, then the probe and every candidate again, in order', async ({
+  page,
+  app,
+}) => {
+  await app.openSignedIn(ACTIVE);
+  await openPayments(page);
+  await expect(payments(page)).toHaveCount(5);
+  const firstVisit = historyRequests(app.sandboxRequests);
+  await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
+  app.sandboxRequests.length = 0;
 
-    expect(await firstFrameOfTab(page, 'الدفعات')).toEqual({ cards: 5, skeleton: false });
-    await expect(page.getByTestId('refresh-indicator')).toHaveCount(0);
-    await expect(payments(page)).toHaveCount(5);
-    expect(historyRequests(app.sandboxRequests)).toEqual([`GET ${ACTIVE_HISTORY}`]);
-  });
+  await control('fault', { method: 'GET', path: ACTIVE_HISTORY, delayMs: 1500 });
+  expect(await firstFrameOfTab(page, 'الدفعات')).toEqual({ cards: 0, busy: true });
+  await expect(page.getByText('جاري تحميل الدفعات...')).toBeVisible();
+  await expect(payments(page)).toHaveCount(5);
+  const secondVisit = historyRequests(app.sandboxRequests);
+  expect(secondVisit).toEqual(firstVisit);
+  expect(secondVisit).toHaveLength(8 + 3);
+});
 
-  test('whose refresh fails keeps the list, with the error and a retry', async ({ page, app }) => {
-    await app.openSignedIn(ACTIVE);
-    await openPayments(page);
-    await expect(payments(page)).toHaveCount(5);
-    await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
-    await control('fault', { method: 'GET', path: ACTIVE_HISTORY, status: 500, body: '{}', times: 2 });
+test('a refresh that fails after a good load shows the error card, not the earlier payments', async ({
+  page,
+  app,
+}) => {
+  await app.openSignedIn(ACTIVE);
+  await openPayments(page);
+  await expect(payments(page)).toHaveCount(5);
 
-    await openPayments(page);
-    const notice = page.getByTestId('refresh-failed');
-    await expect(notice).toContainText('تعذر العثور على مسار الفواتير في السيرفر');
-    await expect(payments(page)).toHaveCount(5);
-    await expect(page.getByTestId('payments-error')).toHaveCount(0);
+  await control('fault', { method: 'GET', path: ACTIVE_HISTORY, status: 500, body: '{}' });
+  await pullDown(page);
+  const card = page.getByTestId('payments-error');
+  await expect(card).toContainText('تعذر العثور على مسار الفواتير في السيرفر');
+  await expect(payments(page)).toHaveCount(0);
+  await expect(page.getByText('سجل الدفعات')).toHaveCount(0);
 
-    await notice.getByRole('button', { name: 'إعادة المحاولة' }).click();
-    await expect(notice).toHaveCount(0);
-    await expect(payments(page)).toHaveCount(5);
-  });
+  await pullDown(page);
+  await expect(payments(page)).toHaveCount(5);
+  await expect(card).toHaveCount(0);
 });
 
 test('after a logout, another customer sees none of the first one’s payments', async ({ page, app }) => {
@@ -298,7 +303,7 @@ test('after a logout, another customer sees none of the first one’s payments',
   if (await offer.isVisible()) await offer.getByRole('button', { name: 'ليس الآن' }).click();
   await expect(page.getByTestId('main-page')).toBeVisible();
 
-  expect(await firstFrameOfTab(page, 'الدفعات')).toEqual({ cards: 0, skeleton: true });
+  expect(await firstFrameOfTab(page, 'الدفعات')).toEqual({ cards: 0, busy: true });
   await expect(page.getByText('لا توجد دفعات لعرضها')).toBeVisible();
   await expect(payments(page)).toHaveCount(0);
 });

@@ -77,13 +77,12 @@ test('an extension POST that hangs after the server applied it ends in the succe
   // The line runs on its extension: nothing more is offered.
   const extend = page.getByTestId('home-tab').getByRole('button', { name: 'تمديد الاشتراك' });
   await expect(extend).toHaveCount(0);
-  // Reopened from the list stored before it, the offer is the second extension, with its price:
-  // never the first again.
+  // Reopened from the list stored before it, the button shows, but the fresh read finds the
+  // extension running: nothing is offered, neither the first again nor the paid second.
   await app.restart();
   await extend.click();
-  await expect(
-    page.getByRole('dialog').getByRole('heading', { name: 'التمديد الثاني والأخير' }),
-  ).toBeVisible();
+  await expect(message(page)).toHaveText('تمديد الاشتراك متاح فقط بعد انتهاء الاشتراك.');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('a payments server that never answers ends in the connection message within the deadline', async ({

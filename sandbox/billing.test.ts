@@ -213,6 +213,25 @@ describe('extension', () => {
     expect((await loan(token, '1002')).statusCode).toBe(404);
   });
 
+  it('a run-out extension stops the line, and the next one of the cycle can be bought', async () => {
+    const token = await signIn(app, PHONES.endedFresh);
+    await loan(token, '1002');
+    const running = await read(token, '1002');
+    const ran = await app.inject({ method: 'POST', url: '/__sandbox/extension/run-out' });
+    expect(ran.json()).toEqual({ ok: true, ended: 1 });
+    expect(await read(token, '1002')).toEqual({
+      ...running,
+      status: 'expired',
+      start_extended_date: '2026-12-18 11:59:00',
+      end_extended_date: '2026-12-19 11:59:00',
+    });
+    // Once ended it stays so: a second run-out finds nothing running.
+    expect((await app.inject({ method: 'POST', url: '/__sandbox/extension/run-out' })).json().ended).toBe(0);
+    const second = await loan(token, '1002');
+    expect(second.statusCode).toBe(200);
+    expect((await read(token, '1002')).group.extension).toMatchObject({ used_times: 2, remaining_times: 0 });
+  });
+
   it('in mode "never" says yes and changes nothing; in mode "late" applies after the delay', async () => {
     const token = await signIn(app, PHONES.endedFresh);
     const before = await read(token, '1002');

@@ -13,6 +13,7 @@ import { registerWifiControl } from './wifi';
 import { registerSupportControl } from './supportControl';
 import { registerNotificationsControl } from './notifications';
 import { registerRouterControl } from './routerControl';
+import { runOutExtensions } from './extension';
 
 export const CONTROL_PREFIX = '/__sandbox/';
 
@@ -255,6 +256,11 @@ export function registerControl(app: FastifyInstance, sandbox: Sandbox): void {
         }
         sandbox.extension = { mode, delayMs: delayMs ?? DEFAULT_LATE_MS };
         return sendJson(reply, 200, { ok: true, ...sandbox.extension });
+      });
+
+      scope.post('/extension/run-out', (_request, reply) => {
+        const services = [...sandbox.customers.values()].flatMap((customer) => customer.services);
+        return sendJson(reply, 200, { ok: true, ended: runOutExtensions(services, sandbox.now()) });
       });
 
       scope.get('/requests', (_request, reply) =>

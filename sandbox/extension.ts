@@ -54,3 +54,23 @@ export function grantExtension(record: ServiceRecord, grant: ExtensionGrant, now
     record.session.ip_address = record.session.ip_address.replace(EXPIRED_POOL_PREFIX, '10.20.31.');
   }
 }
+
+/**
+ * Ends every extension still running, as its time running out would: the line stops, and the
+ * extended period, its length kept, ends a minute before `now`. Returns how many ended.
+ */
+export function runOutExtensions(records: Iterable<ServiceRecord>, now: Date): number {
+  let ended = 0;
+  for (const record of records) {
+    const end = record.end_extended_date === null ? null : parseDateText(record.end_extended_date);
+    if (end === null || end.getTime() <= now.getTime()) continue;
+    const start = record.start_extended_date === null ? null : parseDateText(record.start_extended_date);
+    const length = start === null ? daysMs(1) : end.getTime() - start.getTime();
+    const newEnd = addMs(now, -60_000);
+    record.start_extended_date = localDateTime(addMs(newEnd, -length));
+    record.end_extended_date = localDateTime(newEnd);
+    record.status = 'expired';
+    ended += 1;
+  }
+  return ended;
+}

@@ -107,6 +107,11 @@ describe('sign-in', () => {
       SIGN_IN_TEXT.rejected,
     ],
     [
+      'a refusal whose message is not text',
+      [{ status: 401, body: JSON.stringify({ status: false, message: { x: 1 } }) }],
+      SIGN_IN_TEXT.rejected,
+    ],
+    [
       'a 500 HTML page',
       [{ status: 500, body: '<html><body>Server Error</body></html>', type: 'text/html' }],
       SIGN_IN_TEXT.noConnection,
@@ -121,6 +126,11 @@ describe('sign-in', () => {
     [
       'services refused without message',
       [GOOD_LOGIN, { status: 200, body: JSON.stringify({ status: false }) }],
+      SIGN_IN_TEXT.servicesRejected,
+    ],
+    [
+      'services refused with a number for a message',
+      [GOOD_LOGIN, { status: 403, body: JSON.stringify({ status: false, message: 403 }) }],
       SIGN_IN_TEXT.servicesRejected,
     ],
     [

@@ -1,4 +1,4 @@
-import { asText, isTrue, member } from '../lib/json';
+import { isTrue, member } from '../lib/json';
 
 /** Billing and support replies: success only when "status" is the boolean true. */
 export function statusIsTrue(body: unknown): boolean {
@@ -23,12 +23,14 @@ export function shownText(text: string): string {
 }
 
 /**
- * The server's "message" as text, as the app shows it (at most `MAX_SHOWN_CHARS`); a missing,
- * null or blank message counts as none.
+ * The server's "message" as the app shows it (at most `MAX_SHOWN_CHARS`). Only a text is a
+ * message: a number, an object or a list is no sentence for the subscriber (an object would
+ * show as its JSON), so it counts as none, as a missing, null or blank one does, and the
+ * caller's own text stands in.
  */
 export function messageOf(body: unknown): string | undefined {
-  const text = asText(member(body, 'message'));
-  return text === undefined || text.trim() === '' ? undefined : shownText(text);
+  const text = member(body, 'message');
+  return typeof text !== 'string' || text.trim() === '' ? undefined : shownText(text);
 }
 
 export function dataOf(body: unknown): unknown {

@@ -40,7 +40,11 @@ describe('envelopes', () => {
 
   it.each([
     [{ message: 'رفض' }, 'رفض'],
-    [{ message: 42 }, '42'],
+    // Only a text is a message: anything else would reach the subscriber as digits or JSON.
+    [{ message: 42 }, undefined],
+    [{ message: { x: 1 } }, undefined],
+    [{ message: ['رفض'] }, undefined],
+    [{ message: true }, undefined],
     [{ message: '  ' }, undefined],
     [{ message: null }, undefined],
     [{}, undefined],

@@ -1,22 +1,8 @@
-import { asText, member, textOf, valueAt, type JsonObject } from '../../lib/json';
+import { asText, textOf, valueAt, type JsonObject } from '../../lib/json';
 import { calendarDaysBetween, parseIsoDateTime } from '../../lib/dates';
 import { formatDate, isActiveService, primaryService } from '../../billing/serviceRecord';
 import { shownText } from '../../remote/envelope';
-import { readEndDate, subscriptionEnded } from '../../billing/extension/rules';
-
-/**
- * The end the subscriber has now: the extended end when the record carries one later than
- * "end_date" (an extension may leave "end_date" in the past and put the line on its loan until
- * the extended end), else "end_date". The text as it came.
- */
-export function currentEndText(service: unknown): string {
-  const end = textOf(member(service, 'end_date'));
-  const extended = textOf(member(service, 'end_extended_date'));
-  const extendedAt = readEndDate(extended);
-  if (extendedAt === undefined) return end;
-  const endAt = readEndDate(end);
-  return endAt === undefined || extendedAt.getTime() > endAt.getTime() ? extended : end;
-}
+import { currentEndText, subscriptionEnded } from '../../billing/extension/rules';
 
 /**
  * Ended by its status ("expired", "inactive", "disabled", "stopped", in any case and with
@@ -24,7 +10,7 @@ export function currentEndText(service: unknown): string {
  * hide the end: the first 19 characters are read when the whole does not parse.
  */
 export function isSubscriptionExpired(service: JsonObject, now: Date = new Date()): boolean {
-  return subscriptionEnded(service, now, currentEndText(service).trim());
+  return subscriptionEnded(service, now);
 }
 
 /**

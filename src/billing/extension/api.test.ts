@@ -70,6 +70,12 @@ describe('postExtension', () => {
       { kind: 'refused', message: 'استنفدت' },
     ],
     ['500 with HTML', 500, '<html>error</html>', { kind: 'refused', message: undefined }],
+    [
+      'a message that is not text',
+      422,
+      '{"status":false,"message":{"x":1}}',
+      { kind: 'refused', message: undefined },
+    ],
     ['299, the last success code', 299, '{}', { kind: 'accepted', message: undefined }],
     ['300', 300, '{"status":true}', { kind: 'refused', message: undefined }],
   ])('%s', async (_case, status, body, expected) => {
@@ -88,10 +94,14 @@ describe('postExtension', () => {
     expect(logLines).toContain('EXTEND LOAN POST BODY: {"m":"é"}');
   });
 
-  it('reports a lost connection or a time-out as no answer, not as a refusal', async () => {
+  it('reports a lost connection, a time-out or any other failed exchange as no answer', async () => {
     const lost = new TypeError('Failed to fetch');
     fetchMock.mockRejectedValueOnce(lost);
     expect(await postExtension('t', '17')).toEqual({ kind: 'unanswered', error: lost });
+    // A transport that fails its own way: the request may still have reached the server.
+    const odd = new Error('native bridge closed');
+    fetchMock.mockRejectedValueOnce(odd);
+    expect(await postExtension('t', '17')).toEqual({ kind: 'unanswered', error: odd });
 
     // A deadline that passes at once, and a server that never answers.
     vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => AbortSignal.abort());

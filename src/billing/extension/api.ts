@@ -1,5 +1,5 @@
 import { billingRequest, billingUrl } from '../../remote/billing';
-import { isNoAnswer, type Reply } from '../../remote/http';
+import type { Reply } from '../../remote/http';
 import { dataOf, messageOf } from '../../remote/envelope';
 import { isObject, member, parseJson, type JsonObject } from '../../lib/json';
 import { log, logLine } from '../../platform/log';
@@ -13,8 +13,9 @@ function servicePath(serviceId: string): string {
 
 export type ExtensionAnswer =
   | { kind: 'accepted'; message: string | undefined }
+  /** A status outside 200–299 or a "status" that is not true: the server may have applied it all the same. */
   | { kind: 'refused'; message: string | undefined }
-  /** No answer came (time-out, connection lost): the server may have applied it all the same. */
+  /** No answer came (time-out, connection lost, any failure of the exchange): the same. */
   | { kind: 'unanswered'; error: unknown };
 
 /**
@@ -29,8 +30,8 @@ export async function postExtension(token: string, serviceId: string): Promise<E
   try {
     reply = await billingRequest({ method: 'POST', path, token, json: null });
   } catch (error) {
-    if (isNoAnswer(error)) return { kind: 'unanswered', error };
-    throw error;
+    // Whatever failed, the request may have reached the server: only a read can tell.
+    return { kind: 'unanswered', error };
   }
   log('EXTEND LOAN POST STATUS', reply.status);
   log('EXTEND LOAN POST BODY', reply.text);

@@ -41,6 +41,27 @@ describe('readEligibility', () => {
     ],
     ['active without an end date', { status: 'active' }, 'not-ended'],
     [
+      // The first extension still runs: its end, not the paid end long past, is the end.
+      'active, the end past, an extended end ahead',
+      {
+        status: 'active',
+        end_date: '2026-08-18 23:59:59',
+        end_extended_date: '2026-08-23 12:00:00',
+        group: { extension: { enabled: true, used_times: 1, remaining_times: 1 } },
+      },
+      'not-ended',
+    ],
+    [
+      'active, the extended end past too',
+      {
+        status: 'active',
+        end_date: '2026-08-18 23:59:59',
+        end_extended_date: '2026-08-21 12:00:00',
+        group: { extension: { enabled: true, used_times: 1, remaining_times: 1 } },
+      },
+      'offer',
+    ],
+    [
       '"enabled" as the text "true"',
       ended({ enabled: 'true', used_times: 0, remaining_times: 2 }),
       'limit-reached',
@@ -53,6 +74,29 @@ describe('readEligibility', () => {
     ['none remaining', ended({ enabled: true, used_times: 1, remaining_times: 0 }), 'limit-reached'],
     ['no extension object', ended(undefined), 'limit-reached'],
     ['an extension that is not an object', ended([1, 2]), 'limit-reached'],
+    ['not enabled, whatever the counts', ended({ enabled: false, used_times: -1 }), 'limit-reached'],
+    // Counts that cannot say which extension comes next: nothing is priced from them.
+    ['a negative used count', ended({ enabled: true, used_times: -1, remaining_times: 5 }), 'unreadable'],
+    [
+      'a negative remaining count',
+      ended({ enabled: true, used_times: 1, remaining_times: -1 }),
+      'unreadable',
+    ],
+    ['a fractional count', ended({ enabled: true, used_times: 0.5, remaining_times: 2 }), 'unreadable'],
+    ['a count written "1.0"', ended({ enabled: true, used_times: '1.0', remaining_times: 1 }), 'unreadable'],
+    [
+      'an unparsable used count',
+      ended({ enabled: true, used_times: 'one', remaining_times: 2 }),
+      'unreadable',
+    ],
+    [
+      'a count given as a boolean',
+      ended({ enabled: true, used_times: true, remaining_times: 1 }),
+      'unreadable',
+    ],
+    ['none used, five left', ended({ enabled: true, used_times: 0, remaining_times: 5 }), 'unreadable'],
+    ['none used, one left', ended({ enabled: true, used_times: 0, remaining_times: 1 }), 'unreadable'],
+    ['one used, two left', ended({ enabled: true, used_times: 1, remaining_times: 2 }), 'unreadable'],
   ])('%s', (_case, service, kind) => {
     expect(readEligibility(service, NOW).kind).toBe(kind);
   });
@@ -69,8 +113,8 @@ describe('readEligibility', () => {
       { first: false, days: 2, price: 10, remaining: 1 },
     ],
     [
-      'unparsable used count counts as 0',
-      { enabled: true, used_times: 'one', remaining_times: 2 },
+      'null counts as 0',
+      { enabled: true, used_times: null, remaining_times: 2 },
       { first: true, days: 1, price: 0, remaining: 2 },
     ],
   ])('offer, %s', (_case, extension, offer) => {
@@ -89,7 +133,7 @@ describe('readEligibility', () => {
     [
       { first: false, days: 2, price: 10, remaining: 1 } as const,
       [
-        ['المدة', '2 يومان'],
+        ['المدة', '2 أيام'],
         ['القيمة', '10\u00a0₪'],
         ['المرات المتبقية بعد التمديد', '0'],
       ],
@@ -127,7 +171,7 @@ describe('extensionConfirmed', () => {
     ['the end moved earlier', ACTIVE_PAST, { ...ACTIVE_PAST, end_date: '2026-08-16 23:59:59' }, false],
     ['an end that differs only in format', EXPIRED, { ...EXPIRED, end_date: '2026-08-17T23:59:59' }, false],
     ['the same end with surrounding spaces', EXPIRED, { ...EXPIRED, end_date: ` ${END} ` }, false],
-    ['an end where none was', { status: 'expired' }, { status: 'expired', end_date: END }, true],
+    ['an end where none was', { status: 'active' }, { status: 'active', end_date: END }, true],
     ['the end removed', EXPIRED, { status: 'expired' }, false],
     ['an end that no longer parses', EXPIRED, { ...EXPIRED, end_date: 'tomorrow' }, false],
     ['an extended end where none was', ACTIVE_PAST, LOANED, true],
@@ -148,6 +192,24 @@ describe('extensionConfirmed', () => {
     ],
   ])('%s', (_case, before, service, expected) => {
     expect(extensionConfirmed(service, before)).toBe(expected);
+  });
+
+  // Every change an extension makes, read back on a line that is in an ended state.
+  const CHANGED = {
+    end_date: '2026-08-18 23:59:59',
+    end_extended_date: '2026-08-23 12:00:00',
+    group: { extension: { used_times: 1 } },
+  };
+  it.each([
+    ['stopped', false],
+    ['expired', false],
+    [' Inactive ', false],
+    ['DISABLED', false],
+    ['active', true],
+    ['pending', true],
+    [undefined, true],
+  ])('a changed record whose status is %j confirms: %s', (status, expected) => {
+    expect(extensionConfirmed({ ...CHANGED, status }, EXPIRED)).toBe(expected);
   });
 });
 
@@ -171,7 +233,7 @@ describe('appliedExtensions', () => {
 });
 
 describe('extensionDetails', () => {
-  it('lists the values after the extension as the app shows them, "-" for each one absent', () => {
+  it('lists the values after the extension as the server wrote them, "-" for each one absent', () => {
     const service = {
       status: 'active',
       end_date: '2026-08-18 23:59:59',
@@ -180,10 +242,10 @@ describe('extensionDetails', () => {
       group: { extension: { used_times: 1, remaining_times: 1 } },
     };
     expect(extensionDetails(service)).toBe(
-      '\n\nالحالة: نشط\nتاريخ الانتهاء: 18/08/2026\nبداية التمديد: 22/08/2026\nنهاية التمديد: -\nمرات الاستخدام: 1\nالمتبقي: 1',
+      '\n\nالحالة: active\nتاريخ الانتهاء: 2026-08-18 23:59:59\nبداية التمديد: 2026-08-22 12:00:00\nنهاية التمديد: -\nمرات الاستخدام: 1\nالمتبقي: 1',
     );
-    expect(extensionDetails({ status: 'stopped', end_date: '2026-12-17T23:59:59.000000Z' })).toContain(
-      'الحالة: متوقف\nتاريخ الانتهاء: 17/12/2026\n',
+    expect(extensionDetails({ status: 'Stopped ', end_date: '2026-12-17T23:59:59.000000Z' })).toContain(
+      'الحالة: Stopped \nتاريخ الانتهاء: 2026-12-17T23:59:59.000000Z\n',
     );
     expect(extensionDetails({ group: 'x' })).toBe(
       '\n\nالحالة: -\nتاريخ الانتهاء: -\nبداية التمديد: -\nنهاية التمديد: -\nمرات الاستخدام: -\nالمتبقي: -',

@@ -3,7 +3,6 @@ import { parseIsoDateTime } from '../../lib/dates';
 import { countText } from '../../lib/counts';
 import { shownText } from '../../remote/envelope';
 import { formatShekels } from '../payments/rules';
-import { formatDate, serviceStateText } from '../serviceRecord';
 
 /** States in which a subscription has ended whatever its end date says. */
 const ENDED_STATUSES = new Set(['expired', 'inactive', 'disabled', 'stopped']);
@@ -31,10 +30,32 @@ export function readEndDate(text: string): Date | undefined {
   );
 }
 
-/** Ended by its status, or by an end date that has come (its very instant counts as ended). */
-export function subscriptionEnded(service: unknown, now: Date, endText = trimmedEnd(service)): boolean {
-  if (ENDED_STATUSES.has(normalisedStatus(service))) return true;
-  const end = readEndDate(endText);
+/**
+ * The end the subscriber has now: the extended end when the record carries one later than
+ * "end_date" (an extension may leave "end_date" in the past and put the line on its loan until
+ * the extended end), else "end_date". The text as it came.
+ */
+export function currentEndText(service: unknown): string {
+  const end = textOf(member(service, 'end_date'));
+  const extended = textOf(member(service, 'end_extended_date'));
+  const extendedAt = readEndDate(extended);
+  if (extendedAt === undefined) return end;
+  const endAt = readEndDate(end);
+  return endAt === undefined || extendedAt.getTime() > endAt.getTime() ? extended : end;
+}
+
+function hasEndedStatus(service: unknown): boolean {
+  return ENDED_STATUSES.has(normalisedStatus(service));
+}
+
+/**
+ * Ended by its status, or by an end that has come (its very instant counts as ended). The end
+ * is the one the home tab shows: while an extension runs, its end, so that a list from before
+ * the extension never leads to the second, paid one being offered while the first still runs.
+ */
+export function subscriptionEnded(service: unknown, now: Date): boolean {
+  if (hasEndedStatus(service)) return true;
+  const end = readEndDate(currentEndText(service));
   return end !== undefined && now.getTime() >= end.getTime();
 }
 
@@ -47,18 +68,42 @@ export interface ExtensionOffer {
 }
 
 export type Eligibility =
-  { kind: 'not-ended' } | { kind: 'limit-reached' } | { kind: 'offer'; offer: ExtensionOffer };
+  | { kind: 'not-ended' }
+  | { kind: 'limit-reached' }
+  /** Counters that cannot be priced from: nothing may be offered. */
+  | { kind: 'unreadable' }
+  | { kind: 'offer'; offer: ExtensionOffer };
+
+/** Extensions a cycle has: the first, free, and the second, paid. */
+const EXTENSIONS_PER_CYCLE = 2;
 
 function countOf(extension: JsonObject, key: string): number {
   return wholeNumberOf(extension[key]) ?? 0;
 }
 
+/**
+ * A counter as an offer may be priced from: absent or null counts as 0, anything else must be
+ * a whole number from 0 (undefined when it is not). A count of -1 or "one" says nothing about
+ * which extension comes next, and a guess can sell the paid one as the free one or the reverse.
+ */
+function priceableCount(extension: JsonObject, key: string): number | undefined {
+  const value = extension[key];
+  if (value === undefined || value === null) return 0;
+  const count = wholeNumberOf(value);
+  return count !== undefined && count >= 0 ? count : undefined;
+}
+
 export function readEligibility(service: JsonObject, now: Date): Eligibility {
   if (!subscriptionEnded(service, now)) return { kind: 'not-ended' };
   const extension = objectAt(service, 'group', 'extension');
-  const used = countOf(extension, 'used_times');
-  const remaining = countOf(extension, 'remaining_times');
-  if (!isTrue(extension['enabled']) || remaining <= 0 || used >= 2) return { kind: 'limit-reached' };
+  if (!isTrue(extension['enabled'])) return { kind: 'limit-reached' };
+  const used = priceableCount(extension, 'used_times');
+  const remaining = priceableCount(extension, 'remaining_times');
+  if (used === undefined || remaining === undefined) return { kind: 'unreadable' };
+  if (remaining <= 0 || used >= EXTENSIONS_PER_CYCLE) return { kind: 'limit-reached' };
+  // The two counts of one cycle add up to its extensions; when they do not, one of them is
+  // wrong and neither says which extension this would be.
+  if (used + remaining !== EXTENSIONS_PER_CYCLE) return { kind: 'unreadable' };
   const first = used === 0;
   return {
     kind: 'offer',
@@ -84,18 +129,27 @@ function extendedEnd(service: unknown): string {
 }
 
 /**
- * Whether a freshly read service shows an extension, judged only against the record read
- * just before the request: a later end, a later extended end, or more extensions used.
- * A record that did not change never confirms, whatever its status or dates say (a suspended
- * line with an end ahead is just that), and a date that only changed its format is no change.
+ * Whether a freshly read service changed the way an extension changes it, against the record
+ * read just before the request: a later end, a later extended end, or more extensions used.
+ * A date that only changed its format is no change.
  */
-export function extensionConfirmed(service: JsonObject | undefined, before: JsonObject): boolean {
-  if (service === undefined) return false;
+export function changedByExtension(service: JsonObject, before: JsonObject): boolean {
   return (
     laterDate(trimmedEnd(service), trimmedEnd(before)) ||
     laterDate(extendedEnd(service), extendedEnd(before)) ||
     usedTimes(service) > usedTimes(before)
   );
+}
+
+/**
+ * Whether a freshly read service shows an extension: changed by one, and not in an ended state.
+ * A record that did not change never confirms, whatever its status or dates say (a suspended
+ * line with an end ahead is just that), and neither does one whose line is stopped or expired
+ * with a later end: the subscriber cannot use a line in that state, so it is not a success.
+ */
+export function extensionConfirmed(service: JsonObject | undefined, before: JsonObject): boolean {
+  if (service === undefined || hasEndedStatus(service)) return false;
+  return changedByExtension(service, before);
 }
 
 export interface AppliedExtensions {
@@ -146,18 +200,17 @@ export function afterValues(service: JsonObject) {
 }
 
 /**
- * The lines under a result dialog's message; they start with an empty line. The state and
- * the dates read as they do on the home tab.
+ * The lines under a result dialog's message; they start with an empty line. Each value as the
+ * server wrote it, "-" when absent.
  */
 export function extensionDetails(service: JsonObject): string {
   const values = afterValues(service);
   const shown = (value: unknown) => shownText(asText(value) ?? '-');
-  const state = asText(values.status) === undefined ? '-' : serviceStateText(service);
   return (
-    `\n\nالحالة: ${state}` +
-    `\nتاريخ الانتهاء: ${shownText(formatDate(values.endDate))}` +
-    `\nبداية التمديد: ${shownText(formatDate(values.startExtended))}` +
-    `\nنهاية التمديد: ${shownText(formatDate(values.endExtended))}` +
+    `\n\nالحالة: ${shown(values.status)}` +
+    `\nتاريخ الانتهاء: ${shown(values.endDate)}` +
+    `\nبداية التمديد: ${shown(values.startExtended)}` +
+    `\nنهاية التمديد: ${shown(values.endExtended)}` +
     `\nمرات الاستخدام: ${shown(values.usedTimes)}` +
     `\nالمتبقي: ${shown(values.remainingTimes)}`
   );
@@ -194,7 +247,7 @@ export const EXTENSION_TEXT = {
 /** The three rows of the confirmation panel, as label and value. */
 export function offerRows(offer: ExtensionOffer): [label: string, value: string][] {
   return [
-    [EXTENSION_TEXT.durationLabel, countText(offer.days, 'day')],
+    [EXTENSION_TEXT.durationLabel, `${offer.days} ${offer.days === 1 ? 'يوم' : 'أيام'}`],
     [EXTENSION_TEXT.priceLabel, offer.price === 0 ? EXTENSION_TEXT.free : formatShekels(offer.price)],
     [EXTENSION_TEXT.remainingLabel, String(offer.remaining - 1)],
   ];

@@ -121,7 +121,7 @@ describe('the extension, confirmed', () => {
 
     await findDialog({ name: 'تمديد الاشتراك' });
     expect(resultText()).toBe(
-      'تم تمديد الاشتراك بنجاح لمدة يوم واحد\n\nالحالة: نشط\nتاريخ الانتهاء: 18/08/2026\nبداية التمديد: 22/08/2026\nنهاية التمديد: 23/08/2026\nمرات الاستخدام: 1\nالمتبقي: 1',
+      'تم تمديد الاشتراك بنجاح لمدة يوم واحد\n\nالحالة: active\nتاريخ الانتهاء: 2026-08-18 23:59:59\nبداية التمديد: 2026-08-22 12:00:00\nنهاية التمديد: 2026-08-23 12:00:00\nمرات الاستخدام: 1\nالمتبقي: 1',
     );
     expect(requests).toEqual([`GET ${BASE}`, `POST ${BASE}/loan`, `GET ${BASE}`, `GET ${BASE}`]);
     expect(pauses).toEqual([2000]);
@@ -169,13 +169,13 @@ describe('the extension, confirmed', () => {
     void flow(ENDED);
     const dialog = await findDialog({ name: 'التمديد الثاني والأخير' });
     expect(dialog).toHaveTextContent('سيتم تمديد اشتراكك لمدة يومين وإضافة 10 ₪ إلى فاتورتك.');
-    expect(dialog).toHaveTextContent('المدة2 يومان');
+    expect(dialog).toHaveTextContent('المدة2 أيام');
     expect(dialog).toHaveTextContent('القيمة10 ₪');
     expect(dialog).toHaveTextContent('المرات المتبقية بعد التمديد0');
     expect(dialog).not.toHaveTextContent('مجاني');
     await confirm();
     await findDialog({ name: 'تمديد الاشتراك' });
-    expect(resultText()).toMatch(/^تم تمديد الاشتراك بنجاح\n\nالحالة: نشط/);
+    expect(resultText()).toMatch(/^تم تمديد الاشتراك بنجاح\n\nالحالة: active/);
   });
 
   it('two extensions applied for one offer: says so and what they cost, never as the free one', async () => {
@@ -193,7 +193,7 @@ describe('the extension, confirmed', () => {
     await confirm();
     await findDialog({ name: 'تم تطبيق أكثر من تمديد' });
     expect(resultText()).toMatch(
-      /^تم تطبيق تمديدين بدلاً من تمديد واحد: 3 أيام، وأضيفت 10\u00a0₪ إلى فاتورتك\..*\n\nالحالة: نشط\n.*مرات الاستخدام: 2/s,
+      /^تم تطبيق تمديدين بدلاً من تمديد واحد: 3 أيام، وأضيفت 10\u00a0₪ إلى فاتورتك\..*\n\nالحالة: active\n.*مرات الاستخدام: 2/s,
     );
     expect(resultText()).not.toContain('مجان');
     expect(logLines).toContain('EXTEND APPLIED MORE THAN ONCE: offered 1, applied 2, 3 days, 10 ILS');
@@ -206,6 +206,10 @@ describe('the read before the offer', () => {
     ['a network failure', new TypeError('Failed to fetch')],
     ['a refusal', { status: 404, body: '{"status":false}' }],
     ['a reply without a record', { status: 200, body: '{"status":true,"data":[]}' }],
+    [
+      'counts that cannot be priced from',
+      read({ ...ENDED, group: { extension: { enabled: true, used_times: -1, remaining_times: 5 } } }),
+    ],
   ])('%s: a red message, no offer and nothing sent', async (_case, offer) => {
     const requests = billing({ status: 200, body: '{}' }, [], offer);
     setUp();
@@ -272,11 +276,23 @@ describe('the busy state between the request and the result', () => {
     },
   );
 
-  it('a refused request closes the progress and opens no verifying dialog', async () => {
-    billing({ status: 200, body: '{"status":false,"message":"مرفوض"}' });
-    setUp();
+  it('a refused request is verified under the verifying dialog before its message shows', async () => {
+    billing({ status: 200, body: '{"status":false,"message":"مرفوض"}' }, [
+      read(ENDED),
+      read(ENDED),
+      read(ENDED),
+    ]);
+    let releasePause: () => void = () => undefined;
+    setUp({ pause: () => new Promise<void>((resolve) => (releasePause = resolve)) });
     void flow(ENDED);
     await confirm();
+    expect(await findDialog({ name: 'جاري التحقق من تفعيل التمديد...' })).toBeInTheDocument();
+    expect(screen.queryByTestId('bottom-message')).toBeNull();
+    act(() => releasePause());
+    await waitFor(() =>
+      expect(logLines.filter((line) => line.startsWith('EXTEND VERIFY ATTEMPT'))).toHaveLength(2),
+    );
+    act(() => releasePause());
     await waitFor(() => expect(screen.getByTestId('bottom-message')).toHaveTextContent('مرفوض'));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -294,7 +310,7 @@ describe('the verdict', () => {
     await confirm();
     await findDialog({ name: 'لم يتم تأكيد التمديد' });
     expect(resultText()).toBe(
-      'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.\n\nالحالة: متوقف\nتاريخ الانتهاء: 17/08/2026\nبداية التمديد: -\nنهاية التمديد: -\nمرات الاستخدام: 0\nالمتبقي: 2',
+      'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.\n\nالحالة: expired\nتاريخ الانتهاء: 2026-08-17 23:59:59\nبداية التمديد: -\nنهاية التمديد: -\nمرات الاستخدام: 0\nالمتبقي: 2',
     );
     expect(requests.filter((r) => r.startsWith('GET'))).toHaveLength(4);
     expect(pauses).toEqual([2000, 2000]);
@@ -313,7 +329,7 @@ describe('the verdict', () => {
     void flow(suspended);
     await confirm();
     await findDialog({ name: 'لم يتم تأكيد التمديد' });
-    expect(resultText()).toContain('\n\nالحالة: متوقف\nتاريخ الانتهاء: 17/12/2026\n');
+    expect(resultText()).toContain('\n\nالحالة: stopped\nتاريخ الانتهاء: 2026-12-17T23:59:59.000000Z\n');
     expect(logLines).not.toContain('EXTEND VERIFY RESULT: confirmed');
   });
 
@@ -323,7 +339,7 @@ describe('the verdict', () => {
       reads: [read(ENDED), new TypeError('Failed to fetch'), { status: 500, body: '<html>' }],
       services: [EXTENDED, ENDED],
       dialog: 'تمديد الاشتراك',
-      details: '\n\nالحالة: نشط\n',
+      details: '\n\nالحالة: active\n',
     },
     {
       title: 'all reads failed and the list is empty: not confirmed, no details',
@@ -372,7 +388,33 @@ describe('the verdict', () => {
   });
 });
 
-describe('stops before verifying', () => {
+describe('an answer that is not a clean success', () => {
+  const NOT_CONFIRMED = 'وصل طلب التمديد إلى السيرفر، لكن لم نتأكد من تفعيل الخدمة أو تحديث تاريخ الانتهاء.';
+  const refusals: [string, Answer][] = [
+    ['"status" false with a message', { status: 200, body: '{"status":false,"message":"الخدمة غير متاحة"}' }],
+    [
+      'a resend refused with 422',
+      { status: 422, body: '{"status":false,"message":"لقد استنفدت جميع مرات التمديد"}' },
+    ],
+    ['500 with an HTML page', { status: 500, body: '<html>Server Error</html>' }],
+    ['"status" as the text "true"', { status: 200, body: '{"status":"true","message":"ok"}' }],
+  ];
+
+  it.each(refusals)(
+    '%s, and the server applied it: the success, with none of its text',
+    async (_case, post) => {
+      const requests = billing(post, [read(EXTENDED)]);
+      const { options } = setUp();
+      void flow(ENDED);
+      await confirm();
+      await findDialog({ name: 'تمديد الاشتراك' });
+      expect(resultText()).toMatch(/^تم تمديد الاشتراك بنجاح\n\nالحالة: active\n/);
+      expect(options.refreshServices).toHaveBeenCalledOnce();
+      expect(requests).toEqual([`GET ${BASE}`, `POST ${BASE}/loan`, `GET ${BASE}`]);
+      expect(screen.queryByTestId('bottom-message')).toBeNull();
+    },
+  );
+
   it.each([
     [
       '"status" false with a message',
@@ -381,18 +423,67 @@ describe('stops before verifying', () => {
     ],
     ['422 without a message', { status: 422, body: '{"status":false}' }, 'فشل تمديد الاشتراك'],
     ['a blank message', { status: 500, body: '{"message":"  "}' }, 'فشل تمديد الاشتراك'],
-  ])('%s: a red bottom message, the progress closed', async (_case, post, message) => {
-    const requests = billing(post);
-    const { options } = setUp();
-    const run = flow(ENDED);
+    [
+      'a message that is not text',
+      { status: 422, body: '{"status":false,"message":{"x":1}}' },
+      'فشل تمديد الاشتراك',
+    ],
+  ])(
+    '%s, and nothing changed: the refusal in a red bottom message, after the reads',
+    async (_case, post, message) => {
+      const requests = billing(post, [read(ENDED), read(ENDED), read(ENDED)]);
+      const { options } = setUp();
+      const run = flow(ENDED);
+      await confirm();
+      await run;
+      const shown = screen.getByTestId('bottom-message');
+      expect(shown).toHaveTextContent(new RegExp(`^${message}$`));
+      expect(shown).toHaveAttribute('data-error', 'true');
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(requests.filter((r) => r === `GET ${BASE}`)).toHaveLength(4);
+      expect(options.refreshServices).toHaveBeenCalledOnce();
+      expect(logLines).toContain('EXTEND FINAL CONFIRMED: false');
+    },
+  );
+
+  it('a refusal after which two were applied says so', async () => {
+    const twice = { ...EXTENDED, end_date: '2026-08-20 23:59:59', group: { extension: { used_times: 2 } } };
+    billing(refusals[1]![1], [read(twice)]);
+    setUp();
+    void flow(ENDED);
     await confirm();
-    await run;
-    const shown = screen.getByTestId('bottom-message');
-    expect(shown).toHaveTextContent(message);
-    expect(shown).toHaveAttribute('data-error', 'true');
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(requests).toEqual([`GET ${BASE}`, `POST ${BASE}/loan`]);
-    expect(options.refreshServices).not.toHaveBeenCalled();
+    await findDialog({ name: 'تم تطبيق أكثر من تمديد' });
+    expect(resultText()).toMatch(/^تم تطبيق تمديدين بدلاً من تمديد واحد/);
+  });
+
+  it.each([
+    {
+      title: 'no read came back and the list has no such service',
+      reads: [
+        new TypeError('Failed to fetch'),
+        new TypeError('Failed to fetch'),
+        new TypeError('Failed to fetch'),
+      ],
+      details: '',
+    },
+    {
+      // A later end on a stopped line: changed, but nothing the subscriber can use.
+      title: 'the record changed but the line is stopped',
+      reads: [
+        read({ ...EXTENDED, status: 'stopped' }),
+        read({ ...EXTENDED, status: 'stopped' }),
+        read({ ...EXTENDED, status: 'stopped' }),
+      ],
+      details: '\n\nالحالة: stopped\n',
+    },
+  ])('a refusal when $title: not confirmed, never the refusal', async ({ reads, details }) => {
+    billing(refusals[1]![1], reads);
+    setUp();
+    void flow(ENDED);
+    await confirm();
+    await findDialog({ name: 'لم يتم تأكيد التمديد' });
+    expect(resultText()).toMatch(new RegExp(`^${NOT_CONFIRMED}${details}`));
+    expect(screen.queryByTestId('bottom-message')).toBeNull();
   });
 
   it.each([
@@ -411,7 +502,9 @@ describe('stops before verifying', () => {
     expect(logLines).toContain('EXTEND LOAN POST ERROR: TypeError: Failed to fetch');
     expect(screen.queryByTestId('bottom-message')).toBeNull();
   });
+});
 
+describe('nothing offered', () => {
   it('not ended by the fresh record: a plain message, nothing offered or sent', async () => {
     const requests = billing(
       { status: 200, body: '{}' },

@@ -9,6 +9,7 @@ import {
   afterValues,
   appliedExtensions,
   appliedMoreThanOnceText,
+  changedByExtension,
   EXTENSION_TEXT,
   extensionConfirmed,
   extensionDetails,
@@ -76,6 +77,15 @@ async function extend(handed: JsonObject, options: ExtensionFlowOptions): Promis
     showMessage(EXTENSION_TEXT.notEnded);
     return;
   }
+  if (eligibility.kind === 'unreadable') {
+    const counts = afterValues(before);
+    log('EXTEND OFFER COUNTS UNREADABLE', {
+      used_times: counts.usedTimes,
+      remaining_times: counts.remainingTimes,
+    });
+    showMessage(EXTENSION_TEXT.readFailed, { error: true });
+    return;
+  }
   if (eligibility.kind === 'limit-reached') {
     await showDialog((close) => <LimitReachedDialog close={() => close()} />, {
       label: EXTENSION_TEXT.title,
@@ -96,24 +106,19 @@ async function extend(handed: JsonObject, options: ExtensionFlowOptions): Promis
   });
   try {
     const answer = await postExtension(token, serviceId);
-    if (answer.kind === 'refused') {
-      progress.close();
-      if (isShown()) showMessage(answer.message ?? EXTENSION_TEXT.requestFailed, { error: true });
-      return;
-    }
-    if (answer.kind === 'unanswered') {
-      // The server may have applied it: only the reads below can tell, and a retry offered
-      // from the old record would buy the second, paid extension.
-      log('EXTEND LOAN POST ERROR', answer.error);
-    }
+    if (answer.kind === 'unanswered') log('EXTEND LOAN POST ERROR', answer.error);
+    // Whatever the answer, the server may have applied it: a refusal can answer a resend of a
+    // request it had already applied, and a 500 can follow a change that was made. Nothing is
+    // said before the reads below tell what the service has now; an old record offering the
+    // extension again would sell the second, paid one.
     // The reads take seconds: the subscriber sees them as busy, not as an empty screen.
     // The new dialog opens before the old one closes, so no frame goes without either.
-    const sent = progress;
+    const posted = progress;
     progress = openDialog(() => <ExtensionProgress text={EXTENSION_TEXT.verifying} />, {
       dismissible: false,
       label: EXTENSION_TEXT.verifying,
     });
-    sent.close();
+    posted.close();
 
     // Only the last read counts: an earlier answer may be older than what the server has now.
     let latest: JsonObject | undefined;
@@ -150,6 +155,12 @@ async function extend(handed: JsonObject, options: ExtensionFlowOptions): Promis
     logLine('========== EXTEND LOAN POST END ==========');
 
     if (!final || judged === undefined) {
+      // A refusal is said as the server said it only once a record shows that nothing
+      // changed; without one, or with a change that is no extension, nobody knows.
+      if (answer.kind === 'refused' && judged !== undefined && !changedByExtension(judged, before)) {
+        showMessage(answer.message ?? EXTENSION_TEXT.requestFailed, { error: true });
+        return;
+      }
       await showDialog((close) => <NotConfirmedDialog details={details} close={() => close()} />, {
         label: EXTENSION_TEXT.notConfirmedTitle,
       });
@@ -175,6 +186,7 @@ async function extend(handed: JsonObject, options: ExtensionFlowOptions): Promis
       );
       return;
     }
+    // A refusal's or an error's text never stands above a success.
     const message =
       (answer.kind === 'accepted' ? answer.message : undefined) ?? EXTENSION_TEXT.defaultSuccess;
     await showDialog(
@@ -186,6 +198,8 @@ async function extend(handed: JsonObject, options: ExtensionFlowOptions): Promis
   } catch (error) {
     log('EXTEND LOAN POST ERROR', error);
     progress.close();
+    // The request may have changed the service: what the page shows must not stay older.
+    await refreshServices().catch((refreshError: unknown) => log('REFRESH ERROR', refreshError));
     if (isShown()) showMessage(EXTENSION_TEXT.unexpectedError, { error: true });
   }
 }

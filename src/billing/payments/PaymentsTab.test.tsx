@@ -98,49 +98,7 @@ describe('PaymentsTab', () => {
     expect(screen.queryByText('سجل الدفعات')).not.toBeInTheDocument();
   });
 
-  it('a pull after a good load that then fails keeps the payments, with the error and a retry', async () => {
-    const server = billing();
-    server.next(200, [{ amount: 100, date: '2024-03-05' }]);
-    render(<PaymentsTab token="t" services={[]} />);
-    expect(await screen.findByRole('list', { name: 'قائمة الدفعات' })).toHaveTextContent('100 ₪');
-
-    server.next(500, '{}');
-    pull();
-    const notice = await screen.findByTestId('refresh-failed');
-    expect(notice).toHaveTextContent('تعذر العثور على مسار الفواتير في السيرفر');
-    expect(screen.getByRole('list', { name: 'قائمة الدفعات' })).toHaveTextContent('100 ₪');
-
-    server.next(200, [{ amount: 70, date: '2024-06-01' }]);
-    fireEvent.click(within(notice).getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByText('01/06/2024')).toBeInTheDocument();
-    expect(screen.queryByTestId('refresh-failed')).not.toBeInTheDocument();
-  });
-
-  it('a second visit shows the last payments at once and asks only the path that answered', async () => {
-    const server = billing();
-    server.next(200, [{ amount: 100, date: '2024-03-05' }]);
-    const first = render(<PaymentsTab token="t" services={[]} />);
-    await screen.findByText('05/03/2024');
-    first.unmount();
-
-    const fetchMock = vi.mocked(globalThis.fetch);
-    fetchMock.mockClear();
-    server.hold();
-    render(<PaymentsTab token="t" services={[]} />);
-    // The first frame: the old list under the turning indicator, no skeleton.
-    expect(screen.getByText('05/03/2024')).toBeInTheDocument();
-    expect(screen.getByTestId('refresh-indicator')).toBeInTheDocument();
-    expect(screen.queryByTestId('payments-loading')).not.toBeInTheDocument();
-
-    server.next(200, [{ amount: 40, date: '2024-04-05' }]);
-    server.release();
-    expect(await screen.findByText('05/04/2024')).toBeInTheDocument();
-    expect(fetchMock.mock.calls.map(([url]) => String(url))).toEqual([
-      `http://127.0.0.1:8787${HISTORY_PATH}`,
-    ]);
-  });
-
-  it('a pull keeps the payments on screen until the new answer replaces them', async () => {
+  it('a pull shows the busy view in place of the list until the new answer replaces it', async () => {
     const server = billing();
     server.next(200, [{ amount: 100, date: '2024-03-05' }]);
     render(<PaymentsTab token="t" services={[]} />);
@@ -152,41 +110,68 @@ describe('PaymentsTab', () => {
     ]);
     server.hold();
     pull();
-    expect(await screen.findByRole('progressbar', { name: 'تحديث' })).toBeInTheDocument();
-    expect(screen.getByText('05/03/2024')).toBeInTheDocument();
-    expect(screen.getByText('الإجمالي').nextSibling).toHaveTextContent('100 ₪');
-    expect(screen.queryByText('جاري تحميل الدفعات...')).not.toBeInTheDocument();
+    expect(await screen.findByText('جاري تحميل الدفعات...')).toBeInTheDocument();
+    expect(screen.queryByText('05/03/2024')).not.toBeInTheDocument();
+    expect(screen.queryByText('سجل الدفعات')).not.toBeInTheDocument();
 
     server.release();
     expect(await screen.findByText('05/04/2024')).toBeInTheDocument();
     expect(screen.getByText('الإجمالي').nextSibling).toHaveTextContent('140 ₪');
-    expect(screen.queryByRole('progressbar', { name: 'تحديث' })).not.toBeInTheDocument();
-  });
-
-  it('a pull in the error state reloads, and its indicator stays until that run ends', async () => {
-    const server = billing();
-    server.next(404, '{}');
-    render(<PaymentsTab token="t" services={[]} />);
-    await screen.findByTestId('payments-error');
-
-    server.next(200, [{ total: '1,250.00 ₪', paid_at: '2024-01-31 09:00:00' }]);
-    server.hold();
-    pull();
-    expect(await screen.findByRole('progressbar', { name: 'تحديث' })).toBeInTheDocument();
-    // The error card stays under the indicator; no second, full-page busy view.
-    expect(screen.getByTestId('payments-error')).toBeInTheDocument();
     expect(screen.queryByText('جاري تحميل الدفعات...')).not.toBeInTheDocument();
-
-    server.release();
-    expect(await screen.findByText('31/01/2024')).toBeInTheDocument();
-    expect(screen.getByText('الإجمالي').nextSibling).toHaveTextContent('1250 ₪');
-    expect(screen.queryByRole('progressbar', { name: 'تحديث' })).not.toBeInTheDocument();
   });
 
-  it('the first load shows the shape of the list, with nothing to pull', () => {
+  it('a pull after a good load that then fails shows the error card, not the old payments', async () => {
+    const server = billing();
+    server.next(200, [{ amount: 100, date: '2024-03-05' }]);
+    render(<PaymentsTab token="t" services={[]} />);
+    await screen.findByText('05/03/2024');
+
+    server.next(500, '{}');
+    pull();
+    const card = await screen.findByTestId('payments-error');
+    expect(card).toHaveTextContent('تعذر العثور على مسار الفواتير في السيرفر');
+    expect(screen.queryByText('05/03/2024')).not.toBeInTheDocument();
+    expect(screen.queryByText('سجل الدفعات')).not.toBeInTheDocument();
+
+    // The error card can be pulled again.
+    server.next(200, [{ amount: 70, date: '2024-06-01' }]);
+    pull();
+    expect(await screen.findByText('01/06/2024')).toBeInTheDocument();
+    expect(screen.queryByTestId('payments-error')).not.toBeInTheDocument();
+  });
+
+  it('a second visit starts over: the busy view, then the probe and the candidates again', async () => {
+    const server = billing();
+    server.next(200, [{ amount: 100, date: '2024-03-05' }]);
+    const services = [{ id: 1001 }];
+    const first = render(<PaymentsTab token="t" services={services} />);
+    await screen.findByText('05/03/2024');
+    const firstVisit = vi.mocked(globalThis.fetch).mock.calls.map(([url]) => String(url));
+    first.unmount();
+
+    const fetchMock = vi.mocked(globalThis.fetch);
+    fetchMock.mockClear();
+    server.hold();
+    render(<PaymentsTab token="t" services={services} />);
+    expect(screen.getByRole('status')).toHaveTextContent('جاري تحميل الدفعات...');
+    expect(screen.queryByText('05/03/2024')).not.toBeInTheDocument();
+
+    server.next(200, [{ amount: 40, date: '2024-04-05' }]);
+    server.release();
+    expect(await screen.findByText('05/04/2024')).toBeInTheDocument();
+    const secondVisit = fetchMock.mock.calls.map(([url]) => String(url));
+    expect(secondVisit).toEqual(firstVisit);
+    // Eight probe paths, then all nine candidates before the last, which answers.
+    expect(secondVisit).toHaveLength(8 + 10);
+    expect(secondVisit[0]).toBe('http://127.0.0.1:8787/api/v1/customers/services/1001/payments');
+  });
+
+  it('the first load shows only the centred busy indicator and its text, with nothing to pull', () => {
     billing().hold();
     render(<PaymentsTab token="t" services={[]} />);
-    expect(screen.getByRole('status', { name: 'جاري تحميل الدفعات...' })).toBeInTheDocument();
+    const busy = screen.getByRole('status');
+    expect(busy).toHaveTextContent(/^جاري تحميل الدفعات\.\.\.$/);
     expect(screen.queryByTestId('pull-to-refresh')).not.toBeInTheDocument();
+    expect(screen.queryByText('سجل الدفعات')).not.toBeInTheDocument();
   });
 });

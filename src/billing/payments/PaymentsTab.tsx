@@ -1,49 +1,47 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw';
 import listIcon from '@material-symbols/svg-400/outlined/list.svg?raw';
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import { accentOrange } from '../../brand';
 import { Icon } from '../../ui/Icon';
-import { RefreshFailedNotice, Skeleton } from '../../ui/LoadStates';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { Spinner } from '../../ui/Spinner';
 import { FitText } from '../../ui/FitText';
 import { formatDate, formatShekels, totalOf, type InvoiceSimpleItem } from './rules';
 import { usePayments } from './usePayments';
 import styles from './PaymentsTab.module.css';
 
-/** The payment history of the subscriber's first service, with its count and total. */
+/**
+ * The payment history of the subscriber's first service, with its count and total. Every
+ * load, a pull's included, shows the busy view in place of the list: what was shown before is
+ * never left standing as if it were the answer.
+ */
 export function PaymentsTab({ token, services }: { token: string; services: readonly unknown[] }) {
   const { view, reload } = usePayments(token, services);
-  const retry = useCallback(() => reload(), [reload]);
+  const refresh = useCallback(() => reload(), [reload]);
 
-  if (view.phase === 'first') {
+  if (view.phase === 'first' || view.refreshing) {
     return (
       <div className={styles.tab} data-testid="payments-tab">
-        <Skeleton head rows={4} height={76} label="جاري تحميل الدفعات..." testId="payments-loading" />
+        <_Loading />
       </div>
-    );
-  }
-  // What is shown stays (list or error) while a pull or a quiet refresh runs, under the
-  // turning indicator, until the answer replaces it.
-  let content;
-  if (view.phase !== 'failed') content = <HistoryList items={view.data} />;
-  else if (view.data === undefined) content = <_ErrorCard message={view.error} />;
-  else {
-    content = (
-      <HistoryList
-        items={view.data}
-        notice={
-          <RefreshFailedNotice message={view.error} onRetry={() => void retry()} retrying={view.refreshing} />
-        }
-      />
     );
   }
   return (
     <div className={styles.tab} data-testid="payments-tab">
-      <PullToRefresh onRefresh={retry} color={accentOrange} busy={view.refreshing}>
-        {content}
+      <PullToRefresh onRefresh={refresh} color={accentOrange}>
+        {view.phase === 'failed' ? <_ErrorCard message={view.error} /> : <HistoryList items={view.data} />}
       </PullToRefresh>
+    </div>
+  );
+}
+
+function _Loading() {
+  return (
+    <div className={styles.loading} role="status" data-testid="payments-loading">
+      <Spinner size={36} color={accentOrange} />
+      <p className={styles.loadingText}>جاري تحميل الدفعات...</p>
     </div>
   );
 }
@@ -92,11 +90,10 @@ function useGrowingCount(total: number) {
   return { shown, more };
 }
 
-function HistoryList({ items, notice }: { items: readonly InvoiceSimpleItem[]; notice?: ReactNode }) {
+function HistoryList({ items }: { items: readonly InvoiceSimpleItem[] }) {
   const { shown, more } = useGrowingCount(items.length);
   return (
     <div className={styles.list}>
-      {notice}
       <section className={styles.banner}>
         <span className={styles.bannerIcon}>
           <Icon svg={receiptLong} size={30} />

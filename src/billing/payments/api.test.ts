@@ -92,7 +92,7 @@ describe('searchInvoices', () => {
 
     const result = await searchInvoices(TOKEN, [{ id: 1001, customer_service_id: 9 }, { id: 5 }]);
 
-    expect(result).toEqual({ kind: 'ok', items: [], path: WITH_ID_1001[2] });
+    expect(result).toEqual({ kind: 'ok', items: [] });
     expect(server.paths()).toEqual([...PROBE_1001, ...WITH_ID_1001.slice(0, 3)]);
     expect(server.mostInFlight()).toBe(1);
     for (const request of server.requests) {
@@ -226,52 +226,7 @@ describe('searchInvoices', () => {
         { date: '2024-02-01', amount: 1250 },
         { date: '2023-12-31', amount: 60 },
       ],
-      path: '/api/v1/wallet',
     });
-  });
-
-  it('asks the path that answered before alone, and without the probe', async () => {
-    const server = serve({ '/api/v1/customers/services/1001/invoices': { status: 200, body: '[]' } });
-    const result = await searchInvoices(TOKEN, [{ id: 1001 }], { firstTry: WITH_ID_1001[1]! });
-    expect(result).toEqual({ kind: 'ok', items: [], path: WITH_ID_1001[1] });
-    expect(server.paths()).toEqual([WITH_ID_1001[1]]);
-  });
-
-  it.each<[string, Answer]>([
-    ['answers another status', { status: 404, body: '{}' }],
-    ['is not JSON any more', { status: 200, body: '<html></html>', contentType: 'text/html' }],
-    ['gets no answer', 'fail'],
-  ])('a remembered path that %s leaves it to the full search', async (_title, answer) => {
-    const remembered = '/api/v1/customers/services/wallet/invoices';
-    const paths: string[] = [];
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
-      const path = String(input).slice(BASE.length);
-      paths.push(path);
-      // The remembered path fails once; the search then finds the history on the last candidate.
-      if (path === remembered && paths.length === 1) {
-        if (answer === 'fail') throw new TypeError('Failed to fetch');
-        return new Response(answer.body, { status: answer.status });
-      }
-      return new Response(path === '/api/v1/wallet' ? '[]' : '{}', {
-        status: path === '/api/v1/wallet' ? 200 : 404,
-      });
-    });
-    const result = await searchInvoices(TOKEN, [], { firstTry: remembered });
-    expect(result).toEqual({ kind: 'ok', items: [], path: '/api/v1/wallet' });
-    expect(paths).toEqual([
-      remembered,
-      remembered,
-      '/api/v1/customers/services/invoices',
-      '/api/v1/customers/services/wallet/transactions',
-      '/api/v1/customers/services/transactions',
-      '/api/v1/wallet',
-    ]);
-  });
-
-  it("a remembered path that is not one of this service's candidates is never asked", async () => {
-    const server = serve({ '/api/v1/wallet': { status: 200, body: '[]' } });
-    await searchInvoices(TOKEN, [{ id: 7 }], { firstTry: WITH_ID_1001[0]! });
-    expect(server.paths()).not.toContain(WITH_ID_1001[0]);
   });
 
   it('a working path whose body is not JSON fails with one INVOICES ERROR line', async () => {

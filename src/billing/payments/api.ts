@@ -44,8 +44,7 @@ export function candidatePaths(serviceId: string | undefined): string[] {
 }
 
 export type InvoicesResult =
-  /** `path` answered: the one to try first next time. */
-  | { kind: 'ok'; items: InvoiceSimpleItem[]; path: string }
+  | { kind: 'ok'; items: InvoiceSimpleItem[] }
   /** No candidate answered 200. */
   | { kind: 'noPath' }
   /**
@@ -142,37 +141,14 @@ async function findWorkingPath(
 }
 
 /**
- * The path that answered last time, asked alone: its readable 200 is the history. Anything
- * else (another status, no answer, a body that is not JSON) leaves it to the full search.
- */
-async function askRemembered(path: string, search: Search): Promise<InvoicesResult | undefined> {
-  const url = billingUrl(path);
-  try {
-    const reply = await get(path, search);
-    log('PAYMENTS TEST', `${url} -> ${reply.status}`);
-    if (reply.status !== 200) return undefined;
-    const parsed = parseJson(reply.text);
-    if (!parsed.ok) return undefined;
-    log('PAYMENTS WORKING ENDPOINT', url);
-    return { kind: 'ok', items: invoicesOf(parsed.value), path };
-  } catch (error) {
-    if (search.signal?.aborted === true) return { kind: 'cancelled' };
-    log('PAYMENTS TEST ERROR', `${url} -> ${describeForLog(error)}`);
-    return undefined;
-  }
-}
-
-/**
  * The payment history of the first service in the list. Requests go one after another, never
  * side by side: the probe first, then the candidates until one answers 200. The whole search has
- * one deadline, and a request without an answer ends it; `signal` stops it early. With
- * `firstTry`, the path that answered before, that path alone is asked first and the probe,
- * which only tells what a server offers, is left out when it answers.
+ * one deadline, and a request without an answer ends it; `signal` stops it early.
  */
 export async function searchInvoices(
   token: string,
   services: readonly unknown[],
-  options: { signal?: AbortSignal; deadlineMs?: number; now?: () => number; firstTry?: string } = {},
+  options: { signal?: AbortSignal; deadlineMs?: number; now?: () => number } = {},
 ): Promise<InvoicesResult> {
   const now = options.now ?? Date.now;
   const search: Search = {
@@ -186,11 +162,6 @@ export async function searchInvoices(
     log('PAYMENTS SERVICE ID', serviceIdText(primary) ?? 'null');
     // The id comes from the server and goes into a path: anything but a plain token is no id.
     const serviceId = serviceIdSegment(primary);
-    // Only ever one of this service's own candidates.
-    if (options.firstTry !== undefined && candidatePaths(serviceId).includes(options.firstTry)) {
-      const quick = await askRemembered(options.firstTry, search);
-      if (quick !== undefined) return quick;
-    }
     if (serviceId !== undefined) await probe(serviceId, search);
 
     const working = await findWorkingPath(serviceId, search);
@@ -199,7 +170,7 @@ export async function searchInvoices(
     log('PAYMENTS API BODY', working.reply.text);
     const parsed = parseJson(working.reply.text);
     if (!parsed.ok) throw parsed.error;
-    return { kind: 'ok', items: invoicesOf(parsed.value), path: working.path };
+    return { kind: 'ok', items: invoicesOf(parsed.value) };
   } catch (error) {
     if (options.signal?.aborted === true) return { kind: 'cancelled' };
     log('INVOICES ERROR', describeForLog(error));
