@@ -12,191 +12,32 @@ import {
   type ReactNode,
 } from 'react';
 import { afterNextPaint } from '../lib/afterPaint';
+import { useHistoryGuard } from './historyGuard';
 import styles from './navigator.module.css';
 import { closeTopOverlay, closeAllOverlays, returnFocus } from './overlays';
+import { PageStack, type Entry, type Transition } from './pageStack';
 import { judgePresses } from './pressGuard';
 
 /**
- * One stack of pages. A page is a React element with its parameters as props. `push` answers
- * the result the page pops with (undefined when it is removed otherwise). Every page can ask
- * whether it is still shown, which turns false the moment it is popped or replaced.
+ * The page stack's view: one layer per page, a page being a React element with its parameters
+ * as props. Every page can ask whether it is still shown (see `pageStack.ts`).
  */
 
-export type Transition = 'slide' | 'fade';
+export { TRANSITION_MS, type Transition } from './pageStack';
 
-/** The platform's default page transition and the startup → login fade. */
-export const TRANSITION_MS: Record<Transition, number> = { slide: 300, fade: 450 };
-
-interface Entry {
-  key: number;
-  element: ReactNode;
-  transition: Transition;
-  phase: 'entering' | 'shown' | 'leaving';
-  shown: { current: boolean };
-  resolve: (value: unknown) => void;
-  /** What had the focus when this page was opened, and gets it back when the page is popped. */
-  opener: Element | null;
-  /** Whether the page takes the focus when it appears (every page but the first). */
-  takesFocus: boolean;
-}
-
-type Listener = () => void;
-
-class PageStack {
-  private entries: Entry[] = [];
-  private listeners = new Set<Listener>();
-  private nextKey = 1;
-
-  subscribe = (listener: Listener) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  snapshot = () => this.entries;
-
-  private commit(next: Entry[]) {
-    this.entries = next;
-    this.listeners.forEach((listener) => listener());
-  }
-
-  private create(
-    element: ReactNode,
-    transition: Transition,
-    resolve: (value: unknown) => void,
-    animate: boolean,
-  ): Entry {
-    return {
-      key: this.nextKey++,
-      element,
-      transition,
-      phase: animate ? 'entering' : 'shown',
-      shown: { current: true },
-      resolve,
-      opener: animate ? document.activeElement : null,
-      takesFocus: animate,
-    };
-  }
-
-  /** The pages that are on the stack (not on their way out). */
-  private live(): Entry[] {
-    return this.entries.filter((entry) => entry.phase !== 'leaving');
-  }
-
-  private retire(entries: Entry[], result?: unknown) {
-    for (const entry of entries) {
-      entry.shown.current = false;
-      entry.resolve(result);
-    }
-  }
-
-  reset(element: ReactNode) {
-    this.retire(this.live());
-    this.commit([this.create(element, 'slide', () => undefined, false)]);
-  }
-
-  /**
-   * Puts the first page on an empty stack before anyone listens, so that the host's first
-   * render draws it. Reset from an effect instead, the page was drawn in a second render, which
-   * a store's change makes synchronous: a start-up task of its own that never yields.
-   */
-  seed(element: ReactNode) {
-    if (this.entries.length === 0) this.entries = [this.create(element, 'slide', () => undefined, false)];
-  }
-
-  /** Whether `element` is the only page, as `seed` left it. */
-  holdsOnly(element: ReactNode): boolean {
-    return this.entries.length === 1 && this.entries[0]?.element === element;
-  }
-
-  push<T>(element: ReactNode, transition: Transition = 'slide'): Promise<T | undefined> {
-    // A second tap before the page has finished opening would stack a copy of it: the copy is
-    // never shown and answers undefined, as a page removed without a result does.
-    if (this.isOpening(element)) return Promise.resolve(undefined);
-    return new Promise<T | undefined>((resolve) => {
-      const entry = this.create(element, transition, (value) => resolve(value as T | undefined), true);
-      this.commit([...this.entries, entry]);
-      setTimeout(() => this.settle(entry), TRANSITION_MS[transition]);
-    });
-  }
-
-  /** Whether a page of the same kind as `element` is still sliding in. */
-  private isOpening(element: ReactNode): boolean {
-    if (!isValidElement(element)) return false;
-    return this.entries.some(
-      (entry) =>
-        entry.phase === 'entering' &&
-        entry.shown.current &&
-        isValidElement(entry.element) &&
-        entry.element.type === element.type,
-    );
-  }
-
-  /** Replaces the top page; the old one stays under the new one until the transition ends. */
-  replace(element: ReactNode, transition: Transition = 'slide') {
-    const live = this.live();
-    const top = live[live.length - 1];
-    if (top !== undefined) this.retire([top]);
-    const entry = this.create(element, transition, () => undefined, true);
-    this.commit([...this.entries, entry]);
-    this.removeUnderTop(entry, top === undefined ? [] : [top]);
-  }
-
-  /** Opens `element` and removes every other page. */
-  resetTo(element: ReactNode, transition: Transition = 'slide') {
-    closeAllOverlays();
-    const others = this.live();
-    this.retire(others);
-    const entry = this.create(element, transition, () => undefined, true);
-    this.commit([...this.entries, entry]);
-    this.removeUnderTop(entry, others);
-  }
-
-  private removeUnderTop(top: Entry, gone: Entry[]) {
-    setTimeout(() => {
-      // By key: a page that finished entering meanwhile is a new object for the same page.
-      const keys = new Set(gone.map((entry) => entry.key));
-      this.commit(this.entries.filter((entry) => !keys.has(entry.key)));
-      this.settle(top);
-    }, TRANSITION_MS[top.transition]);
-  }
-
-  /** Pops the top page with `result`; the root page is never popped. */
-  pop(result?: unknown): boolean {
-    const live = this.live();
-    if (live.length < 2) return false;
-    const top = live[live.length - 1] as Entry;
-    this.popEntry(top.key, result);
-    return true;
-  }
-
-  /** Pops the page with this key if it is still on the stack (and not the root). */
-  popEntry(key: number, result?: unknown) {
-    const entry = this.entries.find((e) => e.key === key);
-    if (entry === undefined || entry.phase === 'leaving' || this.live().length < 2) return;
-    this.retire([entry], result);
-    this.commit(this.entries.map((e) => (e === entry ? { ...e, phase: 'leaving' } : e)));
-    // Once the page below is no longer inert, its control that opened this one is focused again.
-    setTimeout(() => returnFocus(entry.opener), 0);
-    setTimeout(() => this.commit(this.entries.filter((e) => e.key !== key)), TRANSITION_MS[entry.transition]);
-  }
-
-  private settle(entry: Entry) {
-    const current = this.entries.find((e) => e.key === entry.key);
-    if (current?.phase !== 'entering') return;
-    this.commit(this.entries.map((e) => (e === current ? { ...e, phase: 'shown' } : e)));
-  }
-
-  canPop(): boolean {
-    return this.live().length > 1;
-  }
-}
-
-const stack = new PageStack();
+const stack = new PageStack<ReactNode>({
+  sameKind: (a, b) => isValidElement(a) && isValidElement(b) && a.type === b.type,
+  focused: () => document.activeElement,
+  refocus: (opener) => void returnFocus(opener instanceof Element ? opener : null),
+});
 
 export const navigator = {
   push: <T,>(element: ReactNode, transition?: Transition) => stack.push<T>(element, transition),
   replace: (element: ReactNode, transition?: Transition) => stack.replace(element, transition),
-  resetTo: (element: ReactNode, transition?: Transition) => stack.resetTo(element, transition),
+  resetTo: (element: ReactNode, transition?: Transition) => {
+    closeAllOverlays();
+    stack.resetTo(element, transition);
+  },
   pop: (result?: unknown) => stack.pop(result),
   canPop: () => stack.canPop(),
 };
@@ -234,7 +75,7 @@ function PageLayer({
   covered,
   inert,
 }: {
-  entry: Entry;
+  entry: Entry<ReactNode>;
   isTop: boolean;
   covered: boolean;
   inert: boolean;
@@ -292,15 +133,12 @@ function PageLayer({
       data-page=""
       data-phase={entry.phase}
     >
-      {content && <PageContext.Provider value={context}>{entry.element}</PageContext.Provider>}
+      {content && <PageContext.Provider value={context}>{entry.page}</PageContext.Provider>}
     </div>
   );
 }
 
-/**
- * Shows the stack. `initial` is the first page. On the web the browser's back is caught with
- * one guard entry in the history, so that it closes the top dialog or page like Android's.
- */
+/** Shows the stack. `initial` is the first page. */
 export function NavigatorHost({ initial, onLeave }: { initial: ReactNode; onLeave?: () => void }) {
   // The first page only: a later `initial` changes nothing.
   const [first] = useState(() => {
@@ -326,22 +164,7 @@ export function NavigatorHost({ initial, onLeave }: { initial: ReactNode; onLeav
     [],
   );
 
-  useEffect(() => {
-    const guard = { kavori: 'guard' };
-    const isGuard = (state: unknown) => typeof state === 'object' && state !== null && 'kavori' in state;
-    // One guard entry, however often this runs (a reload keeps the entry it had).
-    if (!isGuard(history.state)) history.pushState(guard, '');
-    const onPopState = () => {
-      if (handleBack()) {
-        history.pushState(guard, '');
-      } else {
-        onLeave?.();
-        history.back();
-      }
-    };
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [onLeave]);
+  useHistoryGuard(handleBack, onLeave);
 
   const live = entries.filter((entry) => entry.phase !== 'leaving');
   const top = live[live.length - 1];
