@@ -108,7 +108,7 @@ describe('runDiagnostics on a connected line', () => {
     ['no answer', { httpGet: down }, 'FAILED', 'minorNote'],
     ['a failed look-up', { lookup: down }, 'OK', 'dnsProblem'],
     ['every connect failing, though DNS and HTTP work', { connect: down }, 'OK', 'noExternalAccess'],
-  ])('with %s: HTTP line %s, verdict %s', async (_case, answers, httpLine, verdict) => {
+  ])('with %s (%o): HTTP line %s, verdict %s', async (_case, answers, httpLine, verdict) => {
     const { engine } = setUp(ONLINE, fakeNetworkProbes(answers));
     await engine.runDiagnostics();
     expect(engine.getLines()).toContain(`[HTTP] Internet ............ ${httpLine}`);

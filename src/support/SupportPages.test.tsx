@@ -481,6 +481,7 @@ describe('ServiceRequestsTab', () => {
     expect(busy()).toBeInTheDocument();
     expect(screen.queryByTestId('request-card')).toBeNull();
     expect(await screen.findByText('تعذر تحميل البيانات')).toBeInTheDocument();
+    expect(screen.queryByTestId('request-card')).toBeNull();
     expect(screen.queryByTestId('requests-empty')).not.toBeInTheDocument();
     expect(log).toContain('SERVICE REQUESTS LOAD ERROR: TypeError: Failed to fetch');
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
