@@ -294,8 +294,3 @@ export function ticketIdsLike(tickets: readonly unknown[], category: string, sub
       : [],
   );
 }
-
-/** Whether a list of tickets still holds the record of this id. */
-export function listsId(tickets: readonly unknown[], id: number): boolean {
-  return tickets.some((record) => isObject(record) && recordId(record) === id);
-}
