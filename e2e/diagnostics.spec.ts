@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, settle, test, type AppDriver } from './fixtures';
+import { control, expect, sandboxSignIn, settle, test, type AppDriver } from './fixtures';
 
 const ONLINE = '0599123456';
 const ENDED = '0599345678';
@@ -26,6 +26,10 @@ async function routeTargets(page: Page, answer: 'answer' | 'refuse') {
 
 async function openDiagnostics(page: Page, app: AppDriver, phone: string) {
   await app.openSignedIn(phone);
+  return goToDiagnostics(page);
+}
+
+async function goToDiagnostics(page: Page) {
   await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
   await page
     .getByTestId('wifi-control-page')
@@ -230,5 +234,51 @@ test.describe('the connection check from the Wi-Fi menu', () => {
     // Long enough for the run to have reached its probes had it gone on.
     await page.waitForTimeout(4_000);
     expect(probed).toEqual([]);
+  });
+});
+
+test.describe('what the check judges', () => {
+  /** The stored session of this subscriber, its primary record as stored before a renewal. */
+  async function openWithEndedRecord(page: Page, app: AppDriver, phone: string) {
+    const { preferences, token } = await sandboxSignIn(phone);
+    const services = JSON.parse(preferences.cached_services) as Record<string, unknown>[];
+    services[0] = { ...services[0], status: 'expired', end_date: '2020-01-01 00:00:00' };
+    await app.seed({ ...preferences, cached_services: JSON.stringify(services) }, token);
+    await app.open();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  }
+
+  for (const [name, refreshFails, verdict] of [
+    ['the record the billing API gives now', false, 'لا توجد جلسة اتصال فعالة'],
+    ['the stored record when the refresh fails', true, 'الاشتراك منتهي أو موقوف'],
+  ] as const) {
+    test(`a stale stored record: the check judges ${name}`, async ({ page, app }) => {
+      await routeTargets(page, 'answer');
+      await openWithEndedRecord(page, app, OFFLINE);
+      if (refreshFails)
+        await control('fault', {
+          method: 'GET',
+          path: '/api/v1/customers/services',
+          status: 500,
+          times: 'always',
+        });
+      await goToDiagnostics(page);
+      await expect(card(page).getByRole('heading')).toHaveText(verdict);
+      await expect(lines(page).nth(4)).toHaveText(
+        `[ACCOUNT] Status .......... ${refreshFails ? 'EXPIRED' : 'ACTIVE'}`,
+      );
+    });
+  }
+
+  test('a stored check whose time is no date leaves the page working', async ({ page, app }) => {
+    const check = (time: number) =>
+      JSON.stringify({ time, title: 'لا توجد جلسة اتصال فعالة', address: '', latency: null, loss: null });
+    await app.seed({ kavori_check_history: [check(9e15), check(Date.now() - 3 * 3_600_000)] });
+    await routeTargets(page, 'answer');
+    await openDiagnostics(page, app, OFFLINE);
+    await expect(card(page).getByRole('heading')).toHaveText('لا توجد جلسة اتصال فعالة');
+    const history = page.getByTestId('check-history-item');
+    await expect(history).toHaveCount(2);
+    await expect(history.last()).toContainText('منذ 3 ساعات');
   });
 });

@@ -435,7 +435,7 @@ test.describe('offline', () => {
     await expect(failed).toHaveCount(0);
   });
 
-  test('a conversation that failed to load says so, has no composer, and its retry opens it', async ({
+  test('a conversation that failed to load says so, keeps its composer, and its retry opens it', async ({
     page,
     app,
   }) => {
@@ -451,12 +451,134 @@ test.describe('offline', () => {
     const conversation = page.getByTestId('conversation-page');
     const failed = conversation.getByTestId('load-failed');
     await expect(failed).toContainText('تعذر تحميل البيانات');
-    await expect(conversation.getByLabel('اكتب رسالتك...')).toHaveCount(0);
-    await expect(conversation.getByRole('button', { name: 'صورة', exact: true })).toHaveCount(0);
+    // No ticket is known, so none is known to be closed: the composer stays.
+    await expect(conversation.getByLabel('اكتب رسالتك...')).toBeVisible();
+    await settled(page, 'conversation-page');
+    await app.shot('conversation-offline-light');
 
     await control('fault', {}, 'DELETE');
     await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await expect(conversation.getByTestId('bubble').first()).toBeVisible();
-    await expect(conversation.getByLabel('اكتب رسالتك...')).toBeVisible();
+    await expect(failed).toHaveCount(0);
   });
+});
+
+test('while the ticket list loads, a small busy indicator stands beside its heading', async ({
+  page,
+  app,
+}) => {
+  await app.openSignedIn(ACTIVE);
+  await control('fault', { method: 'GET', path: '/portal/support/my-tickets.php', delayMs: 1_500 });
+  await openSupport(page);
+  const heading = page.getByRole('heading', { name: 'طلباتي السابقة' });
+  const busy = page.getByRole('progressbar', { name: 'جاري تحميل الطلبات' });
+  await expect(busy).toBeVisible();
+  const [headingBox, busyBox] = [await heading.boundingBox(), await busy.boundingBox()];
+  expect(
+    Math.abs(
+      (headingBox?.y ?? 0) + (headingBox?.height ?? 0) / 2 - ((busyBox?.y ?? 0) + (busyBox?.height ?? 0) / 2),
+    ),
+  ).toBeLessThan(6);
+  await expect(page.getByTestId('tickets-empty')).toHaveCount(0);
+  await page.getByTestId('pull-to-refresh').evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  await app.shot('support-loading-light');
+  await expect(ticketCards(page)).toHaveCount(9);
+  await expect(busy).toHaveCount(0);
+});
+
+// A write the portal applied whose answer went wrong: the app reads again before it says anything.
+test.describe('a write whose answer was lost', () => {
+  const serverError = (path: string) =>
+    control('fault', {
+      method: 'POST',
+      path: `/portal/support/${path}`,
+      after: true,
+      status: 500,
+      body: JSON.stringify({ status: false, message: 'خطأ في الخادم' }),
+    });
+
+  test('a ticket stored before a 500 is told sent, once; one not stored is told failed, and sent on retry', async ({
+    page,
+    app,
+  }) => {
+    await app.openSignedIn(ACTIVE);
+    await openSupport(page);
+    await expect(ticketCards(page)).toHaveCount(9);
+    const form = page.getByTestId('create-ticket-page');
+
+    await serverError('create-ticket.php');
+    await page.getByRole('button', { name: 'استفسار استفسار' }).click();
+    await form.getByLabel('اشرح المشكلة بالتفصيل').fill('متى تنتهي فترة العرض الحالي؟');
+    await form.getByRole('button', { name: 'إرسال للدعم الفني' }).click();
+    await expect(page.getByTestId('bottom-message')).toHaveText('تم إرسال طلبك للدعم الفني بنجاح.');
+    await expect(form).toHaveCount(0);
+    await expect(ticketCards(page)).toHaveCount(10);
+
+    // Not stored: the portal's message, the text kept; the retry stores it once.
+    await control('fault', {
+      method: 'POST',
+      path: '/portal/support/create-ticket.php',
+      status: 500,
+      body: JSON.stringify({ status: false, message: 'خطأ في الخادم' }),
+    });
+    await page.getByRole('button', { name: 'مشكلة في السرعة بطء' }).click();
+    await form.getByLabel('اشرح المشكلة بالتفصيل').fill('السرعة أقل من الباقة منذ يومين');
+    await form.getByRole('button', { name: 'إرسال للدعم الفني' }).click();
+    await expect(page.getByTestId('bottom-message')).toHaveText('خطأ في الخادم');
+    await expect(form.getByLabel('اشرح المشكلة بالتفصيل')).toHaveValue('السرعة أقل من الباقة منذ يومين');
+    await form.getByRole('button', { name: 'إرسال للدعم الفني' }).click();
+    await expect(page.getByTestId('bottom-message')).toHaveText('تم إرسال طلبك للدعم الفني بنجاح.');
+    await expect(ticketCards(page)).toHaveCount(11);
+    await expect(card(page, 'مشكلة في السرعة')).toHaveCount(1);
+  });
+
+  test('a message stored before a 500 shows once, with the composer cleared and nothing said', async ({
+    page,
+    app,
+  }) => {
+    await app.openSignedIn(ACTIVE);
+    await openSupport(page);
+    await card(page, 'انقطاع متكرر في الإنترنت').click();
+    const conversation = page.getByTestId('conversation-page');
+    const bubbles = conversation.getByTestId('bubble');
+    await expect(bubbles).toHaveCount(5);
+
+    await serverError('send-message.php');
+    const composer = conversation.getByLabel('اكتب رسالتك...');
+    await composer.fill('الإنترنت انقطع مرة أخرى');
+    await conversation.getByRole('button', { name: 'إرسال' }).click();
+    await expect(composer).toHaveValue('');
+    await expect(bubbles).toHaveCount(6);
+    await expect(bubbles.last()).toContainText('الإنترنت انقطع مرة أخرى');
+    await expect(conversation.getByRole('button', { name: 'إرسال' })).toBeEnabled();
+    await expect(page.getByTestId('bottom-message')).toHaveCount(0);
+  });
+
+  for (const [name, fault] of [
+    [
+      'answered 404, as a resend is',
+      { status: 404, body: JSON.stringify({ status: false, message: 'التذكرة غير موجودة' }) },
+    ],
+    ['whose connection dropped', { drop: true }],
+  ] as const) {
+    test(`a hide applied and ${name} counts as done`, async ({ page, app }) => {
+      await app.openSignedIn(ACTIVE);
+      await openSupport(page);
+      await page.getByRole('button', { name: /^طلب خدمة/ }).click();
+      const view = page.getByTestId('service-requests-page');
+      const cards = view.getByTestId('request-card');
+      await expect(cards).toHaveCount(4);
+      await control('fault', {
+        method: 'POST',
+        path: '/portal/support/hide-service-request.php',
+        after: true,
+        ...fault,
+      });
+      await view.getByRole('button', { name: 'حذف الطلب' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'حذف', exact: true }).click();
+      await expect(page.getByTestId('bottom-message')).toHaveText('تم حذف الطلب من قائمتك');
+      await expect(cards).toHaveCount(3);
+      await expect(cards.filter({ hasText: 'اشتراك إنترنت لصديق' })).toHaveCount(0);
+    });
+  }
 });

@@ -21,6 +21,7 @@ import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { useIsShown } from '../ui/navigator';
 import { clearPageMemory } from '../ui/usePageData';
+import type { JsonObject } from '../lib/json';
 import { log } from '../platform/log';
 import { platform } from '../platform';
 import { KEY, type SessionInfo } from '../platform/sessionStore';
@@ -120,6 +121,14 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
     setServices(next);
   }, [token, isShown]);
 
+  // The connection check judges the record the billing API gives now: the stored one may
+  // predate a renewal. A refresh that fails leaves the record the page already had.
+  const refreshPrimaryService = useCallback(async (): Promise<JsonObject> => {
+    await refreshServices();
+    const primary = primaryService(servicesRef.current);
+    return primary === undefined ? {} : structuredClone(primary);
+  }, [refreshServices]);
+
   const logout = useCallback(async () => {
     try {
       await forgetSession();
@@ -158,6 +167,7 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
             onRefresh={refreshServices}
             onExtend={showExtensionDialog}
             onOpenSupport={openSupport}
+            refreshPrimaryService={refreshPrimaryService}
           />
         );
       case 1:

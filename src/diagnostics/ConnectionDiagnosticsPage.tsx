@@ -22,6 +22,11 @@ import styles from './ConnectionDiagnosticsPage.module.css';
 export interface ConnectionDiagnosticsPageProps {
   /** A copy of the primary service record; empty when there is none. */
   service: JsonObject;
+  /**
+   * Refreshes the services list and answers the primary record it then holds (empty when there
+   * is none); each run judges that record, or `service` when the refresh fails.
+   */
+  refreshService?: () => Promise<JsonObject>;
   /** Opens a support ticket prefilled with a failed check's result; support lives in its own feature. */
   sendToSupport?: (report: { subject: string; description: string }) => void;
 }
@@ -207,8 +212,12 @@ function CheckHistory({ history }: { history: readonly CheckResult[] }) {
 }
 
 /** The connection check: its console fills as the run goes, then the verdict and a re-run. */
-export function ConnectionDiagnosticsPage({ service, sendToSupport }: ConnectionDiagnosticsPageProps) {
-  const { engine, status, history } = useDiagnostics(service);
+export function ConnectionDiagnosticsPage({
+  service,
+  refreshService,
+  sendToSupport,
+}: ConnectionDiagnosticsPageProps) {
+  const { engine, status, history } = useDiagnostics(service, refreshService);
   const { verdict } = status;
   const verdictCard = useRef<HTMLElement>(null);
   const shownVerdict = status.finished ? verdict : undefined;

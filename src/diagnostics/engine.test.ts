@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../lib/json';
 import { setLogSink } from '../platform/log';
 import { fakeNetworkProbes, type HttpProbeResult, type ProbeResult } from '../platform/networkProbes';
-import { DiagnosticEngine } from './engine';
+import { DiagnosticEngine, REFRESH_WAIT_MS } from './engine';
 import { VERDICTS } from './rules';
 
 const NOW = new Date(2026, 11, 19, 12, 0, 0);
@@ -108,7 +108,7 @@ describe('runDiagnostics on a connected line', () => {
     ['no answer', { httpGet: down }, 'FAILED', 'minorNote'],
     ['a failed look-up', { lookup: down }, 'OK', 'dnsProblem'],
     ['every connect failing, though DNS and HTTP work', { connect: down }, 'OK', 'noExternalAccess'],
-  ])('with %s: HTTP line %s, verdict %s', async (_case, answers, httpLine, verdict) => {
+  ])('with %s (%o): HTTP line %s, verdict %s', async (_case, answers, httpLine, verdict) => {
     const { engine } = setUp(ONLINE, fakeNetworkProbes(answers));
     await engine.runDiagnostics();
     expect(engine.getLines()).toContain(`[HTTP] Internet ............ ${httpLine}`);
@@ -252,6 +252,58 @@ describe('runDiagnostics before any probe', () => {
       loss: 0,
     });
     expect(probes.calls).toEqual([]);
+  });
+});
+
+describe('the record a run judges', () => {
+  // Stored before a renewal; the billing API now says the line is active (and offline).
+  const STORED: JsonObject = { status: 'expired', end_date: '2026-01-01' };
+  const FRESH: JsonObject = { status: 'active', end_date: '2027-01-08 23:59:59' };
+
+  function withRefresh(refreshService: () => Promise<JsonObject>) {
+    return new DiagnosticEngine(STORED, {
+      probes: fakeNetworkProbes(),
+      targets: TARGETS,
+      isShown: () => true,
+      now: () => NOW,
+      sleep: async () => undefined,
+      refreshService,
+    });
+  }
+
+  it.each<[string, () => Promise<JsonObject>, string]>([
+    ['the refreshed record', async () => FRESH, 'noSession'],
+    ['the stored record when the refresh fails', () => Promise.reject(new Error('offline')), 'expired'],
+  ])('judges %s', async (_case, refresh, verdict) => {
+    const engine = withRefresh(refresh);
+    await engine.runDiagnostics();
+    expect(engine.getStatus().verdict?.kind).toBe(verdict);
+  });
+
+  it('judges the record it has once the refresh is late, and the latest good one on a re-run', async () => {
+    vi.useFakeTimers();
+    try {
+      const answers: (() => Promise<JsonObject>)[] = [
+        () => new Promise<never>(() => undefined),
+        async () => FRESH,
+        () => Promise.reject(new Error('offline')),
+      ];
+      const engine = withRefresh(() => (answers.shift() ?? (async () => STORED))());
+      const run = engine.runDiagnostics();
+      await vi.advanceTimersByTimeAsync(REFRESH_WAIT_MS - 1);
+      expect(engine.getStatus()).toMatchObject({ running: true, finished: false });
+      expect(engine.getLines()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await run;
+      expect(engine.getStatus().verdict?.kind).toBe('expired');
+
+      await engine.runDiagnostics();
+      expect(engine.getStatus().verdict?.kind).toBe('noSession');
+      await engine.runDiagnostics();
+      expect(engine.getStatus().verdict?.kind).toBe('noSession');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -30,6 +30,12 @@ export interface EngineDependencies {
   targets: DiagnosticTargets;
   /** False once the page is gone: the console stops growing and the run ends. */
   isShown: () => boolean;
+  /**
+   * Reads the primary service record again before each run (an empty object when there is
+   * none now). The record the page was opened with may have been stored long ago, before a
+   * renewal: judged as it is, it calls an active line expired.
+   */
+  refreshService?: () => Promise<JsonObject>;
   sleep?: (ms: number) => Promise<void>;
   now?: () => Date;
 }
@@ -63,6 +69,11 @@ const CONNECT_TIMEOUT_MS = 3_000;
 const HTTP_TIMEOUT_MS = 5_000;
 const PING_PORT = 443;
 const PING_ATTEMPTS = 3;
+/**
+ * How long a run waits for the fresh record before judging the one it has. A line in trouble
+ * may leave the request hanging, and the check is what the subscriber runs then.
+ */
+export const REFRESH_WAIT_MS = 8_000;
 
 type Listener = () => void;
 
@@ -87,13 +98,15 @@ export class DiagnosticEngine {
   private readonly probes: NetworkProbes;
   private readonly targets: DiagnosticTargets;
   private readonly isShown: () => boolean;
+  private readonly refreshService: (() => Promise<JsonObject>) | undefined;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly now: () => Date;
 
   constructor(
-    private readonly service: JsonObject,
+    private service: JsonObject,
     dependencies: EngineDependencies,
   ) {
+    this.refreshService = dependencies.refreshService;
     this.probes = dependencies.probes;
     this.targets = dependencies.targets;
     this.isShown = dependencies.isShown;
@@ -102,6 +115,8 @@ export class DiagnosticEngine {
   }
 
   getLines = (): readonly string[] => this.lines;
+  /** The record the last run judged. */
+  getService = (): JsonObject => this.service;
   getStatus = (): DiagnosticStatus => this.status;
 
   subscribeLines = (listener: Listener) => {
@@ -144,12 +159,30 @@ export class DiagnosticEngine {
     this.setLines([]);
     this.setStatus({ ...IDLE, running: true });
     try {
+      if (this.refreshService !== undefined) {
+        await this.freshService(this.refreshService);
+        this.stillShown();
+      }
       await this.run();
     } catch (error) {
       if (error instanceof PageGone) return;
       // A fault of ours must not leave the re-run button disabled for good.
       log('DIAGNOSTIC ERROR', error);
       this.setStatus({ running: false });
+    }
+  }
+
+  /** Takes the fresh record when it comes in time; otherwise the run judges the one it has. */
+  private async freshService(refresh: () => Promise<JsonObject>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<undefined>((resolve) => (timer = setTimeout(resolve, REFRESH_WAIT_MS)));
+    try {
+      const fresh = await Promise.race([refresh(), late]);
+      if (fresh !== undefined) this.service = fresh;
+    } catch (error) {
+      log('DIAGNOSTIC REFRESH ERROR', error);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

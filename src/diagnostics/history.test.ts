@@ -14,7 +14,9 @@ const at = (minute: number): CheckResult => ({
 
 describe('check history', () => {
   it('keeps the last ten newest first and skips what it cannot read', async () => {
-    const raw = memoryStore({ [KEY.checkHistory]: ['not json', JSON.stringify({ time: 'x' })] });
+    const unreadable = ['not json', JSON.stringify({ time: 'x' }), JSON.stringify({ ...at(1), time: 9e15 })];
+    const raw = memoryStore({ [KEY.checkHistory]: unreadable });
+    expect(await readCheckHistory(typedPreferences(raw))).toEqual([]);
     const preferences = typedPreferences(raw);
     for (let minute = 0; minute < HISTORY_CAP + 2; minute++) await addCheckResult(preferences, at(minute));
     const history = await readCheckHistory(preferences);

@@ -27,7 +27,9 @@ function decode(text: string): CheckResult | undefined {
   const parsed = parseJson(text);
   if (!parsed.ok || !isObject(parsed.value)) return undefined;
   const { time, title, address, latency, loss } = parsed.value;
-  if (typeof time !== 'number' || typeof title !== 'string') return undefined;
+  // A time beyond what a date can hold would break every page that writes it out.
+  if (typeof time !== 'number' || !Number.isFinite(new Date(time).getTime()) || typeof title !== 'string')
+    return undefined;
   const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
   return {
     time,

@@ -12,7 +12,10 @@ import { DiagnosticEngine, type DiagnosticStatus } from './engine';
  * The page's engine, created once, started by itself once the page has been drawn for the
  * first time. The status is subscribed to here; the console lines only by the console.
  */
-export function useDiagnostics(service: JsonObject): {
+export function useDiagnostics(
+  service: JsonObject,
+  refreshService?: () => Promise<JsonObject>,
+): {
   engine: DiagnosticEngine;
   status: DiagnosticStatus;
   history: readonly CheckResult[];
@@ -29,6 +32,7 @@ export function useDiagnostics(service: JsonObject): {
           expiredPoolPrefix: settings.expiredPoolPrefix,
         },
         isShown,
+        ...(refreshService === undefined ? {} : { refreshService }),
       }),
   );
   const status = useSyncExternalStore(engine.subscribeStatus, engine.getStatus);
@@ -54,14 +58,14 @@ export function useDiagnostics(service: JsonObject): {
     const result: CheckResult = {
       time: Date.now(),
       title: verdict.title,
-      address: readLineFacts(service).ipAddress,
+      address: readLineFacts(engine.getService()).ipAddress,
       latency: status.latency,
       loss: status.latency === null ? null : status.loss,
     };
     void addCheckResult(platform().preferences, result).then((stored) => {
       if (isShown()) setHistory(stored);
     });
-  }, [status, service, isShown]);
+  }, [status, engine, isShown]);
 
   // Once the page's first frame is on the screen.
   useEffect(() => afterNextPaint(() => void engine.runDiagnostics()), [engine]);

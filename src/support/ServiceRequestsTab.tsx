@@ -7,7 +7,8 @@ import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import { accentOrange } from '../brand';
 import { Icon } from '../ui/Icon';
 import { useCallback } from 'react';
-import { LoadFailedView, RefreshFailedNotice, Skeleton } from '../ui/LoadStates';
+import { LoadFailedView, RefreshFailedNotice } from '../ui/LoadStates';
+import { Spinner } from '../ui/Spinner';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { navigator } from '../ui/navigator';
 import { showSheet } from '../ui/overlays';
@@ -39,6 +40,8 @@ export function ServiceRequestsTab(props: ServiceRequestsTabProps) {
   const refresh = useCallback(() => reload(), [reload]);
   const loadRequests = useCallback(() => reload({ fresh: true }), [reload]);
   const requests = view.phase === 'first' ? [] : (view.data ?? []);
+  // Without a customer nothing is ever asked for, so nothing is loading.
+  const loading = customerId > 0 && (view.phase === 'first' || view.refreshing);
 
   async function openRequest(title: string) {
     const result = await ticketForm.use(({ SupportCreateTicketPage }) =>
@@ -101,8 +104,12 @@ export function ServiceRequestsTab(props: ServiceRequestsTabProps) {
     </ul>
   );
   let body;
-  if (view.phase === 'first') {
-    body = <Skeleton rows={3} height={64} label="جاري التحميل" />;
+  if (loading) {
+    body = (
+      <div className={styles.loading}>
+        <Spinner size={30} color={accentOrange} label="جاري التحميل" />
+      </div>
+    );
   } else if (view.phase === 'failed') {
     body =
       view.data === undefined ? (
@@ -126,11 +133,7 @@ export function ServiceRequestsTab(props: ServiceRequestsTabProps) {
 
   return (
     <div className={styles.tab}>
-      <PullToRefresh
-        onRefresh={refresh}
-        color={accentOrange}
-        busy={view.phase !== 'first' && view.refreshing}
-      >
+      <PullToRefresh onRefresh={refresh} color={accentOrange}>
         <div className={styles.list}>
           <section className={styles.newCard}>
             <div className={styles.cardHead}>
@@ -157,7 +160,7 @@ export function ServiceRequestsTab(props: ServiceRequestsTabProps) {
                 <h2 className={styles.cardTitle}>طلباتي</h2>
                 <p className={styles.cardText}>تابع الطلبات التي أرسلتها وحالتها</p>
               </div>
-              {requests.length > 0 && (
+              {!loading && requests.length > 0 && (
                 <span className={styles.countPill} dir="ltr" data-testid="requests-count">
                   {requests.length}
                 </span>

@@ -17,7 +17,7 @@ import { settings } from '../remote/settings';
 import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
-import { LoadFailedView, RefreshFailedNotice, Skeleton } from '../ui/LoadStates';
+import { LoadFailedView, RefreshFailedNotice } from '../ui/LoadStates';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
 import { showSheet } from '../ui/overlays';
@@ -152,16 +152,16 @@ export function SupportConversationPage({
           </IconButton>
         }
       />
-      {view.phase === 'first' && <Skeleton rows={4} height={64} label="جاري التحميل" />}
+      {view.phase === 'first' && (
+        <div className={styles.loading}>
+          <Spinner size={32} color={accentOrange} label="جاري التحميل" />
+        </div>
+      )}
       {conversation === undefined && view.phase === 'failed' && (
         <LoadFailedView onRetry={() => void state.refresh()} retrying={view.refreshing} />
       )}
       {conversation !== undefined && (
-        <PullToRefresh
-          onRefresh={state.refresh}
-          color={accentOrange}
-          busy={view.phase !== 'first' && view.refreshing}
-        >
+        <PullToRefresh onRefresh={state.refresh} color={accentOrange}>
           {view.phase === 'failed' && (
             <div className={styles.notice}>
               <RefreshFailedNotice onRetry={() => void state.refresh()} retrying={view.refreshing} />
@@ -178,8 +178,7 @@ export function SupportConversationPage({
           </ol>
         </PullToRefresh>
       )}
-      {/* Nothing to answer until the conversation has been read. */}
-      {conversation === undefined ? null : closed ? (
+      {closed ? (
         <p className={styles.closed}>هذه التذكرة مغلقة.</p>
       ) : (
         <div className={styles.composer}>

@@ -8,8 +8,15 @@ import { Icon } from '../ui/Icon';
 import { Spinner } from '../ui/Spinner';
 import { showMessage } from '../ui/messages';
 import { useClosePage, useIsShown } from '../ui/navigator';
-import { createTicket } from './api';
-import { descriptionTooShort, ticketSubject } from './rules';
+import { createTicket, fetchTickets, isUncertain } from './api';
+import {
+  descriptionTooShort,
+  notDoneText,
+  ticketIdsLike,
+  ticketSubject,
+  writeCheck,
+  type WriteCheck,
+} from './rules';
 import styles from './SupportCreateTicketPage.module.css';
 
 export interface SupportCreateTicketPageProps {
@@ -26,6 +33,27 @@ export interface SupportCreateTicketPageProps {
 
 const TICKET_FIELDS = ['description'] as const;
 const TOO_SHORT = 'الرجاء كتابة شرح واضح للمشكلة.';
+const TICKET_TEXTS = { refused: 'فشل إرسال الطلب', failed: 'تعذر الاتصال بخادم الدعم الفني.' };
+
+const listOf = (data: unknown): readonly unknown[] => (Array.isArray(data) ? (data as unknown[]) : []);
+
+/**
+ * After a lost answer or a server error: the id of the ticket the list now holds that was not
+ * there before, or why that cannot be said.
+ */
+async function _findCreated(
+  customerId: number,
+  token: string,
+  like: (tickets: readonly unknown[]) => number[],
+  baseline: readonly number[] | undefined,
+): Promise<number | Exclude<WriteCheck, 'applied'>> {
+  const after = await fetchTickets(customerId, token);
+  if (after.kind === 'failed') log('SUPPORT CREATE CHECK ERROR', after.error);
+  if (after.kind !== 'ok') return 'unknown';
+  const found = like(listOf(after.data)).filter((id) => !(baseline ?? []).includes(id));
+  const check = writeCheck(baseline === undefined ? undefined : 0, found.length);
+  return check === 'applied' ? (found[0] ?? 0) : check;
+}
 
 /** The form of a new ticket; it closes with `true` once the portal has the ticket. */
 export function SupportCreateTicketPage(props: SupportCreateTicketPageProps) {
@@ -50,6 +78,12 @@ export function SupportCreateTicketPage(props: SupportCreateTicketPageProps) {
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
+    const sentSubject = ticketSubject(subject, category);
+    const like = (tickets: readonly unknown[]) => ticketIdsLike(tickets, category, sentSubject);
+    // What the customer already has, read just before: a lost answer is judged against it.
+    const before = await fetchTickets(props.customerId, token);
+    if (before.kind === 'failed') log('SUPPORT CREATE BASELINE ERROR', before.error);
+    const baseline = before.kind === 'ok' ? like(listOf(before.data)) : undefined;
     const answer = await createTicket(
       {
         customerId: props.customerId,
@@ -57,27 +91,28 @@ export function SupportCreateTicketPage(props: SupportCreateTicketPageProps) {
         customerName: props.customerName,
         mobile: props.mobile,
         category,
-        subject: ticketSubject(subject, category),
+        subject: sentSubject,
         message,
       },
       token,
     );
+    if (answer.kind === 'failed') log('SUPPORT CREATE ERROR', answer.error);
+    let found: number | undefined;
+    let check: Exclude<WriteCheck, 'applied'> = 'notApplied';
+    if (answer.kind !== 'created' && isUncertain(answer)) {
+      const after = await _findCreated(props.customerId, token, like, baseline);
+      if (typeof after === 'number') found = after;
+      else check = after;
+    }
     sendingRef.current = false;
     if (!isShown()) return;
-    switch (answer.kind) {
-      case 'created':
-        showMessage('تم إرسال طلبك للدعم الفني بنجاح.');
-        close(true);
-        log('SUPPORT CREATED TICKET ID', answer.ticketId);
-        return;
-      case 'rejected':
-        showMessage(answer.message ?? 'فشل إرسال الطلب');
-        break;
-      case 'failed':
-        log('SUPPORT CREATE ERROR', answer.error);
-        showMessage('تعذر الاتصال بخادم الدعم الفني.');
-        break;
+    if (answer.kind === 'created' || found !== undefined) {
+      showMessage('تم إرسال طلبك للدعم الفني بنجاح.');
+      close(true);
+      log('SUPPORT CREATED TICKET ID', answer.kind === 'created' ? answer.ticketId : found);
+      return;
     }
+    showMessage(notDoneText(check, answer, TICKET_TEXTS));
     setSending(false);
   }
 

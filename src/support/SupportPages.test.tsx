@@ -14,6 +14,7 @@ const BASE = 'http://127.0.0.1:8787/portal/';
 
 type Answer = { status: number; body: string; contentType?: string } | 'fail' | Promise<never>;
 const json = (status: number, body: unknown): Answer => ({ status, body: JSON.stringify(body) });
+const HTML: Answer = { status: 500, body: '<html></html>', contentType: 'text/html' };
 
 /** Answers by path (without the query); records each request. */
 function serve(answers: Record<string, Answer | Answer[]>) {
@@ -94,20 +95,25 @@ describe('SupportTab', () => {
     expect(cards[1]).not.toHaveClass('unread');
   });
 
-  it('a pull keeps the cards and turns only its own indicator until the new list arrives', async () => {
+  it('shows a small busy indicator beside the heading while it loads, and keeps the cards meanwhile', async () => {
     let answer!: (response: Response) => void;
     const later = new Promise<Response>((resolve) => (answer = resolve));
     const first = json(200, { status: true, data: [{ id: 1, subject: 'أ' }] });
     serve({ 'support/my-tickets.php': [first, later as Promise<never>] });
     mount(<SupportTab customerId={101} serviceId={1} name="" mobile="" token="t" />);
+    const busy = () => screen.queryByRole('progressbar', { name: 'جاري تحميل الطلبات' });
+    const heading = screen.getByRole('heading', { name: 'طلباتي السابقة' });
+    expect(busy()?.parentElement).toBe(heading.parentElement);
+    expect(screen.queryByTestId('skeleton')).toBeNull();
+    expect(screen.queryByTestId('tickets-empty')).toBeNull();
     await screen.findByTestId('ticket-card');
+    expect(busy()).toBeNull();
 
     const list = screen.getByTestId('pull-to-refresh');
     fireEvent.mouseDown(list, { clientY: 10, buttons: 1 });
     fireEvent.mouseMove(list, { clientY: 250, buttons: 1 });
     fireEvent.mouseUp(list);
-    expect(await screen.findByRole('progressbar', { name: 'تحديث' })).toBeInTheDocument();
-    expect(screen.queryByRole('progressbar', { name: 'جاري التحميل' })).toBeNull();
+    await waitFor(() => expect(busy()).toBeInTheDocument());
     expect(screen.getAllByTestId('ticket-card').map((card) => card.textContent)).toEqual(['أ']);
 
     answer(
@@ -122,7 +128,20 @@ describe('SupportTab', () => {
       ),
     );
     await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(2));
-    expect(screen.queryByRole('progressbar', { name: 'تحديث' })).toBeNull();
+    expect(busy()).toBeNull();
+  });
+
+  it('starts every visit with an empty list and a new load', async () => {
+    const { paths } = serve({ 'support/my-tickets.php': json(200, { status: true, data: [{ id: 1 }] }) });
+    const tab = <SupportTab customerId={101} serviceId={1} name="" mobile="" token="t" />;
+    const first = mount(tab);
+    await screen.findByTestId('ticket-card');
+    first.unmount();
+    mount(tab);
+    expect(screen.queryByTestId('ticket-card')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'جاري تحميل الطلبات' })).toBeInTheDocument();
+    await screen.findByTestId('ticket-card');
+    expect(paths()).toEqual(['support/my-tickets.php', 'support/my-tickets.php']);
   });
 
   it("takes the main page's read under way for its first list, and asks itself for the next", async () => {
@@ -176,23 +195,60 @@ describe('SupportCreateTicketPage', () => {
     />
   );
 
-  it.each([
-    ['a refusal with a message', json(500, { status: false, message: 'الخادم مشغول' }), 'الخادم مشغول'],
-    ['a refusal without one', json(200, { status: false }), 'فشل إرسال الطلب'],
-    [
-      'an HTML page',
-      { status: 500, body: '<html></html>', contentType: 'text/html' },
-      'تعذر الاتصال بخادم الدعم الفني.',
-    ],
-    ['no answer', 'fail' as const, 'تعذر الاتصال بخادم الدعم الفني.'],
-  ])('shows %s and keeps the text for another try', async (_case, answer, text) => {
-    serve({ 'support/create-ticket.php': answer });
-    mount(page);
+  const TICKET = { id: 9, category: 'استفسار', subject: 'استفسار' };
+  const tickets = (...data: unknown[]) => json(200, { status: true, data });
+  const send = () => {
     fireEvent.change(screen.getByLabelText('اشرح المشكلة بالتفصيل'), { target: { value: 'نص كاف' } });
     fireEvent.click(screen.getByRole('button', { name: 'إرسال للدعم الفني' }));
+  };
+
+  it.each<[string, Answer, Answer[], string]>([
+    ['a refusal with a message', json(422, { status: false, message: 'مرفوض' }), [tickets()], 'مرفوض'],
+    ['a refusal without one', json(200, { status: false }), [tickets()], 'فشل إرسال الطلب'],
+    [
+      'a server error with a message, no ticket stored',
+      json(500, { status: false, message: 'الخادم مشغول' }),
+      [tickets(), tickets()],
+      'الخادم مشغول',
+    ],
+    ['an HTML page, no ticket stored', HTML, [tickets(), tickets()], 'تعذر الاتصال بخادم الدعم الفني.'],
+    ['no answer, no ticket stored', 'fail', [tickets(), tickets()], 'تعذر الاتصال بخادم الدعم الفني.'],
+    ['no answer, and no list to tell', 'fail', [tickets(), 'fail'], 'لم يتم التأكد من تنفيذ العملية'],
+    [
+      'no answer, an older ticket like it and no list from before',
+      'fail',
+      ['fail', tickets(TICKET)],
+      'لم يتم التأكد من تنفيذ العملية',
+    ],
+  ])('after %s says so and keeps the text for another try', async (_case, answer, lists, text) => {
+    const { paths } = serve({ 'support/create-ticket.php': answer, 'support/my-tickets.php': [...lists] });
+    mount(page);
+    send();
     await expectMessage(text);
+    // The list is read just before, and again only when the answer leaves the outcome open.
+    expect(paths()).toEqual([
+      'support/my-tickets.php',
+      'support/create-ticket.php',
+      ...lists.slice(1).map(() => 'support/my-tickets.php'),
+    ]);
     expect(screen.getByRole('button', { name: 'إرسال للدعم الفني' })).toBeEnabled();
     expect(screen.getByLabelText('اشرح المشكلة بالتفصيل')).toHaveValue('نص كاف');
+  });
+
+  it.each<[string, Answer]>([
+    ['a server error', json(500, { status: false, message: 'الخادم مشغول' })],
+    ['no answer', 'fail'],
+  ])('after %s, a new ticket in the list counts as sent', async (_case, answer) => {
+    const older = { ...TICKET, id: 3 };
+    serve({
+      'support/create-ticket.php': answer,
+      'support/my-tickets.php': [tickets(older), tickets(TICKET, older)],
+    });
+    const { log } = installFakePlatform();
+    mount(page);
+    send();
+    await expectMessage('تم إرسال طلبك للدعم الفني بنجاح.');
+    expect(log).toContain('SUPPORT CREATED TICKET ID: 9');
   });
 
   it('shows the busy form while sending and cannot be sent twice', async () => {
@@ -203,7 +259,7 @@ describe('SupportCreateTicketPage', () => {
     fireEvent.click(send);
     fireEvent.click(send);
     expect(await screen.findByRole('button', { name: 'جاري الإرسال...' })).toBeDisabled();
-    expect(paths()).toEqual(['support/create-ticket.php']);
+    await waitFor(() => expect(paths()).toEqual(['support/my-tickets.php', 'support/create-ticket.php']));
   });
 });
 
@@ -239,15 +295,93 @@ describe('SupportConversationPage', () => {
     expect(screen.queryByText('هذه التذكرة مغلقة.') !== null).toBe(!composer);
   });
 
-  it('a first reply that is not accepted shows the error and a retry, and no composer', async () => {
+  it('every opening shows a busy indicator until its first answer, with the composer already there', async () => {
+    serve({ 'support/messages.php': conversation('new', [{ message: 'أول' }]) });
+    const first = mount(<SupportConversationPage ticketId={5} customerId={101} token="t" />);
+    await screen.findByText('أول');
+    first.unmount();
+    open();
+    expect(screen.getByRole('progressbar', { name: 'جاري التحميل' })).toBeInTheDocument();
+    expect(screen.queryByText('أول')).toBeNull();
+    expect(screen.getByLabelText('اكتب رسالتك...')).toBeInTheDocument();
+    expect(await screen.findByText('أول')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'جاري التحميل' })).toBeNull();
+  });
+
+  it('a first reply that is not accepted shows the error and a retry, and the composer', async () => {
     serve({ 'support/messages.php': [json(200, { status: true, data: [] }), conversation('new')] });
     open();
     expect(await screen.findByText('تعذر تحميل البيانات')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'الدعم الفني' })).toBeInTheDocument();
-    expect(screen.queryByLabelText('اكتب رسالتك...')).not.toBeInTheDocument();
+    expect(screen.getByLabelText('اكتب رسالتك...')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findByRole('heading', { name: 'انقطاع' })).toBeInTheDocument();
-    expect(screen.getByLabelText('اكتب رسالتك...')).toBeInTheDocument();
+    expect(screen.queryByText('تعذر تحميل البيانات')).toBeNull();
+  });
+
+  describe('a message or photo whose answer was lost or was a server error', () => {
+    const mine = { sender_type: 'customer', message: 'مرحبا' };
+    const photo = { ...mine, attachment_type: 'image', attachment_url: 'uploads/a.jpg' };
+    const server500 = json(500, { status: false, message: 'خطأ في الخادم' });
+
+    it.each<[string, string, Answer, unknown[], Answer, string | undefined]>([
+      ['a message stored after a 500', 'send', server500, [], conversation('new', [mine]), undefined],
+      ['a message stored, the answer lost', 'send', 'fail', [], conversation('new', [mine]), undefined],
+      [
+        'the same text once more, the answer lost',
+        'send',
+        'fail',
+        [mine],
+        conversation('new', [mine, mine]),
+        undefined,
+      ],
+      ['a message not stored after a 500', 'send', server500, [], conversation('new'), 'خطأ في الخادم'],
+      [
+        'a message not stored, the answer lost',
+        'send',
+        'fail',
+        [mine],
+        conversation('new', [mine]),
+        'تعذر إرسال الرسالة.',
+      ],
+      ['a message and no conversation to tell', 'send', 'fail', [], 'fail', 'لم يتم التأكد من تنفيذ العملية'],
+      [
+        'a photo stored, its answer unreadable',
+        'upload',
+        { status: 200, body: 'OK', contentType: 'text/plain' },
+        [],
+        conversation('new', [photo]),
+        undefined,
+      ],
+      ['a photo not stored after a 500', 'upload', HTML, [], conversation('new', [mine]), 'فشل إرسال الصورة'],
+      [
+        'a photo not stored, the answer lost',
+        'upload',
+        'fail',
+        [],
+        conversation('new'),
+        'تعذر إرفاق الصورة.',
+      ],
+    ])('%s', async (_case, write, answer, before, after, text) => {
+      const path = write === 'send' ? 'support/send-message.php' : 'support/upload-image.php';
+      const { paths } = serve({
+        'support/messages.php': [conversation('new', before), after],
+        [path]: answer,
+      });
+      open({ size: 10 });
+      fireEvent.change(await screen.findByLabelText('اكتب رسالتك...'), { target: { value: 'مرحبا' } });
+      if (write === 'upload') await pick('التقاط صورة');
+      else fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+      // The conversation is read again before the customer is told anything.
+      await waitFor(() => expect(paths()).toEqual(['support/messages.php', path, 'support/messages.php']));
+      if (text === undefined) {
+        await waitFor(() => expect(screen.getByLabelText('اكتب رسالتك...')).toHaveValue(''));
+        expect(screen.queryByTestId('bottom-message')).toBeNull();
+      } else {
+        await expectMessage(text);
+        expect(screen.getByLabelText('اكتب رسالتك...')).toHaveValue('مرحبا');
+      }
+    });
   });
 
   it('sends nothing for a composer of blanks', async () => {
@@ -332,35 +466,70 @@ describe('ServiceRequestsTab', () => {
     expect(paths()).toEqual([]);
   });
 
-  it('a failed load shows the error, and a failed refresh keeps the list', async () => {
-    serve({ 'support/my-tickets.php': ['fail', list, 'fail'] });
+  it('every opening shows a centred busy indicator until its answer; a failure shows the error', async () => {
+    serve({ 'support/my-tickets.php': [list, 'fail', list] });
     const { log } = installFakePlatform();
-    const view = mount(tab);
+    const busy = () => screen.queryByRole('progressbar', { name: 'جاري التحميل' });
+    const first = mount(tab);
+    expect(busy()).toBeInTheDocument();
+    expect(await screen.findAllByTestId('request-card')).toHaveLength(1);
+    expect(busy()).toBeNull();
+    first.unmount();
+
+    // Nothing is kept: the next opening waits for its own answer, which fails.
+    mount(tab);
+    expect(busy()).toBeInTheDocument();
+    expect(screen.queryByTestId('request-card')).toBeNull();
     expect(await screen.findByText('تعذر تحميل البيانات')).toBeInTheDocument();
+    expect(screen.queryByTestId('request-card')).toBeNull();
     expect(screen.queryByTestId('requests-empty')).not.toBeInTheDocument();
     expect(log).toContain('SERVICE REQUESTS LOAD ERROR: TypeError: Failed to fetch');
     fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(await screen.findAllByTestId('request-card')).toHaveLength(1);
-    view.unmount();
+  });
 
-    // The next visit shows the list at once; its quiet refresh fails and the list stays.
+  it('a failed refresh keeps the list, with a notice', async () => {
+    serve({ 'support/my-tickets.php': [list, 'fail'] });
     mount(tab);
-    expect(screen.getAllByTestId('request-card')).toHaveLength(1);
+    await screen.findAllByTestId('request-card');
+    const scroller = screen.getByTestId('pull-to-refresh');
+    fireEvent.mouseDown(scroller, { clientY: 10, buttons: 1 });
+    fireEvent.mouseMove(scroller, { clientY: 250, buttons: 1 });
+    fireEvent.mouseUp(scroller);
     expect(await screen.findByTestId('refresh-failed')).toHaveTextContent('تعذر تحميل البيانات');
     expect(screen.getAllByTestId('request-card')).toHaveLength(1);
   });
 
-  it.each([
-    ['a refusal', json(422, { status: false, message: 'لا يمكن' }), 'لا يمكن'],
-    ['a refusal without a message', json(200, { status: false }), 'تعذر حذف الطلب'],
-    ['no answer', 'fail' as const, 'تعذر الاتصال بالسيرفر'],
-  ])('keeps a finished request on %s', async (_case, answer, text) => {
-    serve({ 'support/my-tickets.php': list, 'support/hide-service-request.php': answer });
+  const none = json(200, { status: true, data: [] });
+  it.each<[string, Answer, Answer | undefined, string, number]>([
+    ['a refusal', json(422, { status: false, message: 'لا يمكن' }), undefined, 'لا يمكن', 1],
+    ['a refusal without a message', json(200, { status: false }), undefined, 'تعذر حذف الطلب', 1],
+    ['no answer, the request still listed', 'fail', list, 'تعذر الاتصال بالسيرفر', 1],
+    ['a server error, the request still listed', json(500, { status: false }), list, 'تعذر حذف الطلب', 1],
+    // A resend of a hide that went through: the request is gone, so it is done.
+    [
+      'not found, the request gone',
+      json(404, { status: false, message: 'التذكرة غير موجودة' }),
+      none,
+      'تم حذف الطلب من قائمتك',
+      0,
+    ],
+    ['no answer, the request gone', 'fail', none, 'تم حذف الطلب من قائمتك', 0],
+    ['no answer and no list to tell', 'fail', 'fail', 'لم يتم التأكد من تنفيذ العملية', 1],
+  ])('hiding a finished request, after %s', async (_case, answer, after, text, cards) => {
+    const { paths } = serve({
+      'support/my-tickets.php': after === undefined ? list : [list, after],
+      'support/hide-service-request.php': answer,
+    });
     mount(tab);
     expect(await screen.findAllByTestId('request-card')).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'حذف الطلب' }));
     fireEvent.click(await screen.findByRole('button', { name: 'حذف' }));
     await expectMessage(text);
-    expect(screen.getAllByTestId('request-card')).toHaveLength(1);
+    // Read again only when the answer leaves the outcome open.
+    expect(paths().filter((path) => path.endsWith('my-tickets.php'))).toHaveLength(
+      after === undefined ? 1 : 2,
+    );
+    expect(screen.queryAllByTestId('request-card')).toHaveLength(cards);
   });
 });

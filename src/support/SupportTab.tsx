@@ -11,7 +11,8 @@ import inboxIcon from '@material-symbols/svg-400/outlined/inbox.svg?raw';
 import { accentOrange } from '../brand';
 import { Icon } from '../ui/Icon';
 import { useCallback } from 'react';
-import { LoadFailedView, RefreshFailedNotice, Skeleton } from '../ui/LoadStates';
+import { LoadFailedView, RefreshFailedNotice } from '../ui/LoadStates';
+import { Spinner } from '../ui/Spinner';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { navigator } from '../ui/navigator';
 import { SUPPORT_ICONS } from './icons';
@@ -85,6 +86,8 @@ export function SupportTab({ customerId, serviceId, name, mobile, token }: Suppo
   const refresh = useCallback(() => reload(), [reload]);
   const loadTickets = useCallback(() => reload({ fresh: true }), [reload]);
   const tickets = view.phase === 'first' ? [] : (view.data ?? []);
+  // Without a customer nothing is ever asked for, so nothing is loading.
+  const loading = customerId > 0 && (view.phase === 'first' || view.refreshing);
   const customer = { customerId, serviceId, customerName: name, mobile, token };
 
   async function openTicket(card: TicketCard) {
@@ -110,11 +113,7 @@ export function SupportTab({ customerId, serviceId, name, mobile, token }: Suppo
 
   return (
     <div className={styles.tab} data-testid="support-tab">
-      <PullToRefresh
-        onRefresh={refresh}
-        color={accentOrange}
-        busy={view.phase !== 'first' && view.refreshing}
-      >
+      <PullToRefresh onRefresh={refresh} color={accentOrange}>
         <div className={styles.list}>
           <section className={styles.header}>
             <span className={styles.headerIcon}>
@@ -144,16 +143,16 @@ export function SupportTab({ customerId, serviceId, name, mobile, token }: Suppo
 
           <div className={styles.heading}>
             <h2 className={styles.headingText}>طلباتي السابقة</h2>
+            {loading && <Spinner size={18} color={accentOrange} label="جاري تحميل الطلبات" />}
           </div>
 
-          {view.phase === 'first' && <Skeleton rows={3} height={84} label="جاري تحميل الطلبات" />}
           {view.phase === 'failed' &&
             (view.data === undefined ? (
               <LoadFailedView onRetry={() => void refresh()} retrying={view.refreshing} />
             ) : (
               <RefreshFailedNotice onRetry={() => void refresh()} retrying={view.refreshing} />
             ))}
-          {view.phase === 'empty' && (
+          {!loading && view.phase === 'empty' && (
             <div className={styles.empty} data-testid="tickets-empty">
               <Icon svg={inboxIcon} size={40} />
               <p>لا توجد لديك طلبات دعم حتى الآن.</p>

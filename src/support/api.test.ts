@@ -99,9 +99,10 @@ describe('creating a ticket', () => {
     [
       '500 with a message',
       json(500, { status: false, message: 'الخادم مشغول' }),
-      { kind: 'rejected', message: 'الخادم مشغول' },
+      // The server may have stored the ticket before it failed.
+      { kind: 'rejected', message: 'الخادم مشغول', uncertain: true },
     ],
-    ['a list body', json(200, [1]), { kind: 'rejected', message: undefined }],
+    ['a list body', json(200, [1]), { kind: 'rejected', message: undefined, uncertain: false }],
   ])('%s', async (_case, answer, expected) => {
     serve(answer);
     expect(await createTicket(ticket, TOKEN)).toEqual(expected);
@@ -152,13 +153,20 @@ describe('sending a message and hiding a request', () => {
   });
 
   it.each([
-    [json(422, { status: false, message: 'مغلقة' }), { kind: 'rejected', message: 'مغلقة' }],
-    [json(200, { status: false }), { kind: 'rejected', message: undefined }],
-  ])('refusals carry the server message: %j', async (answer, expected) => {
-    serve(answer);
-    expect(await sendMessage(5, 101, 'x', TOKEN)).toEqual(expected);
-    expect(await hideServiceRequest(5, 101, TOKEN)).toEqual(expected);
-  });
+    ['a refusal', json(422, { status: false, message: 'مغلقة' }), 'مغلقة', false, false],
+    ['a refusal without a message', json(200, { status: false }), undefined, false, false],
+    // The server may have applied the write before it failed.
+    ['a server error', json(502, { status: false }), undefined, true, true],
+    // A resend of a hide that went through finds nothing left to hide.
+    ['not found', json(404, { status: false, message: 'غير موجودة' }), 'غير موجودة', false, true],
+  ])(
+    '%s: the server message, and whether it may have applied',
+    async (_case, answer, message, send, hide) => {
+      serve(answer);
+      expect(await sendMessage(5, 101, 'x', TOKEN)).toEqual({ kind: 'rejected', message, uncertain: send });
+      expect(await hideServiceRequest(5, 101, TOKEN)).toEqual({ kind: 'rejected', message, uncertain: hide });
+    },
+  );
 });
 
 describe('uploading a photo', () => {
@@ -183,9 +191,16 @@ describe('uploading a photo', () => {
   });
 
   it.each([
-    [HTML, { kind: 'rejected', message: undefined }],
-    [json(422, { status: false, message: 'ليس صورة' }), { kind: 'rejected', message: 'ليس صورة' }],
-  ])('counts an unreadable or refused answer as not accepted', async (answer, expected) => {
+    [HTML, { kind: 'rejected', message: undefined, uncertain: true }],
+    [
+      { status: 200, body: 'OK' },
+      { kind: 'rejected', message: undefined, uncertain: true },
+    ],
+    [
+      json(422, { status: false, message: 'ليس صورة' }),
+      { kind: 'rejected', message: 'ليس صورة', uncertain: false },
+    ],
+  ])('counts an unreadable or refused answer as not accepted: %j', async (answer, expected) => {
     serve(answer);
     expect(await upload('')).toEqual(expected);
   });

@@ -9,10 +9,19 @@ import { PORTAL_DEFAULT_TIMEOUT_MS, portalPostForm, portalPostJson, portalUrl } 
  * GETs in the Authorization header, never in the URL.
  */
 
-/** The portal answered, but not with what the exchange accepts; its "message" when it gave one. */
-export type Rejected = { kind: 'rejected'; message: string | undefined };
+/**
+ * The portal answered, but not with what the exchange accepts; its "message" when it gave one.
+ * `uncertain`: a write may have been applied all the same (a server error, an answer that could
+ * not be read), so only a fresh read can tell.
+ */
+export type Rejected = { kind: 'rejected'; message: string | undefined; uncertain: boolean };
 /** No usable answer at all: network failure, time-out or a body that is not JSON. */
 export type Failed = { kind: 'failed'; error: unknown };
+
+/** Whether a write's outcome needs a fresh read before the customer is told anything. */
+export function isUncertain(answer: { kind: string; uncertain?: boolean }): boolean {
+  return answer.kind === 'failed' || (answer.kind === 'rejected' && answer.uncertain === true);
+}
 
 function _getWithToken(path: string, token: string, signal: AbortSignal | undefined): Promise<Reply> {
   return send(portalUrl(path), {
@@ -39,9 +48,11 @@ async function _exchange(request: () => Promise<Reply>): Promise<Decoded | Faile
 
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
-function _rejected(body: unknown): Rejected {
-  return { kind: 'rejected', message: isObject(body) ? messageOf(body) : undefined };
+function _rejected(body: unknown, uncertain = false): Rejected {
+  return { kind: 'rejected', message: isObject(body) ? messageOf(body) : undefined, uncertain };
 }
+
+const isServerError = (status: number) => status >= 500;
 
 export type TicketsAnswer = { kind: 'ok'; data: unknown } | Rejected | Failed;
 
@@ -87,7 +98,7 @@ export async function createTicket(ticket: NewTicket, token: string): Promise<Cr
   );
   if (answer.kind === 'failed') return answer;
   if (!isSuccess(answer.status) || !isObject(answer.body) || !statusIsTrue(answer.body))
-    return _rejected(answer.body);
+    return _rejected(answer.body, isServerError(answer.status));
   return { kind: 'created', ticketId: wholeNumberOf(member(dataOf(answer.body), 'ticket_id')) ?? 0 };
 }
 
@@ -134,7 +145,7 @@ export async function sendMessage(
   );
   if (answer.kind === 'failed') return answer;
   if (!isSuccess(answer.status) || !isObject(answer.body) || !statusIsTrue(answer.body))
-    return _rejected(answer.body);
+    return _rejected(answer.body, isServerError(answer.status));
   return { kind: 'sent' };
 }
 
@@ -163,10 +174,11 @@ export async function uploadImage(upload: Upload, token: string): Promise<SendAn
   } catch (error) {
     return { kind: 'failed', error };
   }
-  // A body that cannot be decoded is only a refusal here: the photo may not have arrived.
+  // A body that cannot be decoded is only a refusal here, though the photo may have arrived.
   const parsed = parseJson(reply.text);
   const body = parsed.ok ? parsed.value : undefined;
-  if (!isSuccess(reply.status) || !isObject(body) || !statusIsTrue(body)) return _rejected(body);
+  if (!isSuccess(reply.status) || !isObject(body) || !statusIsTrue(body))
+    return _rejected(body, !parsed.ok || isServerError(reply.status));
   return { kind: 'sent' };
 }
 
@@ -185,7 +197,8 @@ export async function hideServiceRequest(
     }),
   );
   if (answer.kind === 'failed') return answer;
+  // A resend of a hide that went through finds nothing to hide: 404 may well mean done.
   if (!isSuccess(answer.status) || !isObject(answer.body) || !statusIsTrue(answer.body))
-    return _rejected(answer.body);
+    return _rejected(answer.body, isServerError(answer.status) || answer.status === 404);
   return { kind: 'hidden' };
 }

@@ -246,3 +246,51 @@ export function conversationTitle(ticket: JsonObject | undefined): string {
 export function isClosed(ticket: JsonObject | undefined): boolean {
   return textOf(member(ticket, 'status')) === 'closed';
 }
+
+/** Said when a write's answer was lost and a fresh read could not tell whether it went through. */
+export const UNCONFIRMED_TEXT = 'لم يتم التأكد من تنفيذ العملية';
+
+/** What a fresh read says of a write whose answer was lost. */
+export type WriteCheck = 'applied' | 'notApplied' | 'unknown';
+
+/**
+ * Compares how many records of the kind written there were before and after. Without a count
+ * from before, a record of that kind may be an older one: only none at all says not applied.
+ */
+export function writeCheck(before: number | undefined, after: number): WriteCheck {
+  if (before === undefined) return after === 0 ? 'notApplied' : 'unknown';
+  return after > before ? 'applied' : 'notApplied';
+}
+
+/**
+ * What the customer is told of a write that did not go through, or may not have: the text of
+ * its refusal or failure, or that it could not be confirmed.
+ */
+export function notDoneText(
+  check: Exclude<WriteCheck, 'applied'>,
+  answer: { kind: 'rejected'; message: string | undefined } | { kind: 'failed' },
+  texts: { refused: string; failed: string },
+): string {
+  if (check === 'unknown') return UNCONFIRMED_TEXT;
+  return answer.kind === 'rejected' ? (answer.message ?? texts.refused) : texts.failed;
+}
+
+/** The customer's own messages carrying this text (trimmed, as sent), with a photo or without. */
+export function ownMessagesLike(messages: readonly unknown[], text: string, withImage: boolean): number {
+  return messages.filter(
+    (record) =>
+      isObject(record) &&
+      textOf(record.sender_type) !== 'admin' &&
+      (textOf(record.attachment_type) === 'image') === withImage &&
+      textOf(record.message).trim() === text,
+  ).length;
+}
+
+/** The ids of the tickets a list holds with this category and subject. */
+export function ticketIdsLike(tickets: readonly unknown[], category: string, subject: string): number[] {
+  return tickets.flatMap((record) =>
+    isObject(record) && textOf(record.category) === category && textOf(record.subject) === subject
+      ? [recordId(record)]
+      : [],
+  );
+}

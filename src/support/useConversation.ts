@@ -6,10 +6,13 @@ import { log } from '../platform/log';
 import { showMessage } from '../ui/messages';
 import { useIsShown } from '../ui/navigator';
 import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome } from '../ui/usePageData';
-import { fetchConversation, sendMessage as postMessage, uploadImage } from './api';
-import { imageTooLarge } from './rules';
+import { fetchConversation, isUncertain, sendMessage as postMessage, uploadImage } from './api';
+import { imageTooLarge, notDoneText, ownMessagesLike, writeCheck, type WriteCheck } from './rules';
 
 export type ImageSource = 'camera' | 'gallery';
+
+const MESSAGE_TEXTS = { refused: 'فشل إرسال الرسالة', failed: 'تعذر إرسال الرسالة.' };
+const PHOTO_TEXTS = { refused: 'فشل إرسال الصورة', failed: 'تعذر إرفاق الصورة.' };
 
 export interface Conversation {
   ticket: JsonObject | undefined;
@@ -40,17 +43,31 @@ export function useConversation(
     setComposerState(text);
   }, []);
 
+  // Each read, numbered by its start: after a write whose answer was lost, only a read begun
+  // after it tells what the portal holds.
+  const readsStarted = useRef(0);
+  const lastRead = useRef<{ started: number; conversation: Conversation | undefined } | undefined>(undefined);
+  const lastGood = useRef<Conversation | undefined>(undefined);
   const load = useCallback(
     async (signal: AbortSignal): Promise<LoadOutcome<Conversation>> => {
+      const started = ++readsStarted.current;
       const answer = await fetchConversation(ticketId, customerId, token, signal);
-      if (answer.kind === 'ok')
-        return { kind: 'ok', data: { ticket: answer.ticket, messages: answer.messages } };
+      if (answer.kind === 'ok') {
+        const conversation = { ticket: answer.ticket, messages: answer.messages };
+        if (!signal.aborted) {
+          lastRead.current = { started, conversation };
+          lastGood.current = conversation;
+        }
+        return { kind: 'ok', data: conversation };
+      }
+      if (!signal.aborted) lastRead.current = { started, conversation: undefined };
       if (answer.kind === 'failed' && !signal.aborted) log('SUPPORT CONVERSATION ERROR', answer.error);
       return { kind: 'failed', error: LOAD_FAILED_TEXT };
     },
     [ticketId, customerId, token],
   );
-  const { view, reload } = usePageData({ key: `conversation:${customerId}:${ticketId}`, load });
+  // Nothing is kept across showings: every opening starts with the busy indicator.
+  const { view, reload } = usePageData({ key: undefined, load });
   const shownData = view.phase === 'first' ? undefined : view.data;
   useEffect(() => {
     // After the new bubbles have been laid out and drawn.
@@ -61,24 +78,43 @@ export function useConversation(
   /** After a message or a photo went out: an answer that includes it. */
   const loadConversation = useCallback(() => reload({ fresh: true }), [reload]);
 
+  /**
+   * After a write whose answer was lost or was a server error: reloads the conversation and
+   * says whether it now holds one more of the customer's messages like the one written.
+   */
+  const checkWrite = useCallback(
+    async (text: string, withImage: boolean): Promise<WriteCheck> => {
+      const known = lastGood.current;
+      const before = known === undefined ? undefined : ownMessagesLike(known.messages, text, withImage);
+      const from = readsStarted.current;
+      await loadConversation();
+      const read = lastRead.current;
+      if (read === undefined || read.started <= from || read.conversation === undefined) return 'unknown';
+      return writeCheck(before, ownMessagesLike(read.conversation.messages, text, withImage));
+    },
+    [loadConversation],
+  );
+
   const sendMessage = useCallback(async (): Promise<void> => {
     const text = composerRef.current.trim();
     if (text === '' || sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
     const answer = await postMessage(ticketId, customerId, text, token);
+    if (answer.kind === 'failed') log('SUPPORT SEND MESSAGE ERROR', answer.error);
     if (answer.kind === 'sent') {
       if (stillShown()) setComposer('');
       await loadConversation();
-    } else if (answer.kind === 'rejected') {
-      if (stillShown()) showMessage(answer.message ?? 'فشل إرسال الرسالة');
     } else {
-      log('SUPPORT SEND MESSAGE ERROR', answer.error);
-      if (stillShown()) showMessage('تعذر إرسال الرسالة.');
+      const check = isUncertain(answer) ? await checkWrite(text, false) : 'notApplied';
+      if (stillShown()) {
+        if (check === 'applied') setComposer('');
+        else showMessage(notDoneText(check, answer, MESSAGE_TEXTS));
+      }
     }
     sendingRef.current = false;
     if (stillShown()) setSending(false);
-  }, [ticketId, customerId, token, stillShown, setComposer, loadConversation]);
+  }, [ticketId, customerId, token, stillShown, setComposer, loadConversation, checkWrite]);
 
   const pickAndUploadImage = useCallback(
     async (source: ImageSource): Promise<void> => {
@@ -95,27 +131,25 @@ export function useConversation(
         started = true;
         uploadingRef.current = true;
         setUploading(true);
+        const caption = composerRef.current.trim();
         const answer = await uploadImage(
-          {
-            ticketId,
-            customerId,
-            caption: composerRef.current.trim(),
-            image: picked.blob,
-            fileName: picked.fileName,
-          },
+          { ticketId, customerId, caption, image: picked.blob, fileName: picked.fileName },
           token,
         );
         if (answer.kind === 'sent') {
           if (stillShown()) setComposer('');
           await loadConversation();
-        } else if (answer.kind === 'rejected') {
-          if (stillShown()) showMessage(answer.message ?? 'فشل إرسال الصورة');
-        } else {
-          throw answer.error;
+          return;
         }
+        if (answer.kind === 'failed') log('SUPPORT IMAGE UPLOAD ERROR', answer.error);
+        const check = isUncertain(answer) ? await checkWrite(caption, true) : 'notApplied';
+        if (!stillShown()) return;
+        if (check === 'applied') setComposer('');
+        else showMessage(notDoneText(check, answer, PHOTO_TEXTS));
       } catch (error) {
+        // The picker or the file, before anything was sent.
         log('SUPPORT IMAGE UPLOAD ERROR', error);
-        if (stillShown()) showMessage('تعذر إرفاق الصورة.');
+        if (stillShown()) showMessage(PHOTO_TEXTS.failed);
       } finally {
         if (started) {
           uploadingRef.current = false;
@@ -123,7 +157,7 @@ export function useConversation(
         }
       }
     },
-    [ticketId, customerId, token, stillShown, setComposer, loadConversation],
+    [ticketId, customerId, token, stillShown, setComposer, loadConversation, checkWrite],
   );
 
   /** Whether a photo may be attached now: neither a message nor a photo is on its way. */

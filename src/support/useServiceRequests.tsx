@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { textOf } from '../lib/json';
 import { log } from '../platform/log';
 import { showMessage } from '../ui/messages';
@@ -6,8 +6,11 @@ import { DialogButton, DialogFrame } from '../ui/Dialog';
 import { useIsShown } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
 import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome } from '../ui/usePageData';
-import { fetchTickets, hideServiceRequest } from './api';
-import { serviceRequests, type ServiceRequest } from './rules';
+import { fetchTickets, hideServiceRequest, isUncertain } from './api';
+import { notDoneText, serviceRequests, type ServiceRequest } from './rules';
+
+const HIDDEN_TEXT = 'تم حذف الطلب من قائمتك';
+const HIDE_TEXTS = { refused: 'تعذر حذف الطلب', failed: 'تعذر الاتصال بالسيرفر' };
 
 /**
  * The service requests view's state: the list, and removing finished requests from it. A
@@ -15,24 +18,45 @@ import { serviceRequests, type ServiceRequest } from './rules';
  */
 export function useServiceRequests(customerId: number, token: string) {
   const isShown = useIsShown();
+  // Each read, numbered by its start: after a hide whose answer was lost, only a read begun
+  // after it tells what the portal still lists.
+  const readsStarted = useRef(0);
+  const lastRead = useRef<{ started: number; list: readonly ServiceRequest[] | undefined } | undefined>(
+    undefined,
+  );
   const load = useCallback(
     async (signal: AbortSignal): Promise<LoadOutcome<readonly ServiceRequest[]>> => {
       // Without a customer there is nothing to ask for.
       if (customerId <= 0) return { kind: 'ok', data: [] };
+      const started = ++readsStarted.current;
       const answer = await fetchTickets(customerId, token, signal);
-      if (answer.kind === 'ok' && Array.isArray(answer.data)) {
-        return { kind: 'ok', data: serviceRequests(answer.data as unknown[]) };
-      }
+      const list =
+        answer.kind === 'ok' && Array.isArray(answer.data) ? serviceRequests(answer.data) : undefined;
+      if (!signal.aborted) lastRead.current = { started, list };
+      if (list !== undefined) return { kind: 'ok', data: list };
       if (answer.kind === 'failed' && !signal.aborted) log('SERVICE REQUESTS LOAD ERROR', answer.error);
       return { kind: 'failed', error: LOAD_FAILED_TEXT };
     },
     [customerId, token],
   );
+  // Nothing is kept across showings: every opening starts with the busy indicator.
   const { view, reload, mutate } = usePageData({
-    key: `service-requests:${customerId}`,
+    key: undefined,
     load,
     isEmpty: (list) => list.length === 0,
   });
+
+  /** Reloads the list and says whether it still holds the request: undefined when unknown. */
+  const stillListed = useCallback(
+    async (id: number): Promise<boolean | undefined> => {
+      const from = readsStarted.current;
+      await reload({ fresh: true });
+      const read = lastRead.current;
+      if (read === undefined || read.started <= from || read.list === undefined) return undefined;
+      return read.list.some((request) => request.id === id);
+    },
+    [reload],
+  );
 
   const hideCompletedRequest = useCallback(
     async (request: ServiceRequest): Promise<void> => {
@@ -58,15 +82,18 @@ export function useServiceRequests(customerId: number, token: string) {
         if (!isShown()) return;
         const id = String(request.id);
         mutate((list) => list.filter((item) => textOf(item.record.id) !== id));
-        showMessage('تم حذف الطلب من قائمتك');
-      } else if (answer.kind === 'rejected') {
-        if (isShown()) showMessage(answer.message ?? 'تعذر حذف الطلب');
-      } else {
-        log('HIDE SERVICE REQUEST ERROR', answer.error);
-        if (isShown()) showMessage('تعذر الاتصال بالسيرفر');
+        showMessage(HIDDEN_TEXT);
+        return;
       }
+      if (answer.kind === 'failed') log('HIDE SERVICE REQUEST ERROR', answer.error);
+      // A plain refusal leaves it listed; otherwise the reloaded list tells, and a request it no
+      // longer holds was hidden.
+      const listed = isUncertain(answer) ? await stillListed(request.id) : true;
+      if (!isShown()) return;
+      if (listed === false) showMessage(HIDDEN_TEXT);
+      else showMessage(notDoneText(listed === undefined ? 'unknown' : 'notApplied', answer, HIDE_TEXTS));
     },
-    [customerId, token, isShown, mutate],
+    [customerId, token, isShown, mutate, stillListed],
   );
 
   return { view, reload, hideCompletedRequest };

@@ -41,5 +41,6 @@ export function useTickets(customerId: number, token: string) {
     },
     [customerId, token],
   );
-  return usePageData({ key: `tickets:${customerId}`, load, isEmpty: (list) => list.length === 0 });
+  // Every visit starts with an empty list and a new load: nothing is kept between them.
+  return usePageData({ key: undefined, load, isEmpty: (list) => list.length === 0 });
 }

@@ -30,6 +30,8 @@ export interface HomeTabProps {
   onExtend: (service: JsonObject) => Promise<void>;
   /** Opens the support tab: the way on for a subscriber without a service. */
   onOpenSupport: () => void;
+  /** The services refresh, answering the primary record it leaves; the connection check runs it first. */
+  refreshPrimaryService?: () => Promise<JsonObject>;
 }
 
 // The router pages are not needed until the Wi-Fi button is tapped.
@@ -66,7 +68,11 @@ async function openDiagnosisTicket(subscriber: Subscriber, report: { subject: st
   );
 }
 
-async function openWifiControl(subscriber: Subscriber, primary: JsonObject | undefined) {
+async function openWifiControl(
+  subscriber: Subscriber,
+  primary: JsonObject | undefined,
+  refreshPrimaryService: (() => Promise<JsonObject>) | undefined,
+) {
   await routerPages.use(([{ WifiControlPage }, { ConnectionDiagnosticsPage }]) =>
     navigator.push(
       <WifiControlPage
@@ -78,6 +84,7 @@ async function openWifiControl(subscriber: Subscriber, primary: JsonObject | und
         diagnosticsPage={(service) => (
           <ConnectionDiagnosticsPage
             service={service}
+            {...(refreshPrimaryService === undefined ? {} : { refreshService: refreshPrimaryService })}
             sendToSupport={(report) => void openDiagnosisTicket(subscriber, report)}
           />
         )}
@@ -97,6 +104,7 @@ export function HomeTab({
   onRefresh,
   onExtend,
   onOpenSupport,
+  refreshPrimaryService,
 }: HomeTabProps) {
   const values = homeValues(services, mobile);
   const { primary } = values;
@@ -187,6 +195,7 @@ export function HomeTab({
                 void openWifiControl(
                   { name, mobile, customerId, serviceId: primaryServiceId, token },
                   primary,
+                  refreshPrimaryService,
                 );
               }}
             >
