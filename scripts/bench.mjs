@@ -14,6 +14,8 @@ import { requireNode } from './node.mjs';
 const SANDBOX_PORT = Number(process.env.BENCH_SANDBOX_PORT ?? 28787);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 24173);
 const HARNESS_PORT = Number(process.env.BENCH_HARNESS_PORT ?? 24174);
+// The bench's own build of the app, beside (never in place of) the deployable `dist/`.
+const APP_OUT_DIR = 'dist-bench-app';
 const THROTTLE = 4;
 const SAMPLE_MS = 3000;
 
@@ -179,7 +181,13 @@ async function pageScenarios(browser) {
 const children = [];
 try {
   const env = sandboxEnv(SANDBOX_PORT);
-  sh('npx', ['vite', 'build', '--logLevel', 'warn', '--emptyOutDir', '--manifest'], env);
+  // A build of its own, for the sandbox's addresses: `dist/` is what a deployment serves, and a
+  // bench must never leave it pointing every subscriber at 127.0.0.1.
+  sh(
+    'npx',
+    ['vite', 'build', '--outDir', APP_OUT_DIR, '--logLevel', 'warn', '--emptyOutDir', '--manifest'],
+    env,
+  );
   await build({
     configFile: false,
     root: resolve('bench'),
@@ -191,7 +199,7 @@ try {
     },
   });
 
-  const assets = initialAssets('dist');
+  const assets = initialAssets(APP_OUT_DIR);
   const js = sizes(assets.js);
   const css = sizes(assets.css);
 
@@ -206,7 +214,16 @@ try {
   children.push(
     await serve(
       'npx',
-      ['vite', 'preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'],
+      [
+        'vite',
+        'preview',
+        '--outDir',
+        APP_OUT_DIR,
+        '--port',
+        String(APP_PORT),
+        '--strictPort',
+        '--bypass-lock',
+      ],
       env,
       `http://127.0.0.1:${APP_PORT}/`,
     ),
