@@ -137,7 +137,7 @@ function transport(): Promise<Transport> {
 }
 
 /** For tests: the transport every request uses from now on (undefined: choose again). */
-export function useTransport(next: Transport | undefined): void {
+export function setTransport(next: Transport | undefined): void {
   chosen = next === undefined ? undefined : Promise.resolve(next);
 }
 

@@ -25,10 +25,6 @@ export function portalPostJson(
   });
 }
 
-export function portalGet(path: string, timeoutMs = PORTAL_DEFAULT_TIMEOUT_MS): Promise<Reply> {
-  return send(portalUrl(path), { method: 'GET', headers: { Accept: 'application/json' }, timeoutMs });
-}
-
 export function portalPostForm(
   path: string,
   form: FormData,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decodeBody, MAX_BODY_BYTES, send, TimeoutError, useTransport } from './http';
+import { decodeBody, MAX_BODY_BYTES, send, TimeoutError, setTransport } from './http';
 import { nativeTransport, type KavoriHttpPlugin, type NativeReply, type NativeRequest } from './nativeHttp';
 import { messageOf, shownText, statusIsTrue, successIsTrue } from './envelope';
 import { contentSecurityPolicy, readSettings } from './settingsRules';
@@ -127,7 +127,7 @@ describe('settings', () => {
 
 describe('sending', () => {
   afterEach(() => {
-    useTransport(undefined);
+    setTransport(undefined);
     vi.restoreAllMocks();
   });
 
@@ -149,14 +149,14 @@ describe('sending', () => {
 
   it('ends at the deadline even when the transport never stops', async () => {
     vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => AbortSignal.abort());
-    useTransport(() => new Promise(() => undefined));
+    setTransport(() => new Promise(() => undefined));
     await expect(send('http://127.0.0.1/x', { method: 'GET', headers: {}, timeoutMs: 5 })).rejects.toThrow(
       TimeoutError,
     );
   });
 
   it('stops when the caller cancels, as an AbortError', async () => {
-    useTransport(() => new Promise(() => undefined));
+    setTransport(() => new Promise(() => undefined));
     const controller = new AbortController();
     const pending = send('http://127.0.0.1/x', {
       method: 'GET',
