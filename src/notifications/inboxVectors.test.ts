@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { typedPreferences, type RawStore } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';
 import { notificationStore } from './NotificationStore';
+import { pushesReachInboxOwner } from './pushOwner';
 import vectors from './inboxVectors.json';
 
 /**
@@ -42,5 +43,20 @@ describe('the inbox vectors shared with the Android receiver', () => {
     const id = await store.saveRemoteMessage(vector.message as PushMessage, new Date(vector.now));
     expect(id ?? null).toBe(vector.id);
     expect(raw.text()).toBe(vector.after);
+  });
+});
+
+describe('whether a push is taken, from the stored owners (shared with the Android receiver)', () => {
+  it.each(vectors.owners)('$name', async ({ stored, takes }) => {
+    const texts = new Map(Object.entries(stored));
+    const raw: RawStore = {
+      read: async (key) => {
+        const text = texts.get(key);
+        return text === undefined ? undefined : (JSON.parse(text) as unknown);
+      },
+      write: async () => undefined,
+      remove: async () => undefined,
+    };
+    expect(await pushesReachInboxOwner(typedPreferences(raw))).toBe(takes);
   });
 });

@@ -5,7 +5,10 @@ import { NavigatorHost } from '../ui/navigator';
 import { closeAllOverlays, OverlayHost } from '../ui/overlays';
 import { hideMessage, MessageHost } from '../ui/messages';
 import { fakePush, type PushMessage } from '../platform/push';
+import type { StoredValue } from '../platform/preferences';
+import { KEY } from '../platform/storageKeys';
 import { installFakePlatform } from '../test/platform';
+import { PUSH_CUSTOMER_KEY } from './pushOwner';
 import { INBOX_KEY, NotificationStore } from './NotificationStore';
 import type { RegistrationIdentity } from './registration';
 import { useMainPageNotifications } from './useMainPageNotifications';
@@ -69,9 +72,10 @@ function start(
   identity: RegistrationIdentity = IDENTITY,
   token = 'push-token-secret',
   initial?: PushMessage,
+  preferences: Record<string, StoredValue> = {},
 ) {
   const push = { ...fakePush(token), getInitialMessage: vi.fn(async () => initial) };
-  const fake = installFakePlatform({ overrides: { push } });
+  const fake = installFakePlatform({ preferences, overrides: { push } });
   const view = render(
     <>
       {/* The main page's part lives beside the stack: pages pushed over it go on the stack. */}
@@ -227,6 +231,27 @@ describe('push messages on the main page', () => {
     expect(links.opened).toHaveLength(1);
     expect(screen.queryByTestId('notifications-page')).toBeNull();
     restoreLog();
+  });
+
+  it("while the token may still be the previous subscriber's, what comes is neither kept nor shown", async () => {
+    const deleteFailing = { [PUSH_CUSTOMER_KEY]: 202, [KEY.dataOwner]: 101 };
+    const { push, store, links, log, restoreLog } = start(
+      IDENTITY,
+      'push-token-secret',
+      undefined,
+      deleteFailing,
+    );
+    act(() => {
+      push.deliver({ messageId: 'theirs-1', notification: { title: 'لغيرك' }, data: {} });
+      push.open({ messageId: 'theirs-2', data: { url: 'https://kavori.ps/theirs' } });
+    });
+    await waitFor(() => expect(log.filter((line) => line.startsWith('PUSH LEFT OUT'))).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    restoreLog();
+    expect(store.has(INBOX_KEY)).toBe(false);
+    expect(screen.queryByTestId('bottom-message')).toBeNull();
+    expect(links.opened).toEqual([]);
+    expect(screen.queryByTestId('notifications-page')).toBeNull();
   });
 
   it('a blank tapped message is not stored but still opens the inbox', async () => {

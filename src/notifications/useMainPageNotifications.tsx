@@ -9,6 +9,7 @@ import { NotificationStore } from './NotificationStore';
 import { displayBody, displayTitle } from './messageRules';
 import { openKavoriUrl } from './links';
 import { notificationLink } from './linkText';
+import { takesPushNow } from './pushOwner';
 import { registerDeviceToken as register, type RegistrationIdentity } from './registration';
 
 /** Runs the handlers of one subscription one at a time, in arrival order. */
@@ -70,6 +71,7 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
 
   const openRemoteNotification = useCallback(
     async (message: PushMessage) => {
+      if (!(await takesPushNow(platform().preferences))) return;
       await NotificationStore.saveRemoteMessage(message);
       const all = await NotificationStore.getAll();
       const title = displayTitle(message);
@@ -125,6 +127,7 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
     const subscriptions = [
       push.onForegroundMessage(
         guard('FCM MESSAGE ERROR', async (message) => {
+          if (!(await takesPushNow(platform().preferences))) return;
           await NotificationStore.saveRemoteMessage(message);
           await loadUnreadNotifications();
           if (shown()) showMessage(`إشعار جديد: ${displayTitle(message)}`);

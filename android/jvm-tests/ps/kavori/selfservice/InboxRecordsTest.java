@@ -51,6 +51,14 @@ final class InboxRecordsTest {
             });
         }
 
+        for (Object item : (List<?>) vectors.get("owners")) {
+            Map<?, ?> vector = (Map<?, ?>) item;
+            Check.test("push owners: " + vector.get("name"), () -> {
+                Map<?, ?> stored = (Map<?, ?>) vector.get("stored");
+                Check.equal(vector.get("takes"), InboxRecords.takesPush(key -> (String) stored.get(key)), "taken");
+            });
+        }
+
         Check.test("the hash is the page's 31·h + UTF-16 unit in 32 bits", () -> {
             Check.equal(0, InboxRecords.hash(""), "empty");
             Check.equal(97, InboxRecords.hash("a"), "one unit");

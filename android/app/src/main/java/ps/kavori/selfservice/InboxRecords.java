@@ -23,6 +23,11 @@ final class InboxRecords {
     static final int CAP = 200;
     static final String DEFAULT_TITLE = "Kavori";
 
+    /** The preferences keys the page keeps its owners under (numbers written as JSON text). */
+    static final String PUSH_OWNER_KEY = "kavori_push_customer_id";
+    static final String INBOX_OWNER_KEY = "kavori_data_customer_id";
+    static final String SESSION_CUSTOMER_KEY = "customer_id";
+
     private InboxRecords() {}
 
     /** The message's fields as the push service delivers them: a value as text, or null. */
@@ -182,6 +187,36 @@ final class InboxRecords {
             isRead,
             written ? text : null
         );
+    }
+
+    /**
+     * Whether what reaches this device now is meant for the subscriber whose inbox this phone
+     * holds: not while the token may still be registered for the previous one (its delete
+     * failed, or has not run yet since another customer signed in). `stored` gives the page's
+     * preferences texts. The page's rule exactly, on the same keys.
+     */
+    static boolean takesPush(Fields stored) {
+        Long pushOwner = wholeNumber(stored.get(PUSH_OWNER_KEY));
+        if (pushOwner == null) return true;
+        // Kept before the inbox had an owner of its own: the stored session's customer owns it.
+        Long inboxOwner = wholeNumber(stored.get(INBOX_OWNER_KEY));
+        if (inboxOwner == null) inboxOwner = wholeNumber(stored.get(SESSION_CUSTOMER_KEY));
+        return inboxOwner == null || inboxOwner.equals(pushOwner);
+    }
+
+    /** A stored number as the page's store reads it: JSON text of a safe whole number, else null. */
+    static Long wholeNumber(String text) {
+        if (text == null) return null;
+        Object value;
+        try {
+            value = JsonText.parse(text);
+        } catch (JsonText.Invalid e) {
+            return null;
+        }
+        if (!(value instanceof Double)) return null;
+        double number = (Double) value;
+        if (number != Math.rint(number) || Math.abs(number) > 9007199254740991.0) return null;
+        return (long) number;
     }
 
     private static boolean isWrittenForm(Map<?, ?> object) {
