@@ -197,6 +197,46 @@ test('the inbox: newest first, a dialog that clears the dot, links without the f
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
 });
 
+test('a stored record with a 200,000-character body leaves the inbox responsive', async ({ page, app }) => {
+  await app.openSignedIn(PHONE);
+  // One unbroken word, as a faulty sender or another writer could leave it: laying it out
+  // whole took the page about 20 s.
+  const body = 'ب'.repeat(200_000);
+  await app.seed({
+    kavori_notifications: [
+      JSON.stringify({
+        id: 'huge',
+        title: 'رسالة طويلة',
+        body,
+        receivedAt: new Date().toISOString(),
+        isRead: false,
+      }),
+    ],
+  });
+  await app.open();
+  await expect(page.getByTestId('unread-badge')).toHaveText('1');
+  await page.evaluate(() => {
+    const longest = { ms: 0 };
+    Reflect.set(window, 'longestTask', longest);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest.ms = Math.max(longest.ms, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.getByRole('button', { name: /^الإشعارات/ }).click();
+  await expect(page.getByTestId('notification-card')).toBeVisible({ timeout: 3000 });
+  await page.getByTestId('notification-card').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible({ timeout: 3000 });
+  // The record is cut where it is read: the dialog holds its start, not all of it.
+  const shown = await dialog.locator('p').textContent();
+  expect(shown?.startsWith('ببببببببببببببببببببب')).toBe(true);
+  expect(shown?.length).toBeLessThan(10_000);
+  await dialog.getByRole('button', { name: 'حسناً' }).click();
+  await expect(dialog).toHaveCount(0);
+  const longest = await page.evaluate(() => (Reflect.get(window, 'longestTask') as { ms: number }).ms);
+  expect(longest, 'the longest task while the inbox opened').toBeLessThan(1000);
+});
+
 test('the inbox in the dark theme', async ({ page, app }) => {
   await app.openSignedIn(PHONE);
   const worker = await workerRegistration(page);

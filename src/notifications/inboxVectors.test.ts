@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { typedPreferences, type RawStore } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';
+import { TEXT_CAP } from './AppNotification';
 import { notificationStore } from './NotificationStore';
 import { pushesReachInboxOwner } from './pushOwner';
 import vectors from './inboxVectors.json';
@@ -37,9 +38,16 @@ describe('the inbox vectors shared with the Android receiver', () => {
     expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(vectors.timeZone);
   });
 
+  it('name the text cap the store keeps', () => {
+    expect(TEXT_CAP).toBe(vectors.textCap);
+  });
+
   it.each(vectors.cases)('$name', async (vector) => {
     const raw = textStore(vector.before);
-    const store = notificationStore(() => typedPreferences(raw), vector.cap ?? 200);
+    const store = notificationStore(() => typedPreferences(raw), {
+      cap: vector.cap ?? 200,
+      textCap: vector.textCap ?? vectors.textCap,
+    });
     const id = await store.saveRemoteMessage(vector.message as PushMessage, new Date(vector.now));
     expect(id ?? null).toBe(vector.id);
     expect(raw.text()).toBe(vector.after);
