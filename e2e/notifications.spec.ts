@@ -140,6 +140,9 @@ test('the inbox: newest first, a dialog that clears the dot, links without the f
   await expect(cards).toHaveCount(50);
   await expect(cards.first()).toContainText('عرض الإنترنت');
   await expect(cards.first()).toContainText('منذ 5 دقائق');
+  // An unread card says so in its name, beside the dot; a read one does not.
+  await expect(cards.first()).toHaveAccessibleName(/^عرض الإنترنت غير مقروء /);
+  await expect(cards.nth(1)).not.toHaveAccessibleName(/غير مقروء/);
   await expect(cards.nth(1)).toContainText('منذ 1 ساعة');
   await app.shot('notifications-list-light');
 
@@ -163,6 +166,7 @@ test('the inbox: newest first, a dialog that clears the dot, links without the f
   await cards.first().click();
   await expect(dialog.getByRole('heading')).toHaveText('عرض الإنترنت');
   await expect(cards.first().getByTestId('unread-dot')).toHaveCount(0);
+  await expect(cards.first()).not.toHaveAccessibleName(/غير مقروء/);
   await app.shot('notifications-dialog-light');
   const link = dialog.getByRole('link', { name: 'https://kavori.example/offer' });
   await context.route('https://kavori.example/**', (route) =>

@@ -101,7 +101,12 @@ export function NotificationCard({
       <span className={styles.texts}>
         <span className={styles.titleRow}>
           <span className={styles.title}>{title}</span>
-          {unread && <span className={styles.dot} data-testid="unread-dot" />}
+          {unread && (
+            <span className={styles.dot} data-testid="unread-dot">
+              {/* The dot says it to a screen reader too, as part of the card's name. */}
+              <span className={styles.spoken}> غير مقروء </span>
+            </span>
+          )}
         </span>
         {body !== '' && <span className={styles.body}>{body}</span>}
         {/* A date and time read left to right; "منذ …" stays Arabic. */}
