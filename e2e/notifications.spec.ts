@@ -201,24 +201,24 @@ test('the inbox: newest first, a dialog that clears the dot, links without the f
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
 });
 
-test('a stored record with a 200,000-character body leaves the inbox responsive', async ({ page, app }) => {
+test('stored records with a 200,000-character body, and many at the length kept, leave the inbox responsive', async ({
+  page,
+  app,
+}) => {
   await app.openSignedIn(PHONE);
-  // One unbroken word, as a faulty sender or another writer could leave it: laying it out
-  // whole took the page about 20 s.
-  const body = 'ب'.repeat(200_000);
+  // Unbroken words, as a faulty sender or another writer could leave them: laying out the long
+  // one whole took the page about 20 s, and fifty cards of 5000 characters each took 8 s.
+  const at = new Date().toISOString();
+  const stored = (id: string, body: string) =>
+    JSON.stringify({ id, title: 'رسالة طويلة', body, receivedAt: at, isRead: false });
   await app.seed({
     kavori_notifications: [
-      JSON.stringify({
-        id: 'huge',
-        title: 'رسالة طويلة',
-        body,
-        receivedAt: new Date().toISOString(),
-        isRead: false,
-      }),
+      stored('huge', 'ب'.repeat(200_000)),
+      ...Array.from({ length: 49 }, (_, i) => stored(`long-${i}`, 'ت'.repeat(5000))),
     ],
   });
   await app.open();
-  await expect(page.getByTestId('unread-badge')).toHaveText('1');
+  await expect(page.getByTestId('unread-badge')).toHaveText('50');
   await page.evaluate(() => {
     const longest = { ms: 0 };
     Reflect.set(window, 'longestTask', longest);
@@ -227,8 +227,10 @@ test('a stored record with a 200,000-character body leaves the inbox responsive'
     }).observe({ type: 'longtask' });
   });
   await page.getByRole('button', { name: /^الإشعارات/ }).click();
-  await expect(page.getByTestId('notification-card')).toBeVisible({ timeout: 3000 });
-  await page.getByTestId('notification-card').click();
+  const huge = page.getByTestId('notification-card').filter({ hasText: 'ببببب' });
+  await expect(huge).toBeVisible({ timeout: 3000 });
+  await expect(page.getByTestId('notification-card')).toHaveCount(50);
+  await huge.click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible({ timeout: 3000 });
   // The record is cut where it is read: the dialog holds its start, not all of it.
