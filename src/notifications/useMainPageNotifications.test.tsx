@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -77,13 +78,13 @@ function start(
   const push = { ...fakePush(token), getInitialMessage: vi.fn(async () => initial) };
   const fake = installFakePlatform({ preferences, overrides: { push } });
   const view = render(
-    <>
+    <StrictMode>
       {/* The main page's part lives beside the stack: pages pushed over it go on the stack. */}
       <NavigatorHost initial={<div />} />
       <Harness identity={identity} />
       <OverlayHost />
       <MessageHost />
-    </>,
+    </StrictMode>,
   );
   return { push, ...fake, view, links: fake.platform.links as unknown as { opened: string[] } };
 }
@@ -263,13 +264,22 @@ describe('push messages on the main page', () => {
   });
 
   it('the bell opens the inbox and the badge is reloaded when it closes', async () => {
-    const { restoreLog } = start();
-    await NotificationStore.saveRemoteMessage({ messageId: 'b1', data: { body: 'نص' } });
+    const unread = JSON.stringify({
+      id: 'b1',
+      title: 'Kavori',
+      body: 'نص',
+      receivedAt: '2026-05-01T08:30:00.000',
+      isRead: false,
+    });
+    const { restoreLog } = start(IDENTITY, 'push-token-secret', undefined, { [INBOX_KEY]: [unread] });
+    await screen.findByRole('button', { name: 'bell 1' });
     await userEvent.click(screen.getByRole('button', { name: /bell/ }));
     await userEvent.click(await screen.findByTestId('notification-card'));
     await userEvent.click(await screen.findByRole('button', { name: 'حسناً' }));
-    expect(screen.getByRole('button', { name: /bell 0/ })).toBeInTheDocument();
+    // Read in the inbox, but the badge waits for the page to close.
+    expect(screen.getByRole('button', { name: 'bell 1' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByRole('button', { name: 'bell 0' })).toBeInTheDocument();
     restoreLog();
   });
 });

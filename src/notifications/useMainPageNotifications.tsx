@@ -39,6 +39,7 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
   // Read at each registration; the function itself reads the page's current values.
   const identityRef = useRef(identity);
   const opening = useRef(false);
+  const registered = useRef(false);
   // Asked once per main page, however often the start-up effect runs.
   const initialMessage = useRef<Promise<PushMessage | undefined> | undefined>(undefined);
   // Tapped messages already handled by this page. On a cold start Android reports the tap that
@@ -161,7 +162,12 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
     };
     document.addEventListener('visibilitychange', onVisible);
 
-    void registerDeviceToken();
+    // Once per main page: a development build runs this effect twice, and the portal would get
+    // the registration twice.
+    if (!registered.current) {
+      registered.current = true;
+      void registerDeviceToken();
+    }
     return () => {
       active = false;
       document.removeEventListener('visibilitychange', onVisible);
