@@ -12,8 +12,8 @@ export const PUSH_CUSTOMER_KEY = 'kavori_push_customer_id';
  * Whether what reaches this device's token now is meant for the subscriber whose inbox this
  * phone holds. It is not while the token may still be registered for the previous subscriber
  * (its delete failed, or has not run yet since another customer signed in): their pushes must
- * not land in the next subscriber's inbox. Pure on the stored values, so that the service
- * worker and the Android receiver (same keys, same rule) decide alike.
+ * not land in the next subscriber's inbox. Decided from the stored keys alone, so that the page,
+ * the service worker and the Android receiver (same keys, same rule) decide alike.
  */
 export async function pushesReachInboxOwner(preferences: Preferences): Promise<boolean> {
   const pushOwner = await preferences.getInt(PUSH_CUSTOMER_KEY);
