@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { deliverPush, expect, test } from './fixtures';
+import { control, deliverPush, expect, test } from './fixtures';
+import { installMessagingFake, messagingRecord, setPushServiceReachable } from './messagingFake';
 
 const FIRST = '0599123456';
 const SECOND = '0599234567';
@@ -59,6 +60,59 @@ test("the inbox stays with its subscriber, keeps what came while signed out, and
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
   await openInbox(page);
   await expect(page.getByTestId('notifications-empty')).toBeVisible();
+});
+
+test("A's push after a failed delete is not in B's inbox; the next start deletes the token and B's pushes come", async ({
+  page,
+  app,
+}) => {
+  const registered = async (customerId: number) =>
+    (
+      (await control('device-tokens', {}, 'GET')) as {
+        registrations: { customerId: number; token: string }[];
+      }
+    ).registrations
+      .filter((r) => r.customerId === customerId)
+      .map((r) => r.token);
+  await installMessagingFake(page);
+  await app.openSignedIn(FIRST);
+  await expect.poll(() => registered(101)).toEqual(['e2e-push-token-1']);
+  await logOut(page);
+
+  // The push service is out of reach while B signs in: A's token cannot be deleted.
+  await setPushServiceReachable(page, false);
+  await signInWithPassword(page, SECOND);
+  await expect
+    .poll(() => app.log.filter((line) => line.startsWith('DEVICE TOKEN DELETE ERROR: ')).length)
+    .toBe(1);
+  expect(await registered(102)).toEqual([]);
+
+  // What the portal sends A still reaches this browser's worker: neither kept nor shown.
+  await deliverPush(page, {
+    fcmMessageId: 'for-a',
+    notification: { title: 'فاتورتك يا سامي', body: 'لسامي فقط' },
+  });
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('bottom-message')).toHaveCount(0);
+  await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+  await openInbox(page);
+  await expect(page.getByTestId('notifications-empty')).toBeVisible();
+
+  // The next start tries again, once; B is registered with a new token and B's pushes come.
+  await setPushServiceReachable(page, true);
+  await app.restart();
+  await expect.poll(() => registered(102)).toEqual(['e2e-push-token-2']);
+  expect(app.log.filter((line) => line.startsWith('DEVICE TOKEN DELETE'))).toHaveLength(2);
+  expect((await messagingRecord(page)).calls.filter((call) => call.startsWith('deleteToken'))).toEqual([
+    'deleteToken failed',
+    'deleteToken',
+  ]);
+  await deliverPush(page, { fcmMessageId: 'for-b', notification: { title: 'أهلاً', body: 'لك' } });
+  await expect(page.getByTestId('bottom-message')).toHaveText('إشعار جديد: أهلاً');
+  await expect(page.getByTestId('unread-badge')).toHaveText('1');
+  await openInbox(page);
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page)).toContainText('لك');
 });
 
 test('mark all read, delete one, and a message that arrives while the inbox is open', async ({

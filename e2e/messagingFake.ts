@@ -3,10 +3,17 @@ import type { Page } from '@playwright/test';
 const STATE_KEY = 'kavori-e2e-messaging';
 
 export interface MessagingRecord {
-  /** Calls in order: "getToken" and "deleteToken". */
+  /** Calls in order: "getToken" and "deleteToken" ("deleteToken failed" while unreachable). */
   calls: string[];
   /** The token that `getToken` gives now; a delete moves it on to a new one. */
   token: string;
+}
+
+interface FakeState {
+  calls: string[];
+  generation: number;
+  /** While true every delete fails, as with the push service out of reach. */
+  unreachable?: boolean;
 }
 
 /**
@@ -16,10 +23,8 @@ export interface MessagingRecord {
  */
 export async function installMessagingFake(page: Page): Promise<void> {
   await page.addInitScript((key) => {
-    const read = (): { calls: string[]; generation: number } =>
-      JSON.parse(localStorage.getItem(key) ?? '{"calls":[],"generation":1}');
-    const write = (state: { calls: string[]; generation: number }) =>
-      localStorage.setItem(key, JSON.stringify(state));
+    const read = (): FakeState => JSON.parse(localStorage.getItem(key) ?? '{"calls":[],"generation":1}');
+    const write = (state: FakeState) => localStorage.setItem(key, JSON.stringify(state));
     Object.defineProperty(window, 'kavoriMessagingFake', {
       value: {
         async getToken() {
@@ -30,6 +35,11 @@ export async function installMessagingFake(page: Page): Promise<void> {
         },
         async deleteToken() {
           const state = read();
+          if (state.unreachable === true) {
+            state.calls.push('deleteToken failed');
+            write(state);
+            throw new Error('the push service is out of reach');
+          }
           state.calls.push('deleteToken');
           state.generation += 1;
           write(state);
@@ -42,10 +52,18 @@ export async function installMessagingFake(page: Page): Promise<void> {
 /** What the page asked of the messaging library so far. */
 export async function messagingRecord(page: Page): Promise<MessagingRecord> {
   return page.evaluate((key) => {
-    const state = JSON.parse(localStorage.getItem(key) ?? '{"calls":[],"generation":1}') as {
-      calls: string[];
-      generation: number;
-    };
+    const state = JSON.parse(localStorage.getItem(key) ?? '{"calls":[],"generation":1}') as FakeState;
     return { calls: state.calls, token: `e2e-push-token-${state.generation}` };
   }, STATE_KEY);
+}
+
+/** Makes every later delete fail (or succeed again), as the push service out of reach would. */
+export async function setPushServiceReachable(page: Page, reachable: boolean): Promise<void> {
+  await page.evaluate(
+    ({ key, unreachable }) => {
+      const state = JSON.parse(localStorage.getItem(key) ?? '{"calls":[],"generation":1}') as FakeState;
+      localStorage.setItem(key, JSON.stringify({ ...state, unreachable }));
+    },
+    { key: STATE_KEY, unreachable: !reachable },
+  );
 }

@@ -140,6 +140,9 @@ test('the inbox: newest first, a dialog that clears the dot, links without the f
   await expect(cards).toHaveCount(50);
   await expect(cards.first()).toContainText('عرض الإنترنت');
   await expect(cards.first()).toContainText('منذ 5 دقائق');
+  // An unread card says so in its name, beside the dot; a read one does not.
+  await expect(cards.first()).toHaveAccessibleName(/^عرض الإنترنت غير مقروء /);
+  await expect(cards.nth(1)).not.toHaveAccessibleName(/غير مقروء/);
   await expect(cards.nth(1)).toContainText('منذ 1 ساعة');
   await app.shot('notifications-list-light');
 
@@ -163,6 +166,7 @@ test('the inbox: newest first, a dialog that clears the dot, links without the f
   await cards.first().click();
   await expect(dialog.getByRole('heading')).toHaveText('عرض الإنترنت');
   await expect(cards.first().getByTestId('unread-dot')).toHaveCount(0);
+  await expect(cards.first()).not.toHaveAccessibleName(/غير مقروء/);
   await app.shot('notifications-dialog-light');
   const link = dialog.getByRole('link', { name: 'https://kavori.example/offer' });
   await context.route('https://kavori.example/**', (route) =>
@@ -195,6 +199,48 @@ test('the inbox: newest first, a dialog that clears the dot, links without the f
 
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page.getByTestId('unread-badge')).toHaveCount(0);
+});
+
+test('stored records with a 200,000-character body, and many at the length kept, leave the inbox responsive', async ({
+  page,
+  app,
+}) => {
+  await app.openSignedIn(PHONE);
+  // Unbroken words, as a faulty sender or another writer could leave them: laying out the long
+  // one whole took the page about 20 s, and fifty cards of 5000 characters each took 8 s.
+  const at = new Date().toISOString();
+  const stored = (id: string, body: string) =>
+    JSON.stringify({ id, title: 'رسالة طويلة', body, receivedAt: at, isRead: false });
+  await app.seed({
+    kavori_notifications: [
+      stored('huge', 'ب'.repeat(200_000)),
+      ...Array.from({ length: 49 }, (_, i) => stored(`long-${i}`, 'ت'.repeat(5000))),
+    ],
+  });
+  await app.open();
+  await expect(page.getByTestId('unread-badge')).toHaveText('50');
+  await page.evaluate(() => {
+    const longest = { ms: 0 };
+    Reflect.set(window, 'longestTask', longest);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest.ms = Math.max(longest.ms, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await page.getByRole('button', { name: /^الإشعارات/ }).click();
+  const huge = page.getByTestId('notification-card').filter({ hasText: 'ببببب' });
+  await expect(huge).toBeVisible({ timeout: 3000 });
+  await expect(page.getByTestId('notification-card')).toHaveCount(50);
+  await huge.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible({ timeout: 3000 });
+  // The record is cut where it is read: the dialog holds its start, not all of it.
+  const shown = await dialog.locator('p').textContent();
+  expect(shown?.startsWith('ببببببببببببببببببببب')).toBe(true);
+  expect(shown?.length).toBeLessThan(10_000);
+  await dialog.getByRole('button', { name: 'حسناً' }).click();
+  await expect(dialog).toHaveCount(0);
+  const longest = await page.evaluate(() => (Reflect.get(window, 'longestTask') as { ms: number }).ms);
+  expect(longest, 'the longest task while the inbox opened').toBeLessThan(1000);
 });
 
 test('the inbox in the dark theme', async ({ page, app }) => {

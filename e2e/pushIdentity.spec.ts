@@ -29,21 +29,33 @@ test.beforeEach(async ({ page }) => {
   await installMessagingFake(page);
 });
 
-test('logout deletes the push token; the next subscriber registers a new one', async ({ page, app }) => {
+test("logout sends no request to any server and keeps the push token; another subscriber's registration deletes it first", async ({
+  page,
+  app,
+}) => {
   await app.openSignedIn(FIRST.phone);
   await expect.poll(() => registeredFor(FIRST.customerId)).toEqual(['e2e-push-token-1']);
+  const callsBefore = (await messagingRecord(page)).calls;
 
+  const appOrigin = new URL(page.url()).origin;
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(`${request.method()} ${request.url()}`));
+  const linesBefore = app.log.length;
   await page.getByRole('button', { name: 'المزيد' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await expect.poll(async () => (await messagingRecord(page)).calls.at(-1)).toBe('deleteToken');
+  await page.waitForTimeout(500);
+  // At most the login page's own files, from the app itself: nothing to the billing or portal
+  // services, and nothing to the push service (no token delete).
+  expect(sent.filter((request) => !request.startsWith(`GET ${appOrigin}/`))).toEqual([]);
+  expect((await messagingRecord(page)).calls).toEqual(callsBefore);
+  expect(app.log.slice(linesBefore).filter((line) => line.includes('DEVICE TOKEN'))).toEqual([]);
 
   await signInThroughLoginPage(page, SECOND.phone);
   await expect.poll(() => registeredFor(SECOND.customerId)).toEqual(['e2e-push-token-2']);
   const { calls } = await messagingRecord(page);
   // The delete came before the token that the second subscriber's registration carries.
-  expect(calls.lastIndexOf('deleteToken')).toBeLessThan(calls.lastIndexOf('getToken'));
-  expect(calls.filter((call) => call === 'deleteToken')).toHaveLength(1);
+  expect(calls.slice(callsBefore.length)).toEqual(['deleteToken', 'getToken']);
   // The first subscriber's registration holds a token that no longer exists.
   expect(await registeredFor(FIRST.customerId)).toEqual(['e2e-push-token-1']);
   expect(app.log).toContain('DEVICE TOKEN DELETED');

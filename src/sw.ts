@@ -2,14 +2,14 @@
 // The service worker: takes every push message into the inbox, whatever state the page is in.
 import { indexedDbStore, typedPreferences } from './platform/preferences';
 import { log } from './platform/log';
-import { announceInboxChange, INBOX_CAP, notificationStore } from './notifications/NotificationStore';
+import { announceInboxChange, notificationStore } from './notifications/NotificationStore';
 import { openFromNotification, receivePush, type WorkerSide } from './notifications/workerPush';
 
 declare const self: ServiceWorkerGlobalScope;
 
 const preferences = typedPreferences(indexedDbStore());
 const side: WorkerSide = {
-  inbox: notificationStore(() => preferences, INBOX_CAP, announceInboxChange),
+  inbox: notificationStore(() => preferences, { announceChange: announceInboxChange }),
   preferences,
   windows: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
   permission: () => Notification.permission,

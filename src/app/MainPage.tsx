@@ -33,7 +33,6 @@ import { SupportTab } from '../support/SupportTab';
 import { useUnreadReplies } from '../support/unreadReplies';
 import { useExtensionFlow } from '../billing/extension/useExtensionFlow';
 import { useMainPageNotifications } from '../notifications/useMainPageNotifications';
-import { forgetDeviceToken } from '../notifications/registration';
 import { HomeTab } from './home/HomeTab';
 import { AccountTab } from './account/AccountTab';
 import { NavButton } from './NavButton';
@@ -138,8 +137,8 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
       return;
     }
     clearPageMemory();
-    // Pushes follow the subscriber: none of theirs reaches this phone after the logout.
-    void forgetDeviceToken();
+    // Nothing goes to any server, the push registration included: the same subscriber's next
+    // sign-in finds it in place, and another customer's registration deletes the token first.
     await openLogin(isShown);
   }, [openLogin, isShown]);
 

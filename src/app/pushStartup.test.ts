@@ -1,10 +1,20 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { fakePush, unconfiguredPush, type Push } from '../platform/push';
 import { setLogSink } from '../platform/log';
+import { KEY } from '../platform/storageKeys';
+import { installFakePlatform } from '../test/platform';
+import { PUSH_CUSTOMER_KEY } from '../notifications/pushOwner';
 import { PUSH_STARTUP_MS, startPush } from './pushStartup';
 
 let restore: () => void = () => undefined;
-afterEach(() => restore());
+let restorePlatformLog: () => void = () => undefined;
+beforeEach(() => {
+  restorePlatformLog = installFakePlatform().restoreLog;
+});
+afterEach(() => {
+  restore();
+  restorePlatformLog();
+});
 
 function capture(): string[] {
   const lines: string[] = [];
@@ -67,3 +77,64 @@ it('a token that never comes holds start-up back only so long', async () => {
     vi.useRealTimers();
   }
 });
+
+const SIGNED_IN = { loggedIn: true, customer_id: 101, name: 'سامي' };
+
+it.each([
+  [
+    'a start into the login page deletes it again, then fetches the token',
+    {},
+    true,
+    ['deleteToken', 'getToken'],
+    ['DEVICE TOKEN DELETED', 'FCM TOKEN: received'],
+  ],
+  [
+    'a failed delete says so once, and no token is fetched',
+    {},
+    false,
+    ['deleteToken'],
+    [
+      'DEVICE TOKEN DELETE ERROR: offline; no push is kept or shown, and nothing registered, until it is deleted',
+      "FCM TOKEN: not fetched: the previous subscriber's token is not deleted yet",
+    ],
+  ],
+  [
+    "a start into the main page leaves it to the page's registration",
+    SIGNED_IN,
+    true,
+    [],
+    ["FCM TOKEN: not fetched: the previous subscriber's token is not deleted yet"],
+  ],
+  [
+    'with biometric sign-in on the start goes to the login page: deleted here',
+    { ...SIGNED_IN, biometric_enabled: true },
+    true,
+    ['deleteToken', 'getToken'],
+    ['DEVICE TOKEN DELETED', 'FCM TOKEN: received'],
+  ],
+])(
+  'a token still registered for the previous subscriber: %s',
+  async (_case, session, reachable, calls, lines) => {
+    const made: string[] = [];
+    const base = fakePush('push-token-secret');
+    const push: Push = {
+      ...base,
+      getToken: async () => (made.push('getToken'), base.getToken()),
+      deleteToken: async () => {
+        made.push('deleteToken');
+        if (!reachable) throw new Error('offline');
+        await base.deleteToken();
+      },
+    };
+    restorePlatformLog();
+    restorePlatformLog = installFakePlatform({
+      preferences: { ...session, [PUSH_CUSTOMER_KEY]: 202, [KEY.dataOwner]: 101 },
+      token: 'billing-token-secret',
+      overrides: { push },
+    }).restoreLog;
+    const logged = capture();
+    await startPush(push, true);
+    expect(made).toEqual(calls);
+    expect(logged).toEqual(lines);
+  },
+);

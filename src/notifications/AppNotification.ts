@@ -73,6 +73,20 @@ export function compareNewestFirst(a: InboxTime, b: InboxTime): number {
   return b.date.getTime() - a.date.getTime() || b.micros - a.micros;
 }
 
+/**
+ * The most of a title or a body that is kept or shown, in UTF-16 units. A push carries at most
+ * 4 KB, so no real message comes near it; a record stored from elsewhere (or by a faulty
+ * sender) that does is cut, so that no page ever lays out megabytes of one line.
+ */
+export const TEXT_CAP = 5000;
+
+/** The first `cap` units of `text`, never half a surrogate pair. */
+export function capText(text: string, cap: number = TEXT_CAP): string {
+  if (text.length <= cap) return text;
+  const last = text.charCodeAt(cap - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? cap - 1 : cap);
+}
+
 /** One stored push message. Immutable: marking it read makes a copy. */
 export class AppNotification {
   constructor(
@@ -96,7 +110,7 @@ export class AppNotification {
 
   /** Read as far as possible: missing values get their defaults, never an error. */
   static fromJson(object: Record<string, unknown>, now: Date = new Date()): AppNotification {
-    return readRecord(object, now).record;
+    return readRecord(object, now, TEXT_CAP).record;
   }
 
   /** The read copy: the only change ever made to a stored record. */
@@ -113,6 +127,7 @@ export class AppNotification {
 export function decodeStored(
   text: string,
   now: Date,
+  textCap: number = TEXT_CAP,
 ): { record: AppNotification; text: string | undefined } | undefined {
   let value: unknown;
   try {
@@ -121,8 +136,8 @@ export function decodeStored(
     return undefined;
   }
   if (!isObject(value)) return undefined;
-  const { record, ownTime } = readRecord(value, now);
-  return { record, text: ownTime && isOwnForm(value) ? text : undefined };
+  const { record, ownTime, capped } = readRecord(value, now, textCap);
+  return { record, text: ownTime && !capped && isOwnForm(value) ? text : undefined };
 }
 
 /**
@@ -139,17 +154,20 @@ export function isUnreadStored(text: string): boolean {
   return isObject(value) && value.isRead !== true;
 }
 
-function readRecord(object: Record<string, unknown>, now: Date) {
+function readRecord(object: Record<string, unknown>, now: Date, textCap: number) {
   const time = asText(object.receivedAt);
   const own = time === undefined ? undefined : parseOwnForm(time);
+  const title = asText(object.title) ?? 'Kavori';
+  const body = asText(object.body) ?? '';
   const record = new AppNotification(
     asText(object.id) ?? '',
-    asText(object.title) ?? 'Kavori',
-    asText(object.body) ?? '',
+    capText(title, textCap),
+    capText(body, textCap),
     own ?? (time === undefined ? undefined : parseInboxTime(time)) ?? { date: now, micros: 0 },
     object.isRead === true,
   );
-  return { record, ownTime: own !== undefined };
+  const capped = record.title.length !== title.length || record.body.length !== body.length;
+  return { record, ownTime: own !== undefined, capped };
 }
 
 const KEYS = ['id', 'title', 'body', 'receivedAt', 'isRead'];

@@ -203,11 +203,7 @@ describe('inbox actions', () => {
     let writes = 0;
     const counted: RawStore = { ...raw, write: (key, value) => (writes++, raw.write(key, value)) };
     let announced = 0;
-    const store = notificationStore(
-      () => typedPreferences(counted),
-      200,
-      () => announced++,
-    );
+    const store = notificationStore(() => typedPreferences(counted), { announceChange: () => announced++ });
     for (const id of ['a', 'b', 'c'])
       await store.saveRemoteMessage(message({ messageId: id, data: { body: id } }), NOW);
     await store.markRead('b');
@@ -249,7 +245,7 @@ describe('two writers over one storage', () => {
           const [a, b] = [stamp(opsA), stamp(opsB)];
           const run = async (ops: Op[]) => {
             const preferences = typedPreferences(writerStore(ops));
-            const store = notificationStore(() => preferences, CAP);
+            const store = notificationStore(() => preferences, { cap: CAP });
             for (const op of ops) {
               if (op.kind === 'save')
                 await store.saveRemoteMessage({ messageId: op.id, sentTime: op.time, data: { body: op.id } });
@@ -261,7 +257,7 @@ describe('two writers over one storage', () => {
           await s.waitFor(done);
 
           const expected = commits.reduce(applyModel, [] as ModelRecord[]).sort((x, y) => y.time - x.time);
-          const actual = await notificationStore(() => typedPreferences(shared), CAP).getAll();
+          const actual = await notificationStore(() => typedPreferences(shared), { cap: CAP }).getAll();
           expect(
             actual.map((r) => ({ id: r.id, time: r.receivedAt.date.getTime(), read: r.isRead })),
           ).toEqual(expected);

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { Preferences } from '../platform/preferences';
 import { KEY } from '../platform/storageKeys';
 import type { PushMessage } from '../platform/push';
-import { AppNotification } from './AppNotification';
+import { AppNotification, TEXT_CAP } from './AppNotification';
 import { displayBody, displayTitle, isStorable, messageIdFor } from './messageRules';
 import { decodeAll, encode, isUnread } from './storedRecords';
 
@@ -51,24 +51,34 @@ export interface NotificationStoreApi {
  */
 export function notificationStore(
   preferences: () => Preferences,
-  cap: number = INBOX_CAP,
-  announceChange: () => void = () => undefined,
+  {
+    cap = INBOX_CAP,
+    textCap = TEXT_CAP,
+    announceChange = () => undefined,
+  }: {
+    /** The most records kept. */
+    cap?: number;
+    /** The most of a title or a body kept and read, in UTF-16 units. */
+    textCap?: number;
+    announceChange?: () => void;
+  } = {},
 ): NotificationStoreApi {
+  const decode = (stored: string[] | undefined, now: Date) => decodeAll(stored, now, textCap);
   const getAll = async (now = new Date()) =>
-    decodeAll(await preferences().getTextList(INBOX_KEY), now).map(({ record }) => record);
+    decode(await preferences().getTextList(INBOX_KEY), now).map(({ record }) => record);
   const update = async (change: (stored: string[] | undefined) => string[] | undefined) => {
     await preferences().updateTextList(INBOX_KEY, change);
     announceChange();
   };
   return {
     async saveRemoteMessage(message, now = new Date()) {
-      const title = displayTitle(message);
-      const body = displayBody(message);
+      const title = displayTitle(message, textCap);
+      const body = displayBody(message, textCap);
       if (!isStorable(title, body)) return undefined;
       const time = message.sentTime === undefined ? now : new Date(message.sentTime);
       const id = messageIdFor(message, time, title, body);
       await update((stored) => {
-        const decoded = decodeAll(stored, now);
+        const decoded = decode(stored, now);
         // Unchanged: a duplicate leaves the stored list exactly as it was.
         if (decoded.some(({ record }) => record.id === id)) return stored ?? [];
         const fresh = new AppNotification(id, title, body, { date: time, micros: 0 }, false);
@@ -79,21 +89,21 @@ export function notificationStore(
     getAll,
     async markRead(id) {
       await update((stored) =>
-        decodeAll(stored, new Date()).map((element) =>
+        decode(stored, new Date()).map((element) =>
           encode(element.record.id === id ? { record: element.record.copyWith(), text: undefined } : element),
         ),
       );
     },
     async markAllRead() {
       await update((stored) =>
-        decodeAll(stored, new Date()).map((element) =>
+        decode(stored, new Date()).map((element) =>
           encode(element.record.isRead ? element : { record: element.record.copyWith(), text: undefined }),
         ),
       );
     },
     async remove(id) {
       await update((stored) =>
-        decodeAll(stored, new Date())
+        decode(stored, new Date())
           .filter((element) => element.record.id !== id)
           .map(encode),
       );
@@ -111,8 +121,6 @@ export function notificationStore(
 }
 
 /** The app's inbox, on the platform's preferences store. */
-export const NotificationStore: NotificationStoreApi = notificationStore(
-  () => platform().preferences,
-  INBOX_CAP,
-  announceInboxChange,
-);
+export const NotificationStore: NotificationStoreApi = notificationStore(() => platform().preferences, {
+  announceChange: announceInboxChange,
+});

@@ -18,13 +18,16 @@ import { showDialog } from '../ui/overlays';
 import { LoadFailedView } from '../ui/LoadStates';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { Spinner } from '../ui/Spinner';
-import type { AppNotification } from './AppNotification';
+import { capText, type AppNotification } from './AppNotification';
 import { openKavoriUrl } from './links';
 import { splitLinks } from './linkText';
 import { formatTimeAgo } from '../lib/dates';
 import { cardIcon, DISPLAY_LIMITS, type CardIcon } from './rules';
 import { useNotificationsPage } from './useNotificationsPage';
 import styles from './NotificationsPage.module.css';
+
+/** More than a card ever shows of a title or a body, at any width. */
+const CARD_TEXT = 400;
 
 const ICONS: Record<CardIcon, string> = {
   payments: paymentsIcon,
@@ -81,6 +84,9 @@ export function NotificationCard({
   onTap: () => void;
 }) {
   const unread = !notification.isRead;
+  // Two lines of body and one of title at most are seen; the rest is never laid out.
+  const title = capText(notification.title, CARD_TEXT);
+  const body = capText(notification.body, CARD_TEXT);
   return (
     <button
       type="button"
@@ -94,10 +100,15 @@ export function NotificationCard({
       </span>
       <span className={styles.texts}>
         <span className={styles.titleRow}>
-          <span className={styles.title}>{notification.title}</span>
-          {unread && <span className={styles.dot} data-testid="unread-dot" />}
+          <span className={styles.title}>{title}</span>
+          {unread && (
+            <span className={styles.dot} data-testid="unread-dot">
+              {/* The dot says it to a screen reader too, as part of the card's name. */}
+              <span className={styles.spoken}> غير مقروء </span>
+            </span>
+          )}
         </span>
-        {notification.body !== '' && <span className={styles.body}>{notification.body}</span>}
+        {body !== '' && <span className={styles.body}>{body}</span>}
         {/* A date and time read left to right; "منذ …" stays Arabic. */}
         <span className={styles.time} dir={/^\d/.test(timeText) ? 'ltr' : undefined}>
           {timeText}

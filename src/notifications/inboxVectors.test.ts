@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { typedPreferences, type RawStore } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';
+import { TEXT_CAP } from './AppNotification';
 import { notificationStore } from './NotificationStore';
+import { pushesReachInboxOwner } from './pushOwner';
 import vectors from './inboxVectors.json';
 
 /**
@@ -36,11 +38,33 @@ describe('the inbox vectors shared with the Android receiver', () => {
     expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(vectors.timeZone);
   });
 
+  it('name the text cap the store keeps', () => {
+    expect(TEXT_CAP).toBe(vectors.textCap);
+  });
+
   it.each(vectors.cases)('$name', async (vector) => {
     const raw = textStore(vector.before);
-    const store = notificationStore(() => typedPreferences(raw), vector.cap ?? 200);
+    const store = notificationStore(() => typedPreferences(raw), {
+      cap: vector.cap ?? 200,
+      textCap: vector.textCap ?? vectors.textCap,
+    });
     const id = await store.saveRemoteMessage(vector.message as PushMessage, new Date(vector.now));
     expect(id ?? null).toBe(vector.id);
     expect(raw.text()).toBe(vector.after);
+  });
+});
+
+describe('whether a push is taken, from the stored owners (shared with the Android receiver)', () => {
+  it.each(vectors.owners)('$name', async ({ stored, takes }) => {
+    const texts = new Map(Object.entries(stored));
+    const raw: RawStore = {
+      read: async (key) => {
+        const text = texts.get(key);
+        return text === undefined ? undefined : (JSON.parse(text) as unknown);
+      },
+      write: async () => undefined,
+      remove: async () => undefined,
+    };
+    expect(await pushesReachInboxOwner(typedPreferences(raw))).toBe(takes);
   });
 });

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePush } from '../platform/push';
 import { installFakePlatform } from '../test/platform';
-import {
-  forgetDeviceToken,
-  PUSH_CUSTOMER_KEY,
-  registerDeviceToken,
-  type RegistrationIdentity,
-} from './registration';
+import { KEY } from '../platform/storageKeys';
+import { PUSH_CUSTOMER_KEY } from './pushOwner';
+import { registerDeviceToken, type RegistrationIdentity } from './registration';
+import { retryPendingDelete } from './tokenDelete';
 
 const IDENTITY: RegistrationIdentity = {
   customerId: 101,
@@ -63,52 +61,56 @@ describe('the registration follows the subscriber', () => {
     expect(log.includes('DEVICE TOKEN DELETED')).toBe(previous === 202);
   });
 
-  it("sends nothing while the previous subscriber's token could not be deleted", async () => {
-    const push = { ...fakePush(), deleteToken: () => Promise.reject(new Error('offline')) };
+  it('after a failed delete sends nothing and says so in one line; the next sign-in tries again', async () => {
+    let online = false;
+    const base = fakePush('push-token');
+    const push = {
+      ...base,
+      deleteToken: () => (online ? base.deleteToken() : Promise.reject(new Error('offline'))),
+    };
     const { platform, log } = device(202, push);
     await register();
     expect(sent).toEqual([]);
     expect(await platform.preferences.getInt(PUSH_CUSTOMER_KEY)).toBe(202);
-    expect(
-      log.some((line) => line.startsWith('DEVICE TOKEN DELETE ERROR: ') && line.includes('offline')),
-    ).toBe(true);
-    expect(log).toContain("DEVICE TOKEN ERROR: the previous subscriber's token could not be deleted");
+    expect(log).toEqual([
+      'REGISTER DEVICE TOKEN START',
+      'DEVICE TOKEN DELETE ERROR: offline; no push is kept or shown, and nothing registered, until it is deleted',
+    ]);
+
+    online = true;
+    await registerDeviceToken(IDENTITY, () => platform.push.getToken());
+    expect(log.filter((line) => line.startsWith('DEVICE TOKEN DELETE'))).toHaveLength(2);
+    expect(log).toContain('DEVICE TOKEN DELETED');
+    expect(JSON.parse(sent[0] ?? '{}')).toMatchObject({ customer_id: 101, fcm_token: 'push-token-1' });
+    expect(await platform.preferences.getInt(PUSH_CUSTOMER_KEY)).toBe(101);
+  });
+
+  it('two registrations at once delete the token once', async () => {
+    const { calls, platform } = device(202);
+    await Promise.all([
+      registerDeviceToken(IDENTITY, () => platform.push.getToken()),
+      registerDeviceToken(IDENTITY, () => platform.push.getToken()),
+    ]);
+    expect(calls.filter((call) => call === 'deleteToken')).toHaveLength(1);
   });
 });
 
-describe('forgetDeviceToken', () => {
-  it('deletes the token; a registration started meanwhile waits for it and gets a new token', async () => {
-    let finish!: () => void;
-    const push = fakePush('push-token');
-    const slow = {
-      ...push,
-      deleteToken: () => new Promise<void>((resolve) => (finish = resolve)).then(push.deleteToken),
-    };
-    const { calls, platform } = device(101, slow);
-    const forgotten = forgetDeviceToken();
-    const registered = registerDeviceToken({ ...IDENTITY, customerId: 202 }, () => platform.push.getToken());
-    await vi.waitFor(() => expect(calls).toEqual(['deleteToken']));
-    finish();
-    expect(await forgotten).toBe(true);
-    await registered;
-    expect(calls).toEqual(['deleteToken', 'getToken']);
-    expect(JSON.parse(sent[0] ?? '{}')).toMatchObject({ customer_id: 202, fcm_token: 'push-token-1' });
-  });
-
-  it('a failed delete keeps the record of whose token it may be, and says why', async () => {
-    const push = { ...fakePush(), deleteToken: () => Promise.reject(new Error('offline')) };
-    const { platform, log } = device(101, push);
-    expect(await forgetDeviceToken()).toBe(false);
-    expect(await platform.preferences.getInt(PUSH_CUSTOMER_KEY)).toBe(101);
-    expect(
-      log.some((line) => line.startsWith('DEVICE TOKEN DELETE ERROR: ') && line.includes('offline')),
-    ).toBe(true);
-  });
-
-  it('does nothing without push', async () => {
-    const { platform } = installFakePlatform({ preferences: { [PUSH_CUSTOMER_KEY]: 101 } });
-    const deleteToken = vi.spyOn(platform.push, 'deleteToken');
-    expect(await forgetDeviceToken()).toBe(true);
-    expect(deleteToken).not.toHaveBeenCalled();
+describe('retryPendingDelete', () => {
+  const PENDING = { [PUSH_CUSTOMER_KEY]: 202, [KEY.dataOwner]: 101 };
+  it.each([
+    ['nothing registered', {}, true, [], undefined],
+    ['registered for the inbox owner', { [PUSH_CUSTOMER_KEY]: 101, [KEY.dataOwner]: 101 }, true, [], 101],
+    ["still the previous subscriber's", PENDING, true, ['DEVICE TOKEN DELETED'], undefined],
+    ['still theirs, the push service out of reach', PENDING, false, ['DEVICE TOKEN DELETE ERROR'], 202],
+  ])('%s', async (_case, preferences, reachable, lines, owner) => {
+    const push = fakePush();
+    const deleteToken = () => (reachable ? push.deleteToken() : Promise.reject(new Error('offline')));
+    const { log, platform } = installFakePlatform({
+      preferences,
+      overrides: { push: { ...push, deleteToken } },
+    });
+    expect(await retryPendingDelete()).toBe(reachable);
+    expect(log.map((line) => line.split(':')[0])).toEqual(lines);
+    expect(await platform.preferences.getInt(PUSH_CUSTOMER_KEY)).toBe(owner);
   });
 });

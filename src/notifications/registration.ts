@@ -1,53 +1,8 @@
 import { platform } from '../platform';
 import { log, logLine, registerSecret } from '../platform/log';
 import { portalPostJson } from '../remote/portal';
-
-/**
- * The customer whose registration this device's push token may carry at the portal: set just
- * before a registration is sent, removed once the token is deleted.
- */
-export const PUSH_CUSTOMER_KEY = 'kavori_push_customer_id';
-
-// A delete started at logout that the next registration waits for.
-let forgetting: Promise<boolean> | undefined;
-
-async function deleteDeviceToken(): Promise<boolean> {
-  const { push, preferences } = platform();
-  try {
-    await push.deleteToken();
-    await preferences.remove(PUSH_CUSTOMER_KEY);
-    logLine('DEVICE TOKEN DELETED');
-    return true;
-  } catch (error) {
-    // The key stays: the next registration for another customer tries again.
-    log('DEVICE TOKEN DELETE ERROR', error);
-    return false;
-  }
-}
-
-/**
- * At logout: deletes this device's push token, so that the portal's registration for this
- * subscriber reaches no phone any more. Never throws and does not hold up the logout; the next
- * registration waits for it.
- */
-export function forgetDeviceToken(): Promise<boolean> {
-  if (!platform().push.configured) return Promise.resolve(true);
-  const run = (forgetting ?? Promise.resolve(true)).then(deleteDeviceToken);
-  forgetting = run;
-  return run;
-}
-
-/**
- * Before registering `customerId`: when the token may still be registered for another customer
- * (the app was closed without a logout, say), deletes it so that the previous subscriber's
- * pushes stop reaching this phone. False when that was needed and failed.
- */
-export async function forgetPreviousSubscriber(customerId: number): Promise<boolean> {
-  if (forgetting !== undefined) await forgetting;
-  const previous = await platform().preferences.getInt(PUSH_CUSTOMER_KEY);
-  if (previous === undefined || previous === customerId) return true;
-  return deleteDeviceToken();
-}
+import { PUSH_CUSTOMER_KEY } from './pushOwner';
+import { forgetPreviousSubscriber } from './tokenDelete';
 
 /** What the main page knows of the subscriber, read afresh at each registration. */
 export interface RegistrationIdentity {
@@ -86,11 +41,9 @@ export async function registerDeviceToken(
 ): Promise<void> {
   logLine('REGISTER DEVICE TOKEN START');
   try {
-    if (!(await forgetPreviousSubscriber(identity.customerId))) {
-      // Registering the same token for this subscriber would send them both one another's pushes.
-      log('DEVICE TOKEN ERROR', "the previous subscriber's token could not be deleted");
-      return;
-    }
+    // Registering the same token for this subscriber would send them both one another's
+    // pushes: nothing is registered until it is deleted (the delete said so in its one line).
+    if (!(await forgetPreviousSubscriber(identity.customerId))) return;
     const token = (await getToken()) ?? '';
     if (token !== '') registerSecret(token);
     log('REGISTER DEVICE CUSTOMER', identity.customerId);

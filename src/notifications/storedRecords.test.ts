@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { compareNewestFirst, decodeStored, isUnreadStored } from './AppNotification';
+import { compareNewestFirst, decodeStored, isUnreadStored, TEXT_CAP } from './AppNotification';
 import { decodeAll, isUnread } from './storedRecords';
 
 const NOW = new Date(2026, 4, 10, 12, 0, 0, 0);
 
 /** The general reader alone: every element through JSON.parse, then a stable sort. */
-function generalDecodeAll(stored: readonly string[], now: Date) {
+function generalDecodeAll(stored: readonly string[], now: Date, textCap: number) {
   return stored
-    .map((text) => decodeStored(text, now))
+    .map((text) => decodeStored(text, now, textCap))
     .filter((element) => element !== undefined)
     .sort((a, b) => compareNewestFirst(a.record.receivedAt, b.record.receivedAt));
 }
@@ -79,10 +79,15 @@ const element = fc.oneof(
 describe('the stored inbox read without the general reader', () => {
   it('reads every list exactly as the general reader does', () => {
     fc.assert(
-      fc.property(fc.array(element, { maxLength: 12 }), (stored) => {
-        expect(plain(decodeAll(stored, NOW))).toEqual(plain(generalDecodeAll(stored, NOW)));
-        expect(stored.map(isUnread)).toEqual(stored.map(isUnreadStored));
-      }),
+      // Small caps as well as the real one: a cut record must not be written back as it was.
+      fc.property(
+        fc.array(element, { maxLength: 12 }),
+        fc.oneof(fc.constant(TEXT_CAP), fc.integer({ min: 1, max: 6 })),
+        (stored, cap) => {
+          expect(plain(decodeAll(stored, NOW, cap))).toEqual(plain(generalDecodeAll(stored, NOW, cap)));
+          expect(stored.map(isUnread)).toEqual(stored.map(isUnreadStored));
+        },
+      ),
       { numRuns: 2000 },
     );
   });

@@ -1,8 +1,10 @@
 import {
   AppNotification,
+  capText,
   decodeStored,
   isUnreadStored,
   ownFormTime,
+  TEXT_CAP,
   type InboxTime,
 } from './AppNotification';
 
@@ -72,22 +74,26 @@ function writtenTime(text: string, end: number): InboxTime | undefined {
   );
 }
 
-function decodeOne(text: string, now: Date): Sortable | undefined {
+function decodeOne(text: string, now: Date, textCap: number): Sortable | undefined {
   const m = WRITTEN.exec(text);
   const isRead = m !== null && text.endsWith('true}');
   const time = m === null ? undefined : writtenTime(text, text.length - (isRead ? TAIL_READ : TAIL_UNREAD));
   if (m === null || time === undefined) {
-    const element = decodeStored(text, now);
+    const element = decodeStored(text, now, textCap);
     return element && { ...element, at: element.record.receivedAt.date.getTime() };
   }
+  const title = unescaped(m[2] ?? '');
+  const body = unescaped(m[3] ?? '');
   const record = new AppNotification(
     unescaped(m[1] ?? ''),
-    unescaped(m[2] ?? ''),
-    unescaped(m[3] ?? ''),
+    capText(title, textCap),
+    capText(body, textCap),
     time,
     isRead,
   );
-  return { record, text, at: time.date.getTime() };
+  // A cut record is written anew when the list is written back.
+  const kept = record.title.length === title.length && record.body.length === body.length;
+  return { record, text: kept ? text : undefined, at: time.date.getTime() };
 }
 
 /** Whether a stored element is a record not yet read, as `isUnreadStored` answers. */
@@ -99,12 +105,19 @@ export function isUnread(text: string): boolean {
 const newestFirst = (a: Sortable, b: Sortable) =>
   b.at - a.at || b.record.receivedAt.micros - a.record.receivedAt.micros;
 
-/** The stored elements that are records, newest first; of equal times, in their stored order. */
-export function decodeAll(stored: readonly string[] | undefined, now: Date): Decoded[] {
+/**
+ * The stored elements that are records, newest first; of equal times, in their stored order.
+ * Titles and bodies longer than `textCap` are cut.
+ */
+export function decodeAll(
+  stored: readonly string[] | undefined,
+  now: Date,
+  textCap: number = TEXT_CAP,
+): Decoded[] {
   const decoded: Sortable[] = [];
   let inOrder = true;
   for (const text of stored ?? []) {
-    const element = decodeOne(text, now);
+    const element = decodeOne(text, now, textCap);
     if (element === undefined) continue;
     const previous = decoded[decoded.length - 1];
     if (previous !== undefined && newestFirst(element, previous) < 0) inOrder = false;

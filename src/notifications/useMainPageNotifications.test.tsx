@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -5,7 +6,10 @@ import { NavigatorHost } from '../ui/navigator';
 import { closeAllOverlays, OverlayHost } from '../ui/overlays';
 import { hideMessage, MessageHost } from '../ui/messages';
 import { fakePush, type PushMessage } from '../platform/push';
+import type { StoredValue } from '../platform/preferences';
+import { KEY } from '../platform/storageKeys';
 import { installFakePlatform } from '../test/platform';
+import { PUSH_CUSTOMER_KEY } from './pushOwner';
 import { INBOX_KEY, NotificationStore } from './NotificationStore';
 import type { RegistrationIdentity } from './registration';
 import { useMainPageNotifications } from './useMainPageNotifications';
@@ -69,17 +73,18 @@ function start(
   identity: RegistrationIdentity = IDENTITY,
   token = 'push-token-secret',
   initial?: PushMessage,
+  preferences: Record<string, StoredValue> = {},
 ) {
   const push = { ...fakePush(token), getInitialMessage: vi.fn(async () => initial) };
-  const fake = installFakePlatform({ overrides: { push } });
+  const fake = installFakePlatform({ preferences, overrides: { push } });
   const view = render(
-    <>
+    <StrictMode>
       {/* The main page's part lives beside the stack: pages pushed over it go on the stack. */}
       <NavigatorHost initial={<div />} />
       <Harness identity={identity} />
       <OverlayHost />
       <MessageHost />
-    </>,
+    </StrictMode>,
   );
   return { push, ...fake, view, links: fake.platform.links as unknown as { opened: string[] } };
 }
@@ -229,6 +234,27 @@ describe('push messages on the main page', () => {
     restoreLog();
   });
 
+  it("while the token may still be the previous subscriber's, what comes is neither kept nor shown", async () => {
+    const deleteFailing = { [PUSH_CUSTOMER_KEY]: 202, [KEY.dataOwner]: 101 };
+    const { push, store, links, log, restoreLog } = start(
+      IDENTITY,
+      'push-token-secret',
+      undefined,
+      deleteFailing,
+    );
+    act(() => {
+      push.deliver({ messageId: 'theirs-1', notification: { title: 'لغيرك' }, data: {} });
+      push.open({ messageId: 'theirs-2', data: { url: 'https://kavori.ps/theirs' } });
+    });
+    await waitFor(() => expect(log.filter((line) => line.startsWith('PUSH LEFT OUT'))).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    restoreLog();
+    expect(store.has(INBOX_KEY)).toBe(false);
+    expect(screen.queryByTestId('bottom-message')).toBeNull();
+    expect(links.opened).toEqual([]);
+    expect(screen.queryByTestId('notifications-page')).toBeNull();
+  });
+
   it('a blank tapped message is not stored but still opens the inbox', async () => {
     const { push, store, restoreLog } = start();
     act(() => push.open({ notification: { title: '', body: ' ' }, data: {} }));
@@ -238,13 +264,22 @@ describe('push messages on the main page', () => {
   });
 
   it('the bell opens the inbox and the badge is reloaded when it closes', async () => {
-    const { restoreLog } = start();
-    await NotificationStore.saveRemoteMessage({ messageId: 'b1', data: { body: 'نص' } });
+    const unread = JSON.stringify({
+      id: 'b1',
+      title: 'Kavori',
+      body: 'نص',
+      receivedAt: '2026-05-01T08:30:00.000',
+      isRead: false,
+    });
+    const { restoreLog } = start(IDENTITY, 'push-token-secret', undefined, { [INBOX_KEY]: [unread] });
+    await screen.findByRole('button', { name: 'bell 1' });
     await userEvent.click(screen.getByRole('button', { name: /bell/ }));
     await userEvent.click(await screen.findByTestId('notification-card'));
     await userEvent.click(await screen.findByRole('button', { name: 'حسناً' }));
-    expect(screen.getByRole('button', { name: /bell 0/ })).toBeInTheDocument();
+    // Read in the inbox, but the badge waits for the page to close.
+    expect(screen.getByRole('button', { name: 'bell 1' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    expect(await screen.findByRole('button', { name: 'bell 0' })).toBeInTheDocument();
     restoreLog();
   });
 });

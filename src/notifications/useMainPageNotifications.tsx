@@ -9,6 +9,7 @@ import { NotificationStore } from './NotificationStore';
 import { displayBody, displayTitle } from './messageRules';
 import { openKavoriUrl } from './links';
 import { notificationLink } from './linkText';
+import { takesPushNow } from './pushOwner';
 import { registerDeviceToken as register, type RegistrationIdentity } from './registration';
 
 /** Runs the handlers of one subscription one at a time, in arrival order. */
@@ -38,6 +39,7 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
   // Read at each registration; the function itself reads the page's current values.
   const identityRef = useRef(identity);
   const opening = useRef(false);
+  const registered = useRef(false);
   // Asked once per main page, however often the start-up effect runs.
   const initialMessage = useRef<Promise<PushMessage | undefined> | undefined>(undefined);
   // Tapped messages already handled by this page. On a cold start Android reports the tap that
@@ -70,6 +72,7 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
 
   const openRemoteNotification = useCallback(
     async (message: PushMessage) => {
+      if (!(await takesPushNow(platform().preferences))) return;
       await NotificationStore.saveRemoteMessage(message);
       const all = await NotificationStore.getAll();
       const title = displayTitle(message);
@@ -125,6 +128,7 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
     const subscriptions = [
       push.onForegroundMessage(
         guard('FCM MESSAGE ERROR', async (message) => {
+          if (!(await takesPushNow(platform().preferences))) return;
           await NotificationStore.saveRemoteMessage(message);
           await loadUnreadNotifications();
           if (shown()) showMessage(`إشعار جديد: ${displayTitle(message)}`);
@@ -158,7 +162,12 @@ export function useMainPageNotifications(identity: () => RegistrationIdentity, i
     };
     document.addEventListener('visibilitychange', onVisible);
 
-    void registerDeviceToken();
+    // Once per main page: a development build runs this effect twice, and the portal would get
+    // the registration twice.
+    if (!registered.current) {
+      registered.current = true;
+      void registerDeviceToken();
+    }
     return () => {
       active = false;
       document.removeEventListener('visibilitychange', onVisible);

@@ -128,6 +128,16 @@ export function webPush(options: {
     return client;
   }
 
+  /** Drops the worker's push subscription in this browser only; the push service is not asked. */
+  async function unsubscribeLocally(): Promise<void> {
+    try {
+      const subscription = await (await registration)?.pushManager.getSubscription();
+      await subscription?.unsubscribe();
+    } catch (error) {
+      log('PUSH UNSUBSCRIBE ERROR', error);
+    }
+  }
+
   async function fetchToken(): Promise<string | undefined> {
     return (await messaging())?.getToken();
   }
@@ -162,9 +172,18 @@ export function webPush(options: {
     },
     getToken: currentToken,
     async deleteToken() {
-      await (await messaging())?.deleteToken();
-      // The next token is a new one by design, not a refresh to register a second time.
+      // The next token is a new one by design, not a refresh to register a second time; and
+      // after a failed delete no token is asked for on the page's return, which would
+      // subscribe this browser again.
       lastToken = undefined;
+      try {
+        await (await messaging())?.deleteToken();
+      } catch (error) {
+        // The push service still holds the token (for the previous subscriber): this browser
+        // at least stops receiving what is sent to it. The delete is tried again later.
+        await unsubscribeLocally();
+        throw error;
+      }
     },
     onTokenRefresh: refreshed.subscribe,
     onForegroundMessage: foreground.subscribe,

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStore, typedPreferences } from '../platform/preferences';
+import { KEY } from '../platform/storageKeys';
 import { notificationStore } from './NotificationStore';
+import { PUSH_CUSTOMER_KEY } from './pushOwner';
 import { webPush } from './webPush';
 import { openFromNotification, receivePush, type WorkerSide } from './workerPush';
 
@@ -44,6 +46,21 @@ describe('the service worker', () => {
       expect(vi.mocked(side.showNotification).mock.calls.length).toBe(notified ? 3 : 0);
     },
   );
+
+  it("while the token may still be the previous subscriber's: nothing kept, shown or told", async () => {
+    const { side, posted, preferences } = worker({ visible: [true, false] });
+    await preferences.setInt(PUSH_CUSTOMER_KEY, 202);
+    await preferences.setInt(KEY.dataOwner, 101);
+    await receivePush({ fcmMessageId: 'theirs', notification: { title: 'T', body: 'B' }, data: {} }, side);
+    expect(await side.inbox.getAll()).toEqual([]);
+    expect(posted.flat()).toEqual([]);
+    expect(side.showNotification).not.toHaveBeenCalled();
+
+    // Once the token is deleted, what comes is this subscriber's again.
+    await preferences.remove(PUSH_CUSTOMER_KEY);
+    await receivePush({ fcmMessageId: 'ours', data: { body: 'x' } }, side);
+    expect((await side.inbox.getAll()).map((record) => record.id)).toEqual(['ours']);
+  });
 
   it('hands the page the id it stored under, so the page stores a message without an id once', async () => {
     const { side, posted } = worker({ visible: [true] });

@@ -4,6 +4,7 @@ import type { PushMessage } from '../platform/push';
 import { notificationLink } from './linkText';
 import { displayBody, displayTitle } from './messageRules';
 import type { NotificationStoreApi } from './NotificationStore';
+import { takesPushNow } from './pushOwner';
 import { asPushMessage, LAUNCH_MESSAGE_KEY, pushMessageFromWeb, type WorkerNote } from './webMessages';
 
 /** What the worker's handlers need of the worker, so that they can be tried outside one. */
@@ -23,6 +24,8 @@ export interface WorkerSide {
  * system notification, when allowed.
  */
 export async function receivePush(payload: unknown, side: WorkerSide): Promise<void> {
+  // Meant for the previous subscriber: neither kept nor shown, nor told to the page.
+  if (!(await takesPushNow(side.preferences))) return;
   const incoming = pushMessageFromWeb(payload);
   const id = await side.inbox.saveRemoteMessage(incoming);
   const message: PushMessage = id === undefined ? incoming : { ...incoming, messageId: id };

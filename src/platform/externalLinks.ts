@@ -22,12 +22,15 @@ export const webExternalLinks: ExternalLinks = {
   },
 };
 
+/**
+ * For tests: records every address it is asked to open, with no check of its own, so that a
+ * test sees whatever the code under test lets through.
+ */
 export function fakeExternalLinks(): ExternalLinks & { opened: string[] } {
   const opened: string[] = [];
   return {
     opened,
     open: async (url) => {
-      if (!isWebAddress(url)) return false;
       opened.push(url);
       return true;
     },

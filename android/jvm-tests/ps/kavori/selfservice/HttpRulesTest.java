@@ -1,5 +1,8 @@
 package ps.kavori.selfservice;
 
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginConfig;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
@@ -10,13 +13,19 @@ import java.net.Socket;
 import java.net.URI;
 import java.net.URL;
 import java.nio.charset.StandardCharsets;
+import java.util.ArrayList;
 import java.util.Collections;
 import java.util.LinkedHashMap;
+import java.util.List;
 import java.util.Map;
 import java.util.Set;
+import java.util.concurrent.CopyOnWriteArrayList;
+import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
+import org.json.JSONArray;
 
-/** Where the native HTTP may go, what it may send, and that a dropped POST is sent once. */
+/** Where the native HTTP may go, what it may send, and that a dropped POST is sent once: each portal write too. */
 final class HttpRulesTest {
 
     private HttpRulesTest() {}
@@ -116,6 +125,26 @@ final class HttpRulesTest {
             }
         });
 
+        Check.test("every portal write the app makes, through the plugin itself, reaches a dropping server once", () -> {
+            try (DroppingServer server = new DroppingServer()) {
+                String portal = "http://127.0.0.1:" + server.port() + "/portal/";
+                TestPlugin plugin = new TestPlugin("http://127.0.0.1:" + server.port());
+                try {
+                    for (Object[] write : PORTAL_WRITES) {
+                        RecordingCall call = new RecordingCall(portal + write[0], (JSObject) write[1], (JSObject) write[2]);
+                        plugin.request(call);
+                        Check.truth(call.done.await(10, TimeUnit.SECONDS), write[0] + ": no outcome");
+                        Check.equal("NETWORK", call.code, write[0] + ": the drop reaches the page as a failure");
+                    }
+                    List<String> expected = new ArrayList<>();
+                    for (Object[] write : PORTAL_WRITES) expected.add("POST /portal/" + write[0]);
+                    Check.equal(expected, server.linesAfter(expected.size()), "requests the server saw, in order");
+                } finally {
+                    plugin.handleOnDestroy();
+                }
+            }
+        });
+
         // Shows the test above can see a resend: the JDK's client, left to itself, sends a
         // buffered POST again when the connection drops before any answer.
         Check.test("the client left to itself does resend that POST", () -> {
@@ -138,10 +167,107 @@ final class HttpRulesTest {
         });
     }
 
+    private static JSObject object(Object... pairs) {
+        JSObject object = new JSObject();
+        for (int i = 0; i < pairs.length; i += 2) object.put((String) pairs[i], pairs[i + 1]);
+        return object;
+    }
+
+    private static final JSObject JSON_HEADERS = object("Content-Type", "application/json", "Accept", "application/json");
+
+    private static JSObject json(String text) {
+        return object("kind", "text", "text", text);
+    }
+
+    /** A photo as the page hands it over: text fields, then the file as base64. */
+    private static JSObject photo() {
+        JSONArray parts = new JSONArray();
+        parts.put(object("name", "ticket_id", "value", "5008"));
+        parts.put(object("name", "customer_id", "value", "101"));
+        parts.put(object("name", "message", "value", "صورة الراوتر"));
+        parts.put(object("name", "api_token", "value", "t"));
+        parts.put(object("name", "image", "fileName", "router.jpg", "contentType", "application/octet-stream", "base64", "/9j/4AAQSkZJRg=="));
+        return object("kind", "multipart", "parts", parts);
+    }
+
+    /** Path, headers and body of each write the app sends to the portal, as the page builds them. */
+    private static final Object[][] PORTAL_WRITES = {
+        { "support/create-ticket.php", JSON_HEADERS, json("{\"customer_id\":101,\"subject\":\"بطء\",\"message\":\"نص\",\"api_token\":\"t\"}") },
+        { "support/send-message.php", JSON_HEADERS, json("{\"ticket_id\":5008,\"customer_id\":101,\"message\":\"مرحبا\",\"api_token\":\"t\"}") },
+        { "support/upload-image.php", object("Accept", "application/json"), photo() },
+        { "support/hide-service-request.php", JSON_HEADERS, json("{\"ticket_id\":5010,\"customer_id\":101,\"api_token\":\"t\"}") },
+        { "device-access.php", JSON_HEADERS, json("{\"customer_id\":101,\"action\":\"block\",\"mac\":\"AA:BB:CC:DD:EE:FF\"}") },
+        { "device-metadata.php", JSON_HEADERS, json("{\"customer_id\":101,\"mac_address\":\"AA:BB:CC:DD:EE:FF\",\"custom_name\":\"هاتف\"}") },
+        { "device-schedule.php", JSON_HEADERS, json("{\"customer_id\":101,\"action\":\"save\",\"days\":[\"sat\"],\"block_time\":\"22:00\"}") },
+        { "change-wifi.php", JSON_HEADERS, json("{\"customer_id\":101,\"ssid_24\":\"Home\",\"password_24\":\"12345678\"}") },
+        { "save-device-token.php", JSON_HEADERS, json("{\"customer_id\":101,\"fcm_token\":\"f\",\"platform\":\"android\"}") },
+    };
+
+    /** The plugin with its origins given here instead of by the app's synced configuration. */
+    private static final class TestPlugin extends HttpPlugin {
+        private final String[] origins;
+
+        TestPlugin(String origin) {
+            origins = new String[] { origin };
+        }
+
+        @Override
+        public PluginConfig getConfig() {
+            return new PluginConfig() {
+                @Override
+                public String[] getArray(String configKey, String[] defaultValue) {
+                    return origins;
+                }
+            };
+        }
+    }
+
+    /** One request as the bridge hands it to the plugin; records how it ended. */
+    private static final class RecordingCall extends PluginCall {
+        private final JSObject options;
+        final CountDownLatch done = new CountDownLatch(1);
+        volatile String code;
+
+        RecordingCall(String url, JSObject headers, JSObject body) {
+            options = object("url", url, "method", "POST", "headers", headers, "body", body, "timeoutMs", 5_000);
+        }
+
+        @Override
+        public String getString(String name, String defaultValue) {
+            Object value = options.opt(name);
+            return value instanceof String ? (String) value : defaultValue;
+        }
+
+        @Override
+        public Integer getInt(String name, Integer defaultValue) {
+            Object value = options.opt(name);
+            return value instanceof Integer ? (Integer) value : defaultValue;
+        }
+
+        @Override
+        public JSObject getObject(String name, JSObject defaultValue) {
+            Object value = options.opt(name);
+            return value instanceof JSObject ? (JSObject) value : defaultValue;
+        }
+
+        @Override
+        public void resolve(JSObject data) {
+            code = "RESOLVED";
+            done.countDown();
+        }
+
+        @Override
+        public void reject(String msg, String errorCode) {
+            code = errorCode;
+            done.countDown();
+        }
+    }
+
     /** Reads each request's head and body, then closes the connection without an answer. */
     private static final class DroppingServer implements AutoCloseable {
         private final ServerSocket socket;
         private final AtomicInteger requests = new AtomicInteger();
+        private final List<String> lines = new CopyOnWriteArrayList<>();
         private final Thread thread;
 
         DroppingServer() throws IOException {
@@ -150,7 +276,7 @@ final class HttpRulesTest {
                 while (!socket.isClosed()) {
                     try (Socket client = socket.accept()) {
                         client.setSoTimeout(5_000);
-                        readRequest(client.getInputStream());
+                        lines.add(readRequest(client.getInputStream()));
                         requests.incrementAndGet();
                         OutputStream ignored = client.getOutputStream();
                         ignored.flush();
@@ -175,7 +301,14 @@ final class HttpRulesTest {
             return requests.get();
         }
 
-        private static void readRequest(InputStream in) throws IOException {
+        /** The request lines once `expected` came (or after a short wait), with a moment more for a resend. */
+        List<String> linesAfter(int expected) throws InterruptedException {
+            requestsAfter(expected);
+            return new ArrayList<>(lines);
+        }
+
+        /** Reads one request; answers its request line without the version. */
+        private static String readRequest(InputStream in) throws IOException {
             StringBuilder head = new StringBuilder();
             while (!head.toString().endsWith("\r\n\r\n")) {
                 int b = in.read();
@@ -187,6 +320,8 @@ final class HttpRulesTest {
                 if (line.toLowerCase().startsWith("content-length:")) length = Integer.parseInt(line.substring(15).trim());
             }
             for (int i = 0; i < length; i++) if (in.read() < 0) throw new IOException("closed mid-body");
+            String line = head.substring(0, head.indexOf("\r\n"));
+            return line.substring(0, line.lastIndexOf(' '));
         }
 
         @Override

@@ -37,17 +37,28 @@ final class InboxRecordsTest {
     static void run(String vectorsPath) throws Exception {
         Map<?, ?> vectors = (Map<?, ?>) JsonText.parse(new String(Files.readAllBytes(Paths.get(vectorsPath)), StandardCharsets.UTF_8));
         TimeZone.setDefault(TimeZone.getTimeZone((String) vectors.get("timeZone")));
+        int textCap = ((Double) vectors.get("textCap")).intValue();
+        Check.test("the vectors name the text cap the receiver keeps", () -> Check.equal(textCap, InboxRecords.TEXT_CAP, "text cap"));
         for (Object item : (List<?>) vectors.get("cases")) {
             Map<?, ?> vector = (Map<?, ?>) item;
             Check.test("inbox vector: " + vector.get("name"), () -> {
                 long now = ((Double) vector.get("now")).longValue();
                 int cap = vector.containsKey("cap") ? ((Double) vector.get("cap")).intValue() : InboxRecords.CAP;
+                int caseCap = vector.containsKey("textCap") ? ((Double) vector.get("textCap")).intValue() : textCap;
                 Map<String, String> extras = extrasOf((Map<?, ?>) vector.get("message"));
-                InboxRecords.Message message = InboxRecords.fromFields(extras::get, now);
+                InboxRecords.Message message = InboxRecords.fromFields(extras::get, now, caseCap);
                 Check.equal(textOrNull(vector.get("id")), message == null ? null : message.id, "id");
                 String before = textOrNull(vector.get("before"));
-                String merged = message == null ? null : InboxRecords.merge(before, message, now, cap);
+                String merged = message == null ? null : InboxRecords.merge(before, message, now, cap, caseCap);
                 Check.equal(textOrNull(vector.get("after")), merged == null ? before : merged, "stored value");
+            });
+        }
+
+        for (Object item : (List<?>) vectors.get("owners")) {
+            Map<?, ?> vector = (Map<?, ?>) item;
+            Check.test("push owners: " + vector.get("name"), () -> {
+                Map<?, ?> stored = (Map<?, ?>) vector.get("stored");
+                Check.equal(vector.get("takes"), InboxRecords.takesPush(key -> (String) stored.get(key)), "taken");
             });
         }
 

@@ -9,6 +9,7 @@ public final class JavaLogicTests {
         InboxRecordsTest.run(args[0]);
         HttpRulesTest.run();
         InboxLockTest.run();
+        InboxReceiverTest.run();
         System.exit(Check.report());
     }
 }

@@ -74,6 +74,11 @@ public class InboxReceiver extends BroadcastReceiver {
     /** One read-modify-write of the inbox; the caller holds the lock. */
     private static void store(Context context, InboxRecords.Message message) {
         SharedPreferences preferences = context.getSharedPreferences(STORE, Context.MODE_PRIVATE);
+        // Read under the lock, which the page's emptying for another subscriber takes too.
+        if (!InboxRecords.takesPush(key -> preferences.getString(key, null))) {
+            Log.i(TAG, "PUSH LEFT OUT: the previous subscriber's token is not deleted yet");
+            return;
+        }
         String next = InboxRecords.merge(preferences.getString(KEY, null), message, System.currentTimeMillis(), InboxRecords.CAP);
         if (next == null) return;
         // commit, not apply: the process may end as soon as this receiver finishes.

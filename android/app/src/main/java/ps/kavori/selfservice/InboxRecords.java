@@ -21,7 +21,18 @@ import java.util.regex.Pattern;
 final class InboxRecords {
 
     static final int CAP = 200;
+    /**
+     * The most of a title or a body kept, in UTF-16 units, on reading as on storing: a push
+     * carries at most 4 KB, so only a faulty record comes near it, and none is ever laid out
+     * whole by the page.
+     */
+    static final int TEXT_CAP = 5000;
     static final String DEFAULT_TITLE = "Kavori";
+
+    /** The preferences keys the page keeps its owners under (numbers written as JSON text). */
+    static final String PUSH_OWNER_KEY = "kavori_push_customer_id";
+    static final String INBOX_OWNER_KEY = "kavori_data_customer_id";
+    static final String SESSION_CUSTOMER_KEY = "customer_id";
 
     private InboxRecords() {}
 
@@ -53,12 +64,24 @@ final class InboxRecords {
         return null;
     }
 
-    /** The message to keep, or null when its title and body are both blank. */
+    /** The first `cap` units of `text`, never half a surrogate pair. */
+    static String cap(String text, int cap) {
+        if (text.length() <= cap) return text;
+        return text.substring(0, Character.isHighSurrogate(text.charAt(cap - 1)) ? cap - 1 : cap);
+    }
+
     static Message fromFields(Fields fields, long now) {
+        return fromFields(fields, now, TEXT_CAP);
+    }
+
+    /** The message to keep, or null when its title and body are both blank. */
+    static Message fromFields(Fields fields, long now, int textCap) {
         String title = first(fields, "gcm.notification.title", "gcm.n.title", "title");
         if (title == null) title = DEFAULT_TITLE;
         String body = first(fields, "gcm.notification.body", "gcm.n.body", "body", "message");
         if (body == null) body = "";
+        title = cap(title, textCap);
+        body = cap(body, textCap);
         if (title.trim().isEmpty() && body.trim().isEmpty()) return null;
 
         long time = now;
@@ -123,7 +146,11 @@ final class InboxRecords {
      * newest first, at most `cap`. Null when a record with its id is there already: nothing to write.
      */
     static String merge(String stored, Message message, long now, int cap) {
-        List<Stored> records = read(stored, now);
+        return merge(stored, message, now, cap, TEXT_CAP);
+    }
+
+    static String merge(String stored, Message message, long now, int cap, int textCap) {
+        List<Stored> records = read(stored, now, textCap);
         for (Stored record : records) if (record.id.equals(message.id)) return null;
         List<Object> next = new ArrayList<>();
         next.add(new Stored(message.id, message.title, message.body, message.time, 0, false, null).encoded());
@@ -132,7 +159,7 @@ final class InboxRecords {
     }
 
     /** The stored records, newest first; a value that is not a list of texts holds none. */
-    private static List<Stored> read(String stored, long now) {
+    private static List<Stored> read(String stored, long now, int textCap) {
         List<Stored> records = new ArrayList<>();
         if (stored == null) return records;
         Object list;
@@ -144,7 +171,7 @@ final class InboxRecords {
         if (!(list instanceof List)) return records;
         for (Object element : (List<?>) list) if (!(element instanceof String)) return new ArrayList<>();
         for (Object element : (List<?>) list) {
-            Stored record = decode((String) element, now);
+            Stored record = decode((String) element, now, textCap);
             if (record != null) records.add(record);
         }
         // Stable: equal times keep their stored order.
@@ -155,7 +182,7 @@ final class InboxRecords {
     private static final String[] KEYS = { "id", "title", "body", "receivedAt", "isRead" };
 
     /** One element as a record, or null when it is not a JSON object. */
-    private static Stored decode(String text, long now) {
+    private static Stored decode(String text, long now, int textCap) {
         Object value;
         try {
             value = JsonText.parse(text);
@@ -172,16 +199,51 @@ final class InboxRecords {
         long[] time = own != null ? own : received == null ? null : parseIso(received);
         if (time == null) time = new long[] { now, 0 };
         boolean isRead = Boolean.TRUE.equals(object.get("isRead"));
-        boolean written = own != null && isWrittenForm(object);
+        if (title == null) title = DEFAULT_TITLE;
+        if (body == null) body = "";
+        String shortTitle = cap(title, textCap);
+        String shortBody = cap(body, textCap);
+        // A cut record is written anew.
+        boolean written = own != null && isWrittenForm(object) && shortTitle.equals(title) && shortBody.equals(body);
         return new Stored(
             id == null ? "" : id,
-            title == null ? DEFAULT_TITLE : title,
-            body == null ? "" : body,
+            shortTitle,
+            shortBody,
             time[0],
             (int) time[1],
             isRead,
             written ? text : null
         );
+    }
+
+    /**
+     * Whether what reaches this device now is meant for the subscriber whose inbox this phone
+     * holds: not while the token may still be registered for the previous one (its delete
+     * failed, or has not run yet since another customer signed in). `stored` gives the page's
+     * preferences texts. The page's rule exactly, on the same keys.
+     */
+    static boolean takesPush(Fields stored) {
+        Long pushOwner = wholeNumber(stored.get(PUSH_OWNER_KEY));
+        if (pushOwner == null) return true;
+        // Kept before the inbox had an owner of its own: the stored session's customer owns it.
+        Long inboxOwner = wholeNumber(stored.get(INBOX_OWNER_KEY));
+        if (inboxOwner == null) inboxOwner = wholeNumber(stored.get(SESSION_CUSTOMER_KEY));
+        return inboxOwner == null || inboxOwner.equals(pushOwner);
+    }
+
+    /** A stored number as the page's store reads it: JSON text of a safe whole number, else null. */
+    static Long wholeNumber(String text) {
+        if (text == null) return null;
+        Object value;
+        try {
+            value = JsonText.parse(text);
+        } catch (JsonText.Invalid e) {
+            return null;
+        }
+        if (!(value instanceof Double)) return null;
+        double number = (Double) value;
+        if (number != Math.rint(number) || Math.abs(number) > 9007199254740991.0) return null;
+        return (long) number;
     }
 
     private static boolean isWrittenForm(Map<?, ?> object) {
