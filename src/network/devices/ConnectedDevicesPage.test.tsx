@@ -232,18 +232,27 @@ describe('access', () => {
     expect(server.paths().filter((p) => p === 'connected-devices.php')).toHaveLength(1);
   });
 
-  it('empties the blocked set when a success answer carries no list', async () => {
-    portal({
-      ...listRoutes(['aa:00:00:00:00:02']),
+  it('empties the blocked set when a success answer carries no list, and keeps it empty when the reload cannot read it', async () => {
+    // The laptop starts blocked; after the block, every status read fails.
+    let statusReads = 0;
+    const server = portal({
+      ...listRoutes(),
       'device-access.php': (body) =>
-        body.action === 'status' ? { status: 500, body: {} } : { body: { success: true } },
+        body.action !== 'status'
+          ? { body: { success: true } }
+          : ++statusReads === 1
+            ? { body: { blocked_macs: ['aa:00:00:00:00:02'] } }
+            : { status: 500, body: {} },
     });
     show();
-    await waitFor(() => expect(cards()).toHaveLength(2));
+    await waitFor(() => expect(cardOf('laptop').getByText('محظور من الإنترنت')).toBeInTheDocument());
     fireEvent.click(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حظر' }));
     await waitFor(() => expect(message()).toHaveTextContent('تم حظر الإنترنت عن الجهاز بنجاح'));
-    await waitFor(() => expect(screen.queryByText('محظور من الإنترنت')).toBeNull());
+    await waitFor(() => expect(server.paths().at(-1)).toBe('device-access.php:status'));
+    await screen.findByRole('button', { name: 'تحديث الأجهزة' });
+    expect(screen.queryByText('محظور من الإنترنت')).toBeNull();
+    expect(cardOf('laptop').getByRole('button', { name: 'حظر الإنترنت' })).toBeEnabled();
   });
 });
 
