@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   cardOf,
   cards,
+  DEVICES,
   IDENTITY,
   listRoutes,
   message,
@@ -18,7 +19,7 @@ describe('name and note', () => {
     const server = portal({ ...listRoutes(), 'device-metadata.php': () => ({ body: { success: true } }) });
     show();
     await waitFor(() => expect(cards()).toHaveLength(2));
-    fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز' }));
+    fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز، laptop' }));
     const dialog = within(await screen.findByRole('dialog'));
     await dialog.findByLabelText('اسم الجهاز');
     // The limits count an emoji as one character, as the portal does, and never cut one in half.
@@ -47,13 +48,54 @@ describe('name and note', () => {
     expect(cardOf('laptop').getByRole('heading')).toHaveTextContent(/^laptop$/);
   });
 
-  it('reports a failed save', async () => {
-    portal({ ...listRoutes(), 'device-metadata.php': () => 'fail' });
+  it('reports a refused save without asking the router again', async () => {
+    const server = portal({
+      ...listRoutes(),
+      'device-metadata.php': () => ({ status: 422, body: { success: false, message: 'too long' } }),
+    });
     show();
     await waitFor(() => expect(cards()).toHaveLength(2));
-    fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز' }));
+    fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز، laptop' }));
     fireEvent.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(message()).toHaveTextContent('تعذر حفظ بيانات الجهاز، حاول مرة أخرى'));
-    expect(fake.log.some((line) => line.startsWith('DEVICE METADATA ERROR: '))).toBe(true);
+    expect(fake.log).toContain('DEVICE METADATA ERROR: too long');
+    expect(server.paths().filter((path) => path === 'connected-devices.php')).toHaveLength(1);
   });
+
+  const named = { ...DEVICES[1], custom_name: 'لابتوب سارة', display_name: 'لابتوب سارة' };
+  it.each([
+    ['it was saved', [DEVICES[0], named], 'تم حفظ بيانات الجهاز', 'لابتوب سارة'],
+    ['it was not saved', DEVICES, 'تعذر حفظ بيانات الجهاز، حاول مرة أخرى', 'laptop'],
+    ['it cannot tell', 'fail' as const, 'لم يتم التأكد من تنفيذ العملية', 'laptop'],
+  ])(
+    'reads the list again after a save without a readable answer, and says what it finds: %s',
+    async (_case, after, text, shownName) => {
+      let saved = false;
+      portal({
+        ...listRoutes(),
+        'connected-devices.php': () =>
+          !saved
+            ? { body: { success: true, devices: DEVICES } }
+            : after === 'fail'
+              ? 'fail'
+              : { body: { success: true, devices: after } },
+        'device-metadata.php': () => {
+          saved = true;
+          return 'fail';
+        },
+      });
+      show();
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز، laptop' }));
+      const dialog = within(await screen.findByRole('dialog'));
+      fireEvent.change(await dialog.findByLabelText('اسم الجهاز'), { target: { value: 'لابتوب سارة' } });
+      fireEvent.click(dialog.getByRole('button', { name: 'حفظ' }));
+      await waitFor(() => expect(message()).toHaveTextContent(text));
+      expect(cards().map((card) => within(card).getByRole('heading').textContent)).toEqual([
+        'phone',
+        shownName,
+      ]);
+      expect(fake.log.some((line) => line.startsWith('DEVICE METADATA ERROR: '))).toBe(true);
+    },
+  );
 });
