@@ -5,6 +5,7 @@ import { MessageHost, hideMessage } from '../../ui/messages';
 import { NavigatorHost, handleBack, navigator } from '../../ui/navigator';
 import { OverlayHost, closeAllOverlays, showDialog } from '../../ui/overlays';
 import { installFakePlatform } from '../../test/platform';
+import { WIFI_TEXT } from './rules';
 import { WifiSettingsPage } from './WifiSettingsPage';
 
 const IDENTITY = { customerId: 101, serviceId: 1001, apiToken: 'token-abc', currentIp: '10.0.0.1' };
@@ -133,6 +134,42 @@ describe('WifiSettingsPage', () => {
     expect(card.getByLabelText('تأكيد كلمة المرور')).toHaveValue('brand-new-24');
     expect(card.getByLabelText('اسم الشبكة الجديد')).toHaveValue('Home');
   });
+
+  it.each([
+    ['holds what was sent', 'Beity', 'تم تغيير إعدادات Wi-Fi بنجاح', WIFI_TEXT.applied],
+    ['holds the old values', 'Home', 'تعذر تغيير إعدادات Wi-Fi', 'تعذر تغيير إعدادات Wi-Fi'],
+    ['cannot be read', undefined, 'لم يتم التأكد من تنفيذ العملية', WIFI_TEXT.unconfirmedText],
+  ])(
+    'a change answered 500 is judged by the router read again, before anything is said: it %s',
+    async (_case, held, title, text) => {
+      const requests: string[] = [];
+      let answerCheck: () => void = () => undefined;
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+        const url = String(input);
+        requests.push(url.slice(url.lastIndexOf('/') + 1));
+        if (url.endsWith('change-wifi.php')) return json(500, '<html>Internal Server Error</html>');
+        if (requests.length === 1) return json(200, WIFI);
+        await new Promise<void>((resolve) => (answerCheck = resolve));
+        if (held === undefined) throw new TypeError('Failed to fetch');
+        const wifi = { ...WIFI.wifi, '2.4GHz': { ...WIFI.wifi['2.4GHz'], ssid: held } };
+        return json(200, { success: true, wifi });
+      });
+      open();
+      const name = within(await screen.findByTestId('wifi-band-24')).getByLabelText('اسم الشبكة الجديد');
+      await userEvent.clear(name);
+      await userEvent.type(name, 'Beity');
+      const wait = await startChange();
+      await waitFor(() => expect(requests).toEqual(['wifi-info.php', 'change-wifi.php', 'wifi-info.php']));
+      expect(wait).toBeInTheDocument();
+      expect(screen.queryByTestId('wifi-result-text')).not.toBeInTheDocument();
+      act(() => answerCheck());
+      expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
+      expect(screen.getByTestId('wifi-result-text')).toHaveTextContent(text);
+      expect(wait).not.toBeInTheDocument();
+      // The form keeps what was typed, whatever the router was found to hold.
+      expect(name).toHaveValue('Beity');
+    },
+  );
 
   it('a page gone before the answer shows nothing afterwards', async () => {
     const server = portal();

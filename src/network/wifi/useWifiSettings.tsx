@@ -4,11 +4,14 @@ import { showMessage } from '../../ui/messages';
 import { useIsShown } from '../../ui/navigator';
 import { openDialog, showDialog } from '../../ui/overlays';
 import { usePageData, type LoadOutcome } from '../../ui/usePageData';
-import { changeWifi, readWifi } from './api';
+import { log } from '../../platform/log';
+import { UNCONFIRMED_TEXT } from '../unconfirmed';
+import { changeWifi, readWifi, WIFI_CHECK_TIMEOUT_MS } from './api';
 import {
   changeOutcome,
   firstWifiProblem,
   hasIdentity,
+  leavesInDoubt,
   settingsToSend,
   WIFI_FIELDS,
   WIFI_TEXT,
@@ -16,6 +19,7 @@ import {
   type BandKey,
   type PortalIdentity,
   type WifiForm,
+  type WifiOutcome,
   type WifiSettings,
 } from './rules';
 import { ConfirmWifiDialog, WifiResultDialog, WifiWaitDialog } from './WifiDialogs';
@@ -31,13 +35,24 @@ const ALL_HIDDEN: Record<`${BandKey}-${SecretField}`, boolean> = {
   '5-confirmation': true,
 };
 
-async function _showWifiResultDialog(message: string, applied: boolean, isShown: () => boolean) {
+const RESULT_TITLE: Record<WifiOutcome, string> = {
+  applied: WIFI_TEXT.appliedTitle,
+  failed: WIFI_TEXT.failedTitle,
+  unconfirmed: UNCONFIRMED_TEXT,
+};
+
+async function _showWifiResultDialog(message: string, outcome: WifiOutcome, isShown: () => boolean) {
   if (!isShown()) return;
   await showDialog(
-    (close) => <WifiResultDialog applied={applied} message={message} close={() => close()} />,
-    {
-      label: applied ? WIFI_TEXT.appliedTitle : WIFI_TEXT.failedTitle,
-    },
+    (close) => (
+      <WifiResultDialog
+        outcome={outcome}
+        title={RESULT_TITLE[outcome]}
+        message={message}
+        close={() => close()}
+      />
+    ),
+    { label: RESULT_TITLE[outcome] },
   );
 }
 
@@ -122,10 +137,20 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
       const wait = openDialog(() => <WifiWaitDialog />, { dismissible: false, label: WIFI_TEXT.waitTitle });
       // Closed through its own handle: a late answer must never close another dialog or the page.
       const sent = settingsToSend(values);
-      const answer = await changeWifi(identity, sent).finally(() => wait.close());
+      const { answer, held } = await changeWifi(identity, sent)
+        .then(async (answer) => {
+          if (!leavesInDoubt(answer) || !isShown()) return { answer, held: undefined };
+          // Nothing is said until the router, read again, shows what it holds now.
+          const check = await readWifi(identity, WIFI_CHECK_TIMEOUT_MS);
+          log('WIFI CHANGE CHECK', check.kind);
+          return { answer, held: check.kind === 'read' ? check.settings : ('unread' as const) };
+        })
+        .finally(() => wait.close());
       if (!isShown()) return;
       setSaving(false);
-      const { applied, message } = changeOutcome(answer);
+      if (held !== undefined && held !== 'unread') setRouterSettings(held);
+      const { outcome, message } = changeOutcome(answer, held === undefined ? undefined : { sent, held });
+      const applied = outcome === 'applied';
       if (applied) {
         setRouterSettings(sent);
         setForm((now) => ({
@@ -133,7 +158,7 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
           '5': { ...now['5'], confirmation: now['5'].password },
         }));
       }
-      await _showWifiResultDialog(message, applied, isShown);
+      await _showWifiResultDialog(message, outcome, isShown);
     } finally {
       busy.current = false;
     }
