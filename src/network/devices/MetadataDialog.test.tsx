@@ -10,6 +10,7 @@ import {
   portal,
   setUpDevicesPage,
   show,
+  type Reply,
 } from './devicesTestKit';
 
 const fake = setUpDevicesPage();
@@ -48,17 +49,22 @@ describe('name and note', () => {
     expect(cardOf('laptop').getByRole('heading')).toHaveTextContent(/^laptop$/);
   });
 
-  it('reports a refused save without asking the router again', async () => {
-    const server = portal({
-      ...listRoutes(),
-      'device-metadata.php': () => ({ status: 422, body: { success: false, message: 'too long' } }),
-    });
+  it.each([
+    [
+      'a refused save',
+      (): Reply => ({ status: 422, body: { success: false, message: 'too long' } }),
+      'too long',
+    ],
+    // Unchanged values: the list read again could not tell a save made from one not made.
+    ['an unanswered save that changes nothing', (): Reply => 'fail', 'TypeError: Failed to fetch'],
+  ])('reports %s without asking the router again', async (_case, answer, logged) => {
+    const server = portal({ ...listRoutes(), 'device-metadata.php': answer });
     show();
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز، laptop' }));
     fireEvent.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(message()).toHaveTextContent('تعذر حفظ بيانات الجهاز، حاول مرة أخرى'));
-    expect(fake.log).toContain('DEVICE METADATA ERROR: too long');
+    expect(fake.log).toContain(`DEVICE METADATA ERROR: ${logged}`);
     expect(server.paths().filter((path) => path === 'connected-devices.php')).toHaveLength(1);
   });
 

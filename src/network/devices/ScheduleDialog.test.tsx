@@ -211,6 +211,17 @@ describe('schedules', () => {
     expect(fake.log.some((line) => line.startsWith('DEVICE SCHEDULE NOT CONFIRMED: '))).toBe(!confirmed);
   });
 
+  it('does not take a schedule saved again unchanged, answered 500, for saved', async () => {
+    const { server } = await openSchedule({
+      'device-schedule.php': (body) =>
+        body.action === 'save' ? { status: 500, body: {} } : { body: { success: true, ...existing } },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'حفظ الجدولة' }));
+    await waitFor(() => expect(message()).toHaveTextContent('تعذر حفظ الجدولة، حاول مرة أخرى'));
+    expect(server.paths().slice(-2)).toEqual(['device-schedule.php:get', 'device-schedule.php:save']);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
   it('shows nothing when the dialog was closed before the save answered', async () => {
     const gate = deferred<{ status: number; body: unknown }>();
     await openSchedule({

@@ -150,7 +150,11 @@ function ScheduleDialog({
     if (answer.kind === 'failed') log('DEVICE SCHEDULE SAVE ERROR', answer.description);
     // Whether a save also switches the schedule on is the portal's affair: only the days and
     // times say whether it was saved.
-    let settled = await settle(answer, sent);
+    // Saving the schedule the router already holds cannot be told from a save not made.
+    const unchanged =
+      initial.existing !== undefined &&
+      scheduleConfirmed({ has_schedule: true, schedule: initial.existing }, sent);
+    let settled = unchanged && answer.kind === 'failed' ? 'not done' : await settle(answer, sent);
     if (settled === 'done' && !enabled) {
       const disabled = judged(await requestScheduleSwitch(identity, mac, false), '');
       settled = await settle(disabled, { enabled: false });

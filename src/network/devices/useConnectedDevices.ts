@@ -222,7 +222,8 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
         if (answer.kind === 'failed') {
           log('DEVICE METADATA ERROR', answer.description);
           if (!isShown()) return;
-          if (!answer.doubtful) {
+          // A save of the values the device already had cannot be told from one not made.
+          if (!answer.doubtful || holdsMetadata(record, values)) {
             showMessage(notSaved, { error: true });
             return;
           }

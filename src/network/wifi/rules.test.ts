@@ -151,7 +151,14 @@ describe('the outcome of a change', () => {
       WIFI_TEXT.changeFailed,
     ],
   ] as const)('after %s', (_case, answer, held, outcome, message) => {
-    expect(changeOutcome(answer, { sent, held })).toEqual({ outcome, message });
+    expect(changeOutcome(answer, { sent, before, held })).toEqual({ outcome, message });
+  });
+
+  it('keeps the answer of a change that changed nothing: the router read again cannot tell', () => {
+    expect(changeOutcome(serverError, { sent, before: sent, held: sent })).toEqual({
+      outcome: 'failed',
+      message: WIFI_TEXT.changeFailed,
+    });
   });
 
   it.each([

@@ -151,16 +151,19 @@ export type WifiOutcome = 'applied' | 'failed' | 'unconfirmed';
 
 /**
  * What the result dialog says about a change. After an answer in doubt, `check` is what the
- * router held when read again ('unread' when it could not be read): holding what was sent, the
- * change was applied; holding anything else, the answer's own message stands; unread, nobody
- * knows, except after a time-out, whose message already says to look again.
+ * router held when read again ('unread' when it could not be read), beside what was sent and
+ * what the router held before, if known: holding what was sent, and that is new, the change
+ * was applied; holding anything else, or what it held already, the answer's own message
+ * stands; unread, nobody knows, except after a time-out, whose message already says to look
+ * again.
  */
 export function changeOutcome(
   answer: WifiChangeAnswer,
-  check?: { sent: WifiSettings; held: WifiSettings | 'unread' },
+  check?: { sent: WifiSettings; before: WifiSettings | undefined; held: WifiSettings | 'unread' },
 ): { outcome: WifiOutcome; message: string } {
   if (check !== undefined && leavesInDoubt(answer)) {
-    if (check.held !== 'unread' && sameSettings(check.held, check.sent)) {
+    const unchanged = check.before !== undefined && sameSettings(check.before, check.sent);
+    if (check.held !== 'unread' && !unchanged && sameSettings(check.held, check.sent)) {
       return { outcome: 'applied', message: WIFI_TEXT.applied };
     }
     if (check.held === 'unread' && answer.kind !== 'timed-out') {

@@ -137,6 +137,7 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
       const wait = openDialog(() => <WifiWaitDialog />, { dismissible: false, label: WIFI_TEXT.waitTitle });
       // Closed through its own handle: a late answer must never close another dialog or the page.
       const sent = settingsToSend(values);
+      const before = routerSettings;
       const { answer, held } = await changeWifi(identity, sent)
         .then(async (answer) => {
           if (!leavesInDoubt(answer) || !isShown()) return { answer, held: undefined };
@@ -149,7 +150,10 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
       if (!isShown()) return;
       setSaving(false);
       if (held !== undefined && held !== 'unread') setRouterSettings(held);
-      const { outcome, message } = changeOutcome(answer, held === undefined ? undefined : { sent, held });
+      const { outcome, message } = changeOutcome(
+        answer,
+        held === undefined ? undefined : { sent, before, held },
+      );
       const applied = outcome === 'applied';
       if (applied) {
         setRouterSettings(sent);
@@ -162,7 +166,7 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
     } finally {
       busy.current = false;
     }
-  }, [identity, isShown, showFieldErrors]);
+  }, [identity, isShown, routerSettings, showFieldErrors]);
 
   const setField = useCallback(
     (band: BandKey, field: keyof BandFields, value: string) => {
