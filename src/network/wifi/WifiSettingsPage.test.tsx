@@ -120,6 +120,28 @@ describe('WifiSettingsPage', () => {
     expect(confirmation).not.toHaveAccessibleDescription();
   });
 
+  it("a refresh over the form shows the loading view, then the router's values without the old marks", async () => {
+    let reads = 0;
+    let answerRead: () => void = () => undefined;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      if (++reads > 1) await new Promise<void>((resolve) => (answerRead = resolve));
+      return json(200, WIFI);
+    });
+    open();
+    const confirmation = within(await screen.findByTestId('wifi-band-5')).getByLabelText('تأكيد كلمة المرور');
+    await userEvent.type(confirmation, 'x');
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ إعدادات الشبكتين' }));
+    expect(confirmation).toHaveAttribute('aria-invalid', 'true');
+
+    await userEvent.click(screen.getByRole('button', { name: 'تحديث إعدادات Wi-Fi' }));
+    expect(screen.getByText('جاري تحميل إعدادات Wi-Fi الحالية...')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'حفظ إعدادات الشبكتين' })).not.toBeInTheDocument();
+    act(() => answerRead());
+    const band5 = within(await screen.findByTestId('wifi-band-5'));
+    expect(band5.getByLabelText('تأكيد كلمة المرور')).toHaveValue('password-5g');
+    expect(document.querySelectorAll('[aria-invalid="true"]')).toHaveLength(0);
+  });
+
   it('after an applied change the confirmations follow the passwords', async () => {
     const server = portal();
     open();

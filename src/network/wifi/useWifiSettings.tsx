@@ -91,6 +91,8 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
       if (!signal.aborted && isShown()) {
         const { ssid24, password24, ssid5, password5 } = answer.settings;
         setRouterSettings(answer.settings);
+        // The buffers are overwritten: marks of the values typed before go with them.
+        showFieldErrors({});
         setForm({
           '24': { ssid: ssid24, password: password24, confirmation: password24 },
           '5': { ssid: ssid5, password: password5, confirmation: password5 },
@@ -98,14 +100,13 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
       }
       return { kind: 'ok', data: answer.settings };
     },
-    [identity, isShown],
+    [identity, isShown, showFieldErrors],
   );
   const { view, reload: loadAgain } = usePageData({ key: undefined, load });
-  // A retry shows the busy view again, as the first read did.
-  const loading = view.phase === 'first' || (view.phase === 'failed' && view.refreshing);
+  // Every read, a retry or a refresh over the form, shows the loading view, as the first did:
+  // the form comes back with what the router holds, and no save can start meanwhile.
+  const loading = view.phase === 'first' || view.refreshing;
   const errorText = view.phase === 'failed' && !view.refreshing ? view.error : undefined;
-  /** A read again over the form shown: the title bar's small busy sign, the form stays. */
-  const refreshing = view.phase === 'content' && view.refreshing;
 
   const reload = useCallback(() => {
     if (busy.current) return;
@@ -184,7 +185,6 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
     form,
     isHidden: (band: BandKey, field: SecretField) => hidden[`${band}-${field}`],
     loading,
-    refreshing,
     saving,
     errorText,
     fieldErrors,
