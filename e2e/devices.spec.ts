@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { control, expect, pullDown, setTextScale, settle, test, type AppDriver } from './fixtures';
 
 const ACTIVE = '0599123456';
@@ -65,7 +65,22 @@ test('the devices page lists every card form and counts blocked MACs, not record
       .getByRole('heading', { name, exact: true })
       .evaluate((heading) => getComputedStyle(heading).direction);
   expect([await direction('DESKTOP-7KQ2M1'), await direction('تلفون سامي')]).toEqual(['ltr', 'rtl']);
-  await expect(renamed.getByText('Galaxy-S23', { exact: true })).toHaveAttribute('dir', 'auto');
+  // A Latin host name sits at the card's start, and one too long for it keeps its beginning.
+  const placed = (line: Locator) =>
+    line.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      const column = element.parentElement!.getBoundingClientRect();
+      return { atStart: Math.abs(text.right - column.right) < 1, beginningShown: text.left >= box.left - 1 };
+    });
+  expect(await placed(renamed.getByText('Galaxy-S23', { exact: true }))).toEqual({
+    atStart: true,
+    beginningShown: true,
+  });
+  const longHost = page.getByText('LG-webOS-TV-OLED65C1-Living-Room-Second-Floor', { exact: true });
+  expect((await placed(longHost)).beginningShown).toBe(true);
   // The card's buttons name their device for a screen reader.
   await expect(
     card(page, 'DESKTOP-7KQ2M1').getByRole('button', { name: 'حظر الإنترنت، DESKTOP-7KQ2M1', exact: true }),
