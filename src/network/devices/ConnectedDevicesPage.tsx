@@ -110,7 +110,7 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
           {/* A failed refresh leaves the list as it was, without a word; a blocked set that
               could not be read is said, so that nothing reads as unblocked that may not be. */}
           {blockedUnread && (
-            <div data-testid="blocked-unread">
+            <div className={styles.blockedUnread} data-testid="blocked-unread">
               <RefreshFailedNotice
                 message="تعذر قراءة الأجهزة المحظورة"
                 onRetry={() => void operations.reload()}
