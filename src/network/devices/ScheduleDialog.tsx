@@ -148,12 +148,12 @@ function ScheduleDialog({
     const sent = { days, blockTime, unblockTime };
     const answer = judged(await requestScheduleSave(identity, mac, sent), 'تعذر حفظ الجدولة');
     if (answer.kind === 'failed') log('DEVICE SCHEDULE SAVE ERROR', answer.description);
-    // Whether a save also switches the schedule on is the portal's affair: only the days and
-    // times say whether it was saved.
     // Saving the schedule the router already holds cannot be told from a save not made.
     const unchanged =
       initial.existing !== undefined &&
       scheduleConfirmed({ has_schedule: true, schedule: initial.existing }, sent);
+    // Whether a save also switches the schedule on is the portal's affair: only the days and
+    // times say whether it was saved.
     let settled = unchanged && answer.kind === 'failed' ? 'not done' : await settle(answer, sent);
     if (settled === 'done' && !enabled) {
       const disabled = judged(await requestScheduleSwitch(identity, mac, false), '');
