@@ -154,12 +154,15 @@ describe('the outcome of a change', () => {
     expect(changeOutcome(answer, { sent, before, held })).toEqual({ outcome, message });
   });
 
-  it('keeps the answer of a change that changed nothing: the router read again cannot tell', () => {
-    expect(changeOutcome(serverError, { sent, before: sent, held: sent })).toEqual({
-      outcome: 'failed',
-      message: WIFI_TEXT.changeFailed,
-    });
-  });
+  it.each([sent, 'unread' as const])(
+    'keeps the answer of a change that changed nothing, the router read again holding %o: it cannot tell',
+    (held) => {
+      expect(changeOutcome(serverError, { sent, before: sent, held })).toEqual({
+        outcome: 'failed',
+        message: WIFI_TEXT.changeFailed,
+      });
+    },
+  );
 
   it.each([
     [refusal, false],

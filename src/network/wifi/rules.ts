@@ -161,9 +161,10 @@ export function changeOutcome(
   answer: WifiChangeAnswer,
   check?: { sent: WifiSettings; before: WifiSettings | undefined; held: WifiSettings | 'unread' },
 ): { outcome: WifiOutcome; message: string } {
-  if (check !== undefined && leavesInDoubt(answer)) {
-    const unchanged = check.before !== undefined && sameSettings(check.before, check.sent);
-    if (check.held !== 'unread' && !unchanged && sameSettings(check.held, check.sent)) {
+  // A change to what the router held already cannot be told from one not made.
+  const unchanged = check?.before !== undefined && sameSettings(check.before, check.sent);
+  if (check !== undefined && leavesInDoubt(answer) && !unchanged) {
+    if (check.held !== 'unread' && sameSettings(check.held, check.sent)) {
       return { outcome: 'applied', message: WIFI_TEXT.applied };
     }
     if (check.held === 'unread' && answer.kind !== 'timed-out') {
