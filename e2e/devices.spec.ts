@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 import { control, expect, pullDown, setTextScale, settle, test, type AppDriver } from './fixtures';
 
 const ACTIVE = '0599123456';
@@ -58,6 +58,33 @@ test('the devices page lists every card form and counts blocked MACs, not record
   await expect(renamed).toContainText('Galaxy-S23');
   await expect(renamed).toContainText('192.168.1.10  •  5GHz');
   await expect(renamed.getByText('A4:50:46:1C:22:9F')).toHaveAttribute('dir', 'ltr');
+
+  // Each name runs in its own direction, so that a long one loses its end, not its start.
+  const direction = (name: string) =>
+    card(page, name)
+      .getByRole('heading', { name, exact: true })
+      .evaluate((heading) => getComputedStyle(heading).direction);
+  expect([await direction('DESKTOP-7KQ2M1'), await direction('تلفون سامي')]).toEqual(['ltr', 'rtl']);
+  // A Latin host name sits at the card's start, and one too long for it keeps its beginning.
+  const placed = (line: Locator) =>
+    line.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      const box = element.getBoundingClientRect();
+      const column = element.parentElement!.getBoundingClientRect();
+      return { atStart: Math.abs(text.right - column.right) < 1, beginningShown: text.left >= box.left - 1 };
+    });
+  expect(await placed(renamed.getByText('Galaxy-S23', { exact: true }))).toEqual({
+    atStart: true,
+    beginningShown: true,
+  });
+  const longHost = page.getByText('LG-webOS-TV-OLED65C1-Living-Room-Second-Floor', { exact: true });
+  expect((await placed(longHost)).beginningShown).toBe(true);
+  // The card's buttons name their device for a screen reader.
+  await expect(
+    card(page, 'DESKTOP-7KQ2M1').getByRole('button', { name: 'حظر الإنترنت، DESKTOP-7KQ2M1', exact: true }),
+  ).toBeVisible();
 
   const noMac = card(page, 'HP-LaserJet-M110');
   await expect(noMac.getByRole('button')).toHaveCount(0);
@@ -247,7 +274,7 @@ test('a new schedule: switch off, Monday and Friday, saved then disabled', async
   await expect(dialog).toContainText('الجدولة متوقفة');
   await dialog.getByRole('button', { name: 'الاثنين' }).click();
   await dialog.getByRole('button', { name: 'حفظ الجدولة' }).click();
-  await expect(page.getByTestId('bottom-message')).toHaveText('تم حفظ جدولة الإنترنت وتأكيدها من الراوتر');
+  await expect(page.getByTestId('bottom-message')).toHaveText('تم حفظ جدولة الإنترنت بنجاح');
   await expect(dialog).toHaveCount(0);
   // Focus goes back to the card's schedule button, not to the page.
   await expect(card(page, 'ESP_3C71BF').getByRole('button', { name: 'جدولة الإنترنت' })).toBeFocused();
@@ -284,7 +311,7 @@ test('a failing list shows the error view, and its retry loads the list', async 
   await expect(devices.getByTestId('device-card')).toHaveCount(9);
 });
 
-test('a failing background reload keeps the list as it was', async ({ page, app }) => {
+test('a failing background reload keeps the list as it was, without a word', async ({ page, app }) => {
   const { devices } = await openDevices(page, app);
   await control('fault', { path: '/portal/connected-devices.php', hang: true });
   await control('router/connect', { customer_id: 101, mac: '02:aa:bb:cc:dd:ee', name: 'Guest-Phone' });
@@ -296,13 +323,60 @@ test('a failing background reload keeps the list as it was', async ({ page, app 
   await expect(devices.getByRole('button', { name: 'تحديث الأجهزة' })).toBeDisabled();
   await expect(devices.getByRole('button', { name: 'تحديث الأجهزة' })).toBeEnabled({ timeout: 15_000 });
   await expect(page.getByTestId('device-card')).toHaveCount(9);
-  await expect(devices.getByTestId('refresh-failed')).toContainText('تعذر تحميل الأجهزة المتصلة');
   expect(app.log.some((line) => line.startsWith('CONNECTED DEVICES LOAD ERROR: '))).toBe(true);
+  await expect(devices.getByTestId('refresh-failed')).toHaveCount(0);
+  await expect(page.getByTestId('bottom-message')).toHaveCount(0);
+  await expect(devices.getByText('تعذر تحميل الأجهزة المتصلة')).toHaveCount(0);
 
-  // The next pull, answered, shows the device that joined meanwhile.
+  // The next pull, answered, shows the device that joined meanwhile where the router lists it:
+  // last, before the stand-in for a blocked device it no longer lists.
   await pullDown(page, devices);
   await expect(card(page, 'Guest-Phone')).toBeVisible();
-  await expect(devices.getByTestId('refresh-failed')).toHaveCount(0);
+  const names = await page.getByTestId('device-card').getByRole('heading').allInnerTexts();
+  expect(names.slice(-2)).toEqual(['Guest-Phone', 'جهاز محظور']);
+});
+
+test('a block answered 500 after the router applied it shows the device blocked after the re-read', async ({
+  page,
+  app,
+}) => {
+  await openDevices(page, app);
+  const access = posted(page, 'device-access.php');
+  const listed = posted(page, 'connected-devices.php');
+  await control('fault', {
+    path: '/portal/device-access.php',
+    status: 500,
+    body: '<html>Internal Server Error</html>',
+    after: true,
+  });
+  const target = card(page, 'DESKTOP-7KQ2M1');
+  await target.getByRole('button', { name: 'حظر الإنترنت' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'حظر', exact: true }).click();
+  await expect(page.getByTestId('bottom-message')).toHaveText('تم حظر الإنترنت عن الجهاز بنجاح');
+  await expect(page.getByTestId('bottom-message')).toHaveAttribute('data-error', 'false');
+  await expect(target).toContainText('محظور من الإنترنت');
+  await expect(target.getByRole('button', { name: 'إلغاء الحظر' })).toBeEnabled();
+  expect((await counts(page)).map((t) => t.replace(/\s+/g, ' ').trim())[3]).toBe('محظور 3');
+  // One block, then the list and the blocked set read again; nothing sent twice.
+  expect(access.map((body) => body.action)).toEqual(['block', 'status']);
+  expect(listed).toHaveLength(1);
+  expect(app.log).toContain('DEVICE ACCESS ERROR: Server error (500)');
+});
+
+test('a blocked set that cannot be read is said, not shown as none, and its retry reads it', async ({
+  page,
+  app,
+}) => {
+  await control('fault', { path: '/portal/device-access.php', status: 500 });
+  const { devices } = await openDevices(page, app);
+  const notice = devices.getByTestId('blocked-unread');
+  await expect(notice).toContainText('تعذر قراءة الأجهزة المحظورة');
+  await expect(page.getByTestId('device-card')).toHaveCount(8);
+  await shot(page, app, 'devices-blocked-unread-light');
+  await notice.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(page.getByTestId('device-card')).toHaveCount(9);
+  await expect(notice).toHaveCount(0);
+  await expect(card(page, 'Xbox-Series-X')).toContainText('محظور من الإنترنت');
 });
 
 test('a big household: the counts cover every device and the last one is reached by scrolling', async ({

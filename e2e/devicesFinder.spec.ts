@@ -51,12 +51,9 @@ test('only a device never seen before is new: one away at a visit comes back as 
   devices = await visitAgain(page);
   await expect(devices.getByTestId('device-card')).toHaveCount(4);
   await expect(devices.getByTestId('device-card').getByText('جديد', { exact: true })).toHaveCount(1);
-  expect((await names(page))[0]).toBe('Guest-Phone');
+  // In the router's order: the guest joined last and stays last.
+  expect((await names(page)).at(-1)).toBe('Guest-Phone');
   await expect(devices.getByTestId('new-devices-line')).toHaveText('أجهزة جديدة منذ آخر زيارة: 1');
-  // The returning devices were seen again just now.
-  await expect(
-    page.getByTestId('device-card').filter({ hasText: 'device-2' }).getByTestId('device-seen'),
-  ).toContainText(/آخر ظهور: (الآن|منذ \d+ (دقيقة|دقيقتين|دقائق|ساعة|ساعتين|ساعات))/);
 
   await devices.getByTestId('new-devices-line').click();
   await expect.poll(() => names(page)).toEqual(['Guest-Phone']);
@@ -64,25 +61,24 @@ test('only a device never seen before is new: one away at a visit comes back as 
   await expect(devices.getByTestId('device-card')).toHaveCount(4);
 });
 
-test('chips and search find a device; the card says when it was seen', async ({ page, app }) => {
+test('chips and search find a device; the chips count as the summary does', async ({ page, app }) => {
   const devices = await openDevices(page, app);
   await expect(devices.getByTestId('device-card')).toHaveCount(9);
   await expect(devices.getByTestId('device-filter-new')).toHaveCount(0);
   await expect(devices.getByTestId('device-filter-all')).toHaveText('الكل9');
   await expect(devices.getByTestId('device-filter-blocked')).toHaveText('محظور2');
-
-  const phone = devices.getByTestId('device-card').filter({ hasText: 'تلفون سامي' });
-  await expect(phone.getByTestId('device-seen')).toContainText(
-    /آخر ظهور: (الآن|منذ \d+ (دقيقة|دقيقتين|دقائق|ساعة|ساعتين|ساعات))/,
-  );
-  await expect(phone.getByTestId('device-seen')).toContainText(/أول ظهور: \d\d\/\d\d\/\d{4}/);
+  // The printer without a MAC is connected, not unknown: three, as in the summary box.
+  await expect(devices.getByTestId('device-filter-unknown')).toHaveText('غير معروف3');
+  // The portal's seen times stay off the cards.
+  await expect(devices.getByText(/آخر ظهور|أول ظهور/)).toHaveCount(0);
   await settle(page);
   await app.shot('devices-chips-light');
 
   await devices.getByTestId('device-filter-blocked').click();
   await expect.poll(() => names(page)).toEqual(['Xbox-Series-X', 'جهاز محظور']);
   await devices.getByTestId('device-filter-unknown').click();
-  await expect(devices.getByTestId('device-card')).toHaveCount(4);
+  await expect(devices.getByTestId('device-card')).toHaveCount(3);
+  await expect(devices.getByTestId('device-card').filter({ hasText: 'HP-LaserJet-M110' })).toHaveCount(0);
   await devices.getByTestId('device-filter-all').click();
 
   const search = devices.getByRole('searchbox', { name: 'بحث عن جهاز' });

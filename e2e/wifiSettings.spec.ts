@@ -217,6 +217,63 @@ test('a wrong confirmation below the fold takes the cursor, in view, with its re
   await expect(page.getByRole('dialog', { name: 'تأكيد تغيير Wi-Fi' })).toBeVisible();
 });
 
+test.describe('a change answered 500 is judged by the settings read again', () => {
+  for (const { name, readFails, title, theme } of [
+    {
+      name: 'applied by the router',
+      readFails: false,
+      title: 'تم تغيير إعدادات Wi-Fi بنجاح',
+      theme: 'light',
+    },
+    {
+      name: 'with the router unread',
+      readFails: true,
+      title: 'لم يتم التأكد من تنفيذ العملية',
+      theme: 'dark',
+    },
+  ] as const) {
+    test(name, async ({ page, app }) => {
+      await control('wifi', { applyMs: 0 });
+      await openWifiSettings(page, app, theme);
+      await expect(band(page, '24').name).toHaveValue(SEEDED.ssid24);
+      // The router applies the change; the portal answers 500 afterwards.
+      await control('fault', {
+        path: CHANGE,
+        status: 500,
+        body: '<html>Internal Server Error</html>',
+        after: true,
+      });
+      if (readFails) await control('fault', { path: READ, status: 502, body: '<html>Bad Gateway</html>' });
+      await fill(page, '24', 'Beity', 'beity-pass-24');
+      await saveButton(page).click();
+      await page
+        .getByRole('dialog', { name: 'تأكيد تغيير Wi-Fi' })
+        .getByRole('button', { name: 'تأكيد' })
+        .click();
+      const result = page.getByRole('dialog', { name: title });
+      await expect(result).toBeVisible();
+      if (!readFails) {
+        await expect(page.getByTestId('wifi-result-text')).toHaveText(
+          'تم تطبيق اسم الشبكة وكلمة المرور للشبكتين. قد تنفصل أجهزتك عن Wi-Fi؛ أعد الاتصال باستخدام البيانات الجديدة.',
+        );
+      }
+      await shot(page, app, `wifi-after-500-${readFails ? 'unconfirmed' : 'applied'}-${theme}`);
+      // One change only, then one read to see what the router holds.
+      expect(
+        app.sandboxRequests
+          .filter((r) => r.endsWith(CHANGE) || r.endsWith(READ))
+          .map((r) => r.slice(r.lastIndexOf('/') + 1)),
+      ).toEqual(['wifi-info.php', 'change-wifi.php', 'wifi-info.php']);
+      expect(await control(`wifi?phone=${ACTIVE}`, undefined, 'GET')).toMatchObject({
+        wifi: { '2.4GHz': { ssid: 'Beity', password: 'beity-pass-24' } },
+      });
+      await result.getByRole('button', { name: 'حسناً' }).click();
+      await expect(band(page, '24').name).toHaveValue('Beity');
+      await expectPasswordsKeptOut(page, app, [SEEDED.password24, 'beity-pass-24']);
+    });
+  }
+});
+
 test('the refused change in the dark theme', async ({ page, app }) => {
   await control('fault', {
     path: CHANGE,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { clearPageMemory } from '../../ui/usePageData';
 import {
   cardOf,
   cards,
@@ -33,7 +32,7 @@ describe('loading the list', () => {
     });
     expect(server.requests[0]?.headers.get('Cache-Control')).toBe('no-cache');
     expect(cardOf('laptop').getByText('محظور من الإنترنت')).toBeInTheDocument();
-    expect(cardOf('جهاز محظور').getByRole('button', { name: 'إلغاء الحظر' })).toBeInTheDocument();
+    expect(cardOf('جهاز محظور').getByRole('button', { name: 'إلغاء الحظر، جهاز محظور' })).toBeInTheDocument();
     expect(cardOf('phone').getByText('AA:00:00:00:00:01')).toHaveAttribute('dir', 'ltr');
   });
 
@@ -49,7 +48,7 @@ describe('loading the list', () => {
     expect(fake.log).toContain(`CONNECTED DEVICES LOAD ERROR: ${description}`);
   });
 
-  it('retries from the error view with the skeleton of a first load', async () => {
+  it('retries from the error view with the busy indicator of a first load', async () => {
     let fail = true;
     portal({
       ...listRoutes(),
@@ -60,12 +59,14 @@ describe('loading the list', () => {
     fail = false;
     expect(screen.queryByTestId('devices-loading')).toBeNull();
     fireEvent.click(retry);
-    expect(screen.getByRole('status', { name: 'جاري التحميل' })).toBeInTheDocument();
+    expect(
+      within(screen.getByTestId('devices-loading')).getByRole('progressbar', { name: 'جاري التحميل' }),
+    ).toBeInTheDocument();
     expect(screen.queryByText('تعذر تحميل الأجهزة المتصلة')).toBeNull();
     await waitFor(() => expect(cards()).toHaveLength(2));
   });
 
-  it('keeps the previous blocked set when the status request fails, and logs it', async () => {
+  it('keeps the previous blocked set when the status request fails, logs it and says it', async () => {
     let statusFails = false;
     const routes = listRoutes(['aa:00:00:00:00:02']);
     const server = portal({
@@ -75,15 +76,43 @@ describe('loading the list', () => {
     });
     show();
     await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.queryByTestId('blocked-unread')).toBeNull();
     statusFails = true;
     fireEvent.click(screen.getByRole('button', { name: 'تحديث الأجهزة' }));
     await waitFor(() => expect(server.requests).toHaveLength(4));
     await screen.findByRole('button', { name: 'تحديث الأجهزة' });
     expect(fake.log).toContain('BLOCK STATUS ERROR: Server error (500)');
     expect(cardOf('laptop').getByText('محظور من الإنترنت')).toBeInTheDocument();
+    expect(screen.getByTestId('blocked-unread')).toHaveTextContent('تعذر قراءة الأجهزة المحظورة');
   });
 
-  it('sends one pair of requests for two quick refreshes and keeps the list with a notice when the reload fails', async () => {
+  it.each([
+    ['fails', (): Reply => 'fail'],
+    ['has no list', (): Reply => ({ body: { success: true } })],
+  ])(
+    'does not read a blocked set that %s as none: it says so, and its retry reads it',
+    async (_case, unread) => {
+      let statusReads = 0;
+      const routes = listRoutes(['aa:00:00:00:00:02']);
+      const server = portal({
+        ...routes,
+        'device-access.php': (body) =>
+          ++statusReads === 1 ? unread() : (routes['device-access.php'] as Route)(body),
+      });
+      show();
+      const notice = await screen.findByTestId('blocked-unread');
+      expect(notice).toHaveTextContent('تعذر قراءة الأجهزة المحظورة');
+      // The list itself is shown, and no bottom message speaks for the notice.
+      expect(cards()).toHaveLength(2);
+      expect(message()).toBeNull();
+      fireEvent.click(within(notice).getByRole('button', { name: 'إعادة المحاولة' }));
+      await waitFor(() => expect(cardOf('laptop').getByText('محظور من الإنترنت')).toBeInTheDocument());
+      expect(screen.queryByTestId('blocked-unread')).toBeNull();
+      expect(server.paths().slice(2)).toEqual(['connected-devices.php', 'device-access.php:status']);
+    },
+  );
+
+  it('sends one pair of requests for two quick refreshes, and a failed reload leaves the list as it was without a word', async () => {
     const gate = deferred<{ status: number; body: unknown }>();
     let calls = 0;
     const server = portal({
@@ -108,14 +137,24 @@ describe('loading the list', () => {
       'connected-devices.php',
     ]);
     expect(cards()).toHaveLength(2);
-    expect(screen.getByTestId('refresh-failed')).toHaveTextContent('تعذر تحميل الأجهزة المتصلة');
-    // The notice's retry loads again; a good answer takes the notice away.
-    fireEvent.click(
-      within(screen.getByTestId('refresh-failed')).getByRole('button', { name: 'إعادة المحاولة' }),
-    );
-    await waitFor(() => expect(screen.queryByTestId('refresh-failed')).toBeNull());
-    expect(server.paths().slice(3)).toEqual(['connected-devices.php', 'device-access.php:status']);
-    expect(cards()).toHaveLength(2);
+    expect(fake.log).toContain('CONNECTED DEVICES LOAD ERROR: Server error (500)');
+    expect(screen.queryByText('تعذر تحميل الأجهزة المتصلة')).toBeNull();
+    expect(screen.queryByTestId('refresh-failed')).toBeNull();
+    expect(message()).toBeNull();
+  });
+
+  it('keeps the order the router lists the devices in', async () => {
+    const tv = { mac: '00:1A:2B:00:00:07', name: 'tv', trust_status: 'trusted' };
+    // A placeholder for a blocked device that is not listed comes last.
+    portal(listRoutes(['cc:00:00:00:00:01'], [DEVICES[1], tv, DEVICES[0]]));
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    expect(cards().map((card) => within(card).getByRole('heading').textContent)).toEqual([
+      'laptop',
+      'tv',
+      'phone',
+      'جهاز محظور',
+    ]);
   });
 
   it('shows zero counts and the empty text for an empty list', async () => {
@@ -131,30 +170,22 @@ describe('visits', () => {
   const printer = { mac: '00:1A:2B:00:00:08', name: 'printer', ip: '192.168.1.8', band: '' };
   const newMarks = () => screen.queryAllByText('جديد', { selector: 'span' });
 
-  it('shows the last list at once on the next visit, refreshes it quietly and marks only what this visit found', async () => {
+  it('starts every visit from the busy view and an empty list', async () => {
     let answer: Reply | Promise<Reply> = { body: { success: true, devices: DEVICES } };
     portal({ ...listRoutes(), 'connected-devices.php': () => answer });
     const first = show();
     await waitFor(() => expect(cards()).toHaveLength(2));
     first.unmount();
-    answer = { body: { success: true, devices: [...DEVICES, tv] } };
-    const second = show();
-    await waitFor(() => expect(cards()).toHaveLength(3));
-    expect(newMarks()).toHaveLength(1);
-    second.unmount();
 
     const gate = deferred<Reply>();
     answer = gate.promise;
     show();
-    // The first frame: the list the last visit read, without the marks of that visit.
-    expect(cards()).toHaveLength(3);
-    expect(screen.queryByTestId('devices-loading')).toBeNull();
-    expect(newMarks()).toHaveLength(0);
-    expect(screen.getByRole('progressbar', { name: 'جاري التحديث' })).toBeInTheDocument();
-    await act(async () => gate.resolve({ body: { success: true, devices: [...DEVICES, tv, printer] } }));
-    await waitFor(() => expect(cards()).toHaveLength(4));
-    expect(cardOf('printer').getByText('جديد')).toBeInTheDocument();
-    expect(cardOf('tv').queryByText('جديد')).toBeNull();
+    expect(screen.getByTestId('devices-loading')).toBeInTheDocument();
+    expect(cards()).toHaveLength(0);
+    expect(screen.queryByText('لا توجد أجهزة متصلة حالياً')).toBeNull();
+    await act(async () => gate.resolve({ body: { success: true, devices: [...DEVICES, tv] } }));
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(cardOf('tv').getByText('جديد')).toBeInTheDocument();
   });
 
   it('loads once under strict mode, whose effects run twice', async () => {
@@ -180,18 +211,6 @@ describe('visits', () => {
     expect(newMarks()).toHaveLength(2);
     expect(screen.getByTestId('new-devices-line')).toHaveTextContent('أجهزة جديدة منذ آخر زيارة: 2');
   });
-
-  it('forgets the list when the page memory is cleared: the next visit starts from the skeleton', async () => {
-    portal(listRoutes());
-    const first = show();
-    await waitFor(() => expect(cards()).toHaveLength(2));
-    first.unmount();
-    clearPageMemory();
-    show();
-    expect(screen.getByTestId('devices-loading')).toBeInTheDocument();
-    expect(cards()).toHaveLength(0);
-    await waitFor(() => expect(cards()).toHaveLength(2));
-  });
 });
 
 describe('access', () => {
@@ -205,12 +224,14 @@ describe('access', () => {
     });
     show();
     await waitFor(() => expect(cards()).toHaveLength(2));
-    fireEvent.click(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت' }));
+    fireEvent.click(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت، phone' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حظر' }));
 
-    await waitFor(() => expect(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت' })).toBeDisabled());
-    expect(cardOf('phone').getByRole('button', { name: 'جدولة الإنترنت' })).toBeDisabled();
-    expect(cardOf('laptop').getByRole('button', { name: 'حظر الإنترنت' })).toBeEnabled();
+    await waitFor(() =>
+      expect(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت، phone' })).toBeDisabled(),
+    );
+    expect(cardOf('phone').getByRole('button', { name: 'جدولة الإنترنت، phone' })).toBeDisabled();
+    expect(cardOf('laptop').getByRole('button', { name: 'حظر الإنترنت، laptop' })).toBeEnabled();
     expect(server.requests.at(-1)?.body).toEqual({
       customer_id: 101,
       service_id: 1001,
@@ -227,23 +248,71 @@ describe('access', () => {
     await waitFor(() => expect(message()).toHaveTextContent('تعذر تنفيذ العملية، حاول مرة أخرى'));
     expect(message()).toHaveAttribute('data-error', 'true');
     expect(fake.log).toContain('DEVICE ACCESS ERROR: router busy');
-    expect(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت' })).toBeEnabled();
+    expect(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت، phone' })).toBeEnabled();
     // No reload after a failure.
     expect(server.paths().filter((p) => p === 'connected-devices.php')).toHaveLength(1);
   });
 
-  it('empties the blocked set when a success answer carries no list', async () => {
-    portal({
-      ...listRoutes(['aa:00:00:00:00:02']),
+  it.each([
+    ['it was applied', ['aa:00:00:00:00:01'], 'تم حظر الإنترنت عن الجهاز بنجاح', true],
+    ['it was not applied', [], 'تعذر تنفيذ العملية، حاول مرة أخرى', false],
+    ['it cannot tell', 'fail' as const, 'لم يتم التأكد من تنفيذ العملية', false],
+  ])(
+    'reads the router again after a block answered 500, and says what it finds: %s',
+    async (_case, after, text, blocked) => {
+      let blockSent = false;
+      const server = portal({
+        ...listRoutes(),
+        'device-access.php': (body) => {
+          if (body.action === 'block') {
+            blockSent = true;
+            return { status: 500, body: '<html>Internal Server Error</html>' };
+          }
+          if (!blockSent) return { body: { blocked_macs: [] } };
+          return after === 'fail' ? 'fail' : { body: { blocked_macs: after } };
+        },
+      });
+      show();
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      fireEvent.click(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت، phone' }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حظر' }));
+      await waitFor(() => expect(message()).toHaveTextContent(text));
+      expect(message()).toHaveAttribute('data-error', String(!blocked));
+      // Nothing is said before the router has been asked again, and nothing is sent twice.
+      expect(server.paths().slice(2)).toEqual([
+        'device-access.php:block',
+        'connected-devices.php',
+        'device-access.php:status',
+      ]);
+      expect(fake.log).toContain('DEVICE ACCESS ERROR: Server error (500)');
+      expect(cardOf('phone').queryByText('محظور من الإنترنت') !== null).toBe(blocked);
+      expect(screen.queryByTestId('blocked-unread') !== null).toBe(after === 'fail');
+      const access = blocked ? 'إلغاء الحظر، phone' : 'حظر الإنترنت، phone';
+      expect(cardOf('phone').getByRole('button', { name: access })).toBeEnabled();
+    },
+  );
+
+  it('empties the blocked set when a success answer carries no list, and keeps it empty when the reload cannot read it', async () => {
+    // The laptop starts blocked; after the block, every status read fails.
+    let statusReads = 0;
+    const server = portal({
+      ...listRoutes(),
       'device-access.php': (body) =>
-        body.action === 'status' ? { status: 500, body: {} } : { body: { success: true } },
+        body.action !== 'status'
+          ? { body: { success: true } }
+          : ++statusReads === 1
+            ? { body: { blocked_macs: ['aa:00:00:00:00:02'] } }
+            : { status: 500, body: {} },
     });
     show();
-    await waitFor(() => expect(cards()).toHaveLength(2));
-    fireEvent.click(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت' }));
+    await waitFor(() => expect(cardOf('laptop').getByText('محظور من الإنترنت')).toBeInTheDocument());
+    fireEvent.click(cardOf('phone').getByRole('button', { name: 'حظر الإنترنت، phone' }));
     fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حظر' }));
     await waitFor(() => expect(message()).toHaveTextContent('تم حظر الإنترنت عن الجهاز بنجاح'));
-    await waitFor(() => expect(screen.queryByText('محظور من الإنترنت')).toBeNull());
+    await waitFor(() => expect(server.paths().at(-1)).toBe('device-access.php:status'));
+    await screen.findByRole('button', { name: 'تحديث الأجهزة' });
+    expect(screen.queryByText('محظور من الإنترنت')).toBeNull();
+    expect(cardOf('laptop').getByRole('button', { name: 'حظر الإنترنت، laptop' })).toBeEnabled();
   });
 });
 

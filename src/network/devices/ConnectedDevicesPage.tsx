@@ -5,7 +5,7 @@ import { cardBlue } from '../../brand';
 import { AppBar } from '../../ui/AppBar';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
-import { RefreshFailedNotice, Skeleton } from '../../ui/LoadStates';
+import { RefreshFailedNotice } from '../../ui/LoadStates';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import type { PortalIdentity } from './api';
@@ -31,7 +31,7 @@ export type ConnectedDevicesPageProps = PortalIdentity;
 /** The devices on the home router, how many are trusted, unknown or blocked, and what to do with each. */
 export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   const [state, operations] = useConnectedDevices(identity);
-  const { view, devices, blocked, busy, loadInFlight, fresh } = state;
+  const { view, devices, blocked, blockedUnread, busy, loadInFlight, fresh } = state;
   const [chosenFilter, setFilter] = useState<DeviceFilter>('all');
   const [typed, setTyped] = useState('');
   const slots = useMemo(() => slotsOf(devices, blocked, fresh), [devices, blocked, fresh]);
@@ -40,7 +40,7 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
     const counts: Record<DeviceFilter, number> = { all: slots.length, new: 0, unknown: 0, blocked: 0 };
     for (const slot of slots) {
       if (slot.isNew) counts.new += 1;
-      if (slot.status === 'unknown' || slot.status === 'blocked') counts[slot.status] += 1;
+      if (slot.counted === 'unknown' || slot.counted === 'blocked') counts[slot.counted] += 1;
     }
     return counts;
   }, [slots]);
@@ -54,7 +54,7 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
     useMemo(() => {
       const query = searchQuery(searching ? deferredTyped : '');
       return slots.filter(
-        (slot) => matchesFilter(slot.status, slot.isNew, filter) && matchesSearch(slot.search, query),
+        (slot) => matchesFilter(slot.counted, slot.isNew, filter) && matchesSearch(slot.search, query),
       );
     }, [slots, filter, deferredTyped, searching]),
   );
@@ -88,8 +88,8 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   if (view.phase === 'first' || (view.phase === 'failed' && view.data === undefined && view.refreshing)) {
     // A retry after a failed first load shows the busy view again, as that load did.
     body = (
-      <div className={styles.loading}>
-        <Skeleton head rows={3} height={230} label="جاري التحميل" testId="devices-loading" />
+      <div className={styles.centre} data-testid="devices-loading">
+        <Spinner size={40} label="جاري التحميل" />
       </div>
     );
   } else if (view.phase === 'failed' && view.data === undefined) {
@@ -107,12 +107,16 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
     body = (
       <PullToRefresh className={styles.list ?? ''} onRefresh={pullDevices} color={cardBlue}>
         <div className={styles.content}>
-          {view.phase === 'failed' && (
-            <RefreshFailedNotice
-              message={view.error}
-              onRetry={() => void operations.reload()}
-              retrying={view.refreshing}
-            />
+          {/* A failed refresh leaves the list as it was, without a word; a blocked set that
+              could not be read is said, so that nothing reads as unblocked that may not be. */}
+          {blockedUnread && (
+            <div className={styles.blockedUnread} data-testid="blocked-unread">
+              <RefreshFailedNotice
+                message="تعذر قراءة الأجهزة المحظورة"
+                onRetry={() => void operations.reload()}
+                retrying={loadInFlight}
+              />
+            </div>
           )}
           <DeviceSummary devices={devices} blocked={blocked} />
           {filterCounts.new > 0 && (

@@ -8,7 +8,6 @@ import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import sellSvg from '@material-symbols/svg-400/outlined/sell.svg?raw';
 import notesSvg from '@material-symbols/svg-400/outlined/notes.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
-import { formatTimeAgo } from '../../lib/dates';
 import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
 import { returnFocusWhenUsable } from '../../ui/overlays';
@@ -20,7 +19,6 @@ import {
   isPrivateMac,
   normalizeMac,
   routerNameBeneath,
-  seenTime,
   STATUS_LOOK,
   trimmedText,
   type DeviceRecord,
@@ -44,24 +42,6 @@ const withAlpha = (color: string, alpha: number) =>
     .toString(16)
     .padStart(2, '0');
 
-function SeenTimes({ record }: { record: DeviceRecord }) {
-  const last = seenTime(record, 'last_seen_at');
-  const first = seenTime(record, 'first_seen_at');
-  if (last === undefined && first === undefined) return null;
-  const now = new Date();
-  // A date and time read left to right; "منذ …" stays Arabic.
-  const shown = (time: Date) => {
-    const text = formatTimeAgo(time, now);
-    return <bdi dir={/^\d/.test(text) ? 'ltr' : undefined}>{text}</bdi>;
-  };
-  return (
-    <p className={styles.seen} data-testid="device-seen">
-      {last !== undefined && <span>آخر ظهور: {shown(last)}</span>}
-      {first !== undefined && <span>أول ظهور: {shown(first)}</span>}
-    </p>
-  );
-}
-
 interface CardProps {
   record: DeviceRecord;
   status: DeviceStatus;
@@ -77,7 +57,10 @@ export const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew
   const icon = STATUS_ICON[status];
   const soft = withAlpha(look.color, 0.1);
   const mac = normalizeMac(record.mac);
+  const name = deviceDisplayName(record);
   const beneath = routerNameBeneath(record);
+  // Each button names its device too: read out of the card, "حظر الإنترنت" alone says nothing.
+  const named = (label: string) => `${label}، ${name}`;
   const note = trimmedText(record, 'note');
   const blocked = status === 'blocked';
   /**
@@ -105,12 +88,12 @@ export const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew
           <Icon svg={icon} size={24} color={look.color} />
         </span>
         <div className={styles.names}>
-          <h2 className={styles.name}>
-            <bdi>{deviceDisplayName(record)}</bdi>
+          <h2 className={styles.name} dir="auto">
+            {name}
           </h2>
           {beneath !== undefined && (
-            <span className={styles.routerName}>
-              <bdi>{beneath}</bdi>
+            <span className={styles.routerName} dir="auto">
+              {beneath}
             </span>
           )}
           {blocked ? (
@@ -139,13 +122,12 @@ export const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew
           type="button"
           className={styles.note}
           aria-label={`الملاحظة: ${cutNote(note, CARD_NOTE_CHARS)}`}
-          onClick={() => void showDeviceNote(deviceDisplayName(record), note)}
+          onClick={() => void showDeviceNote(name, note)}
         >
           <Icon svg={notesSvg} size={18} className={styles.noteIcon} />
           <bdi className={styles.noteText}>{cutNote(note, CARD_NOTE_CHARS)}</bdi>
         </button>
       )}
-      <SeenTimes record={record} />
       {mac !== '' && (
         <>
           <p className={styles.mac}>
@@ -170,6 +152,7 @@ export const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew
               type="button"
               className={styles.outlined}
               disabled={busy}
+              aria-label={named('إدارة الجهاز')}
               data-device-control={`${mac} manage`}
               onClick={run('manage', () => operations.editDeviceMetadata(record))}
             >
@@ -181,6 +164,7 @@ export const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew
                 type="button"
                 className={styles.outlined}
                 disabled={busy}
+                aria-label={named('إلغاء الحظر')}
                 data-device-control={`${mac} access`}
                 onClick={run('access', () => operations.changeAccess(record, false))}
               >
@@ -192,6 +176,7 @@ export const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew
                 type="button"
                 className={styles.filled}
                 disabled={busy}
+                aria-label={named('حظر الإنترنت')}
                 data-device-control={`${mac} access`}
                 onClick={run('access', () => operations.changeAccess(record, true))}
               >
@@ -204,6 +189,7 @@ export const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew
             type="button"
             className={`${styles.outlined} ${styles.wide}`}
             disabled={busy}
+            aria-label={named('جدولة الإنترنت')}
             data-device-control={`${mac} schedule`}
             onClick={run('schedule', () => operations.openDeviceSchedule(record))}
           >

@@ -23,10 +23,15 @@ describe('finding a device', () => {
   };
   // First seen long before: never new, even when this phone had forgotten it.
   const old = { mac: 'cc:00:00:00:00:01', name: 'old-tv', first_seen_at: '2020-02-03T04:05:00' };
+  // Counted as connected only, by the boxes and by the chips alike.
+  const noMac = { name: 'bridge', trust_status: 'unknown' };
+  // The summary boxes come before the cards, whose pills carry the same words.
+  const box = (label: string) =>
+    screen.getAllByText(label, { selector: 'span' })[0]?.parentElement?.textContent;
   const names = () => cards().map((card) => within(card).getByRole('heading').textContent);
   const chip = (filter: string) => screen.getByTestId(`device-filter-${filter}`);
 
-  it('lists the new first, filters by chip and searches names, notes and MACs', async () => {
+  it('keeps the new in their place, filters by chip as the boxes count and searches names, notes and MACs', async () => {
     let devices: unknown[] = household;
     portal({
       ...listRoutes(['aa:00:00:00:00:17']),
@@ -35,14 +40,18 @@ describe('finding a device', () => {
     const first = show();
     await waitFor(() => expect(cards()).toHaveLength(8));
     first.unmount();
-    devices = [...household, old, printer];
+    devices = [...household, old, printer, noMac];
     show();
-    await waitFor(() => expect(cards()).toHaveLength(10));
-    expect(names()[0]).toBe('الطابعة');
-    expect(FILTER_TEXTS()).toEqual(['الكل10', 'جديد1', 'غير معروف4', 'محظور1']);
-    expect(cardOf('الطابعة').getByTestId('device-seen')).toHaveTextContent(/^آخر ظهور: منذ 3 ساعات$/);
-    expect(cardOf('old-tv').getByTestId('device-seen')).toHaveTextContent(/^أول ظهور: 03\/02\/2020 04:05$/);
+    await waitFor(() => expect(cards()).toHaveLength(11));
+    expect(names().slice(-3)).toEqual(['old-tv', 'الطابعة', 'bridge']);
+    expect(FILTER_TEXTS()).toEqual(['الكل11', 'جديد1', 'غير معروف4', 'محظور1']);
+    expect(box('غير معروف')).toBe('غير معروف4');
+    // The seen times are kept in the records, not shown.
+    expect(cardOf('الطابعة').getByRole('heading').closest('article')?.textContent).not.toMatch(/ظهور|منذ/);
+    expect(cardOf('old-tv').getByRole('heading').closest('article')?.textContent).not.toMatch(/ظهور|2020/);
 
+    fireEvent.click(chip('unknown'));
+    expect(names()).toEqual(['host-5', 'host-6', 'old-tv', 'الطابعة']);
     fireEvent.click(screen.getByTestId('new-devices-line'));
     expect(names()).toEqual(['الطابعة']);
     expect(chip('new')).toHaveAttribute('aria-pressed', 'true');

@@ -3,12 +3,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
   cardOf,
   cards,
+  DEVICES,
   IDENTITY,
   listRoutes,
   message,
   portal,
   setUpDevicesPage,
   show,
+  type Reply,
 } from './devicesTestKit';
 
 const fake = setUpDevicesPage();
@@ -18,7 +20,7 @@ describe('name and note', () => {
     const server = portal({ ...listRoutes(), 'device-metadata.php': () => ({ body: { success: true } }) });
     show();
     await waitFor(() => expect(cards()).toHaveLength(2));
-    fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز' }));
+    fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز، laptop' }));
     const dialog = within(await screen.findByRole('dialog'));
     await dialog.findByLabelText('اسم الجهاز');
     // The limits count an emoji as one character, as the portal does, and never cut one in half.
@@ -47,13 +49,59 @@ describe('name and note', () => {
     expect(cardOf('laptop').getByRole('heading')).toHaveTextContent(/^laptop$/);
   });
 
-  it('reports a failed save', async () => {
-    portal({ ...listRoutes(), 'device-metadata.php': () => 'fail' });
+  it.each([
+    [
+      'a refused save',
+      (): Reply => ({ status: 422, body: { success: false, message: 'too long' } }),
+      'too long',
+    ],
+    // Unchanged values: the list read again could not tell a save made from one not made.
+    ['an unanswered save that changes nothing', (): Reply => 'fail', 'TypeError: Failed to fetch'],
+  ])('reports %s without asking the router again', async (_case, answer, logged) => {
+    const server = portal({ ...listRoutes(), 'device-metadata.php': answer });
     show();
     await waitFor(() => expect(cards()).toHaveLength(2));
-    fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز' }));
+    fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز، laptop' }));
     fireEvent.click(await within(await screen.findByRole('dialog')).findByRole('button', { name: 'حفظ' }));
     await waitFor(() => expect(message()).toHaveTextContent('تعذر حفظ بيانات الجهاز، حاول مرة أخرى'));
-    expect(fake.log.some((line) => line.startsWith('DEVICE METADATA ERROR: '))).toBe(true);
+    expect(fake.log).toContain(`DEVICE METADATA ERROR: ${logged}`);
+    expect(server.paths().filter((path) => path === 'connected-devices.php')).toHaveLength(1);
   });
+
+  const named = { ...DEVICES[1], custom_name: 'لابتوب سارة', display_name: 'لابتوب سارة' };
+  it.each([
+    ['it was saved', [DEVICES[0], named], 'تم حفظ بيانات الجهاز', 'لابتوب سارة'],
+    ['it was not saved', DEVICES, 'تعذر حفظ بيانات الجهاز، حاول مرة أخرى', 'laptop'],
+    ['it cannot tell', 'fail' as const, 'لم يتم التأكد من تنفيذ العملية', 'laptop'],
+  ])(
+    'reads the list again after a save without a readable answer, and says what it finds: %s',
+    async (_case, after, text, shownName) => {
+      let saved = false;
+      portal({
+        ...listRoutes(),
+        'connected-devices.php': () =>
+          !saved
+            ? { body: { success: true, devices: DEVICES } }
+            : after === 'fail'
+              ? 'fail'
+              : { body: { success: true, devices: after } },
+        'device-metadata.php': () => {
+          saved = true;
+          return 'fail';
+        },
+      });
+      show();
+      await waitFor(() => expect(cards()).toHaveLength(2));
+      fireEvent.click(cardOf('laptop').getByRole('button', { name: 'إدارة الجهاز، laptop' }));
+      const dialog = within(await screen.findByRole('dialog'));
+      fireEvent.change(await dialog.findByLabelText('اسم الجهاز'), { target: { value: 'لابتوب سارة' } });
+      fireEvent.click(dialog.getByRole('button', { name: 'حفظ' }));
+      await waitFor(() => expect(message()).toHaveTextContent(text));
+      expect(cards().map((card) => within(card).getByRole('heading').textContent)).toEqual([
+        'phone',
+        shownName,
+      ]);
+      expect(fake.log.some((line) => line.startsWith('DEVICE METADATA ERROR: '))).toBe(true);
+    },
+  );
 });

@@ -11,19 +11,30 @@ import { Icon } from '../../ui/Icon';
 import { showMessage } from '../../ui/messages';
 import { openDialog } from '../../ui/overlays';
 import { Spinner } from '../../ui/Spinner';
-import { judged, requestScheduleSave, requestScheduleSwitch, type PortalIdentity } from './api';
+import { UNCONFIRMED_TEXT } from '../unconfirmed';
+import {
+  judged,
+  requestScheduleRead,
+  requestScheduleSave,
+  requestScheduleSwitch,
+  type PortalAnswer,
+  type PortalIdentity,
+} from './api';
 import { deviceDisplayName, type DeviceRecord } from './rules';
 import {
   apiTime,
   DAYS,
   displayTime,
   parseTime,
+  scheduleConfirmed,
   type DayKey,
   type ScheduleValues,
   type SentSchedule,
   type TimeOfDay,
 } from './scheduleRules';
 import styles from './DeviceDialogs.module.css';
+
+type Settled = 'done' | 'not done' | 'unknown';
 
 function TimeTile({
   icon,
@@ -91,6 +102,18 @@ function ScheduleDialog({
   const [saving, setSaving] = useState(false);
   const switchId = useId();
 
+  /**
+   * What an answer came to. One that leaves in doubt whether the router made the change (no
+   * answer, a 5xx, an unreadable body) is settled by reading the schedule back.
+   */
+  const settle = async (answer: PortalAnswer, expected: Partial<SentSchedule>): Promise<Settled> => {
+    if (answer.kind === 'ok') return 'done';
+    if (!answer.doubtful) return 'not done';
+    const read = judged(await requestScheduleRead(identity, mac), 'تعذر تحميل الجدولة');
+    if (read.kind === 'failed') return 'unknown';
+    return scheduleConfirmed(read.reply, expected) ? 'done' : 'not done';
+  };
+
   const toggleExisting = async (on: boolean) => {
     if (initial.existing === undefined) {
       // Takes effect on save.
@@ -99,15 +122,16 @@ function ScheduleDialog({
     }
     setSaving(true);
     const answer = judged(await requestScheduleSwitch(identity, mac, on), 'تعذر تغيير حالة الجدولة');
-    if (answer.kind === 'ok') {
+    if (answer.kind === 'failed') log('DEVICE SCHEDULE TOGGLE ERROR', answer.description);
+    const settled = await settle(answer, { enabled: on });
+    if (settled === 'done') {
       setEnabled(on);
       setSaving(false);
       return;
     }
-    log('DEVICE SCHEDULE TOGGLE ERROR', answer.description);
     if (isOpen()) {
       setSaving(false);
-      showMessage('تعذر تغيير حالة الجدولة', { error: true });
+      showMessage(settled === 'unknown' ? UNCONFIRMED_TEXT : 'تعذر تغيير حالة الجدولة', { error: true });
     }
   };
 
@@ -121,22 +145,29 @@ function ScheduleDialog({
       return;
     }
     setSaving(true);
-    let answer = judged(
-      await requestScheduleSave(identity, mac, { days, blockTime, unblockTime }),
-      'تعذر حفظ الجدولة',
-    );
-    if (answer.kind === 'ok' && !enabled) {
+    const sent = { days, blockTime, unblockTime };
+    const answer = judged(await requestScheduleSave(identity, mac, sent), 'تعذر حفظ الجدولة');
+    if (answer.kind === 'failed') log('DEVICE SCHEDULE SAVE ERROR', answer.description);
+    // Saving the schedule the router already holds cannot be told from a save not made.
+    const unchanged =
+      initial.existing !== undefined &&
+      scheduleConfirmed({ has_schedule: true, schedule: initial.existing }, sent);
+    // Whether a save also switches the schedule on is the portal's affair: only the days and
+    // times say whether it was saved.
+    let settled = unchanged && answer.kind === 'failed' ? 'not done' : await settle(answer, sent);
+    if (settled === 'done' && !enabled) {
       const disabled = judged(await requestScheduleSwitch(identity, mac, false), '');
-      if (disabled.kind === 'failed')
-        answer = { kind: 'failed', description: 'تم حفظ الجدولة لكن تعذر تعطيلها' };
+      settled = await settle(disabled, { enabled: false });
+      if (settled !== 'done') log('DEVICE SCHEDULE SAVE ERROR', 'تم حفظ الجدولة لكن تعذر تعطيلها');
     }
-    if (answer.kind === 'ok') {
-      if (isOpen()) close({ enabled, days, blockTime, unblockTime });
+    if (settled === 'done') {
+      if (isOpen()) close({ enabled, ...sent });
       return;
     }
-    log('DEVICE SCHEDULE SAVE ERROR', answer.description);
     if (isOpen()) {
-      showMessage('تعذر حفظ الجدولة، حاول مرة أخرى', { error: true });
+      showMessage(settled === 'unknown' ? UNCONFIRMED_TEXT : 'تعذر حفظ الجدولة، حاول مرة أخرى', {
+        error: true,
+      });
       setSaving(false);
     }
   };

@@ -16,8 +16,13 @@ export interface PortalIdentity {
   currentIp: string;
 }
 
-/** A reply object of a 2xx answer, or the description of why there is none (for the log). */
-export type PortalAnswer = { kind: 'ok'; reply: JsonObject } | { kind: 'failed'; description: string };
+/**
+ * A reply object of a 2xx answer, or the description of why there is none (for the log).
+ * `doubtful`: the answer does not say whether a write was applied (no answer, a 5xx, a body that
+ * cannot be read), as against a refusal the server stated.
+ */
+export type PortalAnswer =
+  { kind: 'ok'; reply: JsonObject } | { kind: 'failed'; description: string; doubtful: boolean };
 
 async function _postJson(path: string, body: JsonObject, signal?: AbortSignal): Promise<PortalAnswer> {
   let status: number;
@@ -36,13 +41,17 @@ async function _postJson(path: string, body: JsonObject, signal?: AbortSignal): 
       ...(signal === undefined ? {} : { signal }),
     }));
   } catch (error) {
-    return { kind: 'failed', description: describeForLog(error) };
+    // The request may have reached the router before the connection failed or time ran out.
+    return { kind: 'failed', description: describeForLog(error), doubtful: true };
   }
   const parsed = parseJson(text);
   const reply = parsed.ok && isObject(parsed.value) ? parsed.value : undefined;
   if (status >= 200 && status <= 299 && reply !== undefined) return { kind: 'ok', reply };
   const message = reply === undefined ? undefined : asText(reply.message);
-  return { kind: 'failed', description: message ?? `Server error (${status})` };
+  // A 4xx is the portal turning the request away; a 5xx or an unreadable body may follow a
+  // change the router made.
+  const refused = status >= 400 && status <= 499;
+  return { kind: 'failed', description: message ?? `Server error (${status})`, doubtful: !refused };
 }
 
 /**
@@ -51,7 +60,7 @@ async function _postJson(path: string, body: JsonObject, signal?: AbortSignal): 
  */
 export function judged(answer: PortalAnswer, fallback: string): PortalAnswer {
   if (answer.kind === 'failed' || successIsTrue(answer.reply)) return answer;
-  return { kind: 'failed', description: asText(answer.reply.message) ?? fallback };
+  return { kind: 'failed', description: asText(answer.reply.message) ?? fallback, doubtful: false };
 }
 
 function routerBody(identity: PortalIdentity): JsonObject {

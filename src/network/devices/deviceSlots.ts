@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import {
+  countedStatus,
   deviceStatus,
   isPrivateMac,
-  newFirst,
   normalizeMac,
   routerNameBeneath,
   searchEntry,
-  seenTime,
   trimmedText,
   type DeviceRecord,
   type DeviceStatus,
@@ -21,9 +20,6 @@ export function listItem(record: DeviceRecord, key: string): ListItem {
   if (routerNameBeneath(record) !== undefined) estimate += 20;
   if (trimmedText(record, 'note') !== '') estimate += 50;
   if (isPrivateMac(mac)) estimate += 40;
-  if (seenTime(record, 'last_seen_at') !== undefined || seenTime(record, 'first_seen_at') !== undefined) {
-    estimate += 20;
-  }
   return { key, estimate };
 }
 
@@ -31,6 +27,8 @@ export function listItem(record: DeviceRecord, key: string): ListItem {
 export interface Slot {
   record: DeviceRecord;
   status: DeviceStatus;
+  /** What the chips count it as; none for a device without a MAC. */
+  counted: DeviceStatus | undefined;
   isNew: boolean;
   search: SearchEntry;
   item: ListItem;
@@ -42,7 +40,8 @@ export function slotsOf(
   fresh: ReadonlySet<string>,
 ) {
   const keys = new Map<string, number>();
-  return newFirst(devices, fresh).map((record): Slot => {
+  // In the router's order: a new device keeps its place, and its mark and the chip find it.
+  return devices.map((record): Slot => {
     const mac = normalizeMac(record.mac);
     // MACs repeat only in broken lists; a count keeps keys unique regardless.
     const repeat = keys.get(mac) ?? 0;
@@ -50,6 +49,7 @@ export function slotsOf(
     return {
       record,
       status: deviceStatus(record, blocked),
+      counted: countedStatus(record, blocked),
       isNew: fresh.has(mac),
       search: searchEntry(record),
       item: listItem(record, `${mac}#${repeat}`),

@@ -4,7 +4,6 @@ import { act, render, screen, within } from '@testing-library/react';
 import { installFakePlatform } from '../../test/platform';
 import { MessageHost, hideMessage } from '../../ui/messages';
 import { OverlayHost, closeAllOverlays } from '../../ui/overlays';
-import { clearPageMemory } from '../../ui/usePageData';
 import { ConnectedDevicesPage } from './ConnectedDevicesPage';
 
 // The devices page's tests share one fake portal and the same way of reading the page.
@@ -80,8 +79,8 @@ export const cardOf = (name: string) => {
 export const message = () => screen.queryByTestId('bottom-message');
 
 /**
- * Each test starts with an empty store and no remembered list, and ends with no dialog or
- * message open. The answer reads the log of the test that runs.
+ * Each test starts with an empty store and ends with no dialog or message open. The answer
+ * reads the log of the test that runs.
  */
 export function setUpDevicesPage(): { readonly log: string[] } {
   let fake: ReturnType<typeof installFakePlatform> | undefined;
@@ -90,7 +89,6 @@ export function setUpDevicesPage(): { readonly log: string[] } {
     HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
       this.setAttribute('open', '');
     };
-    clearPageMemory();
     fake = installFakePlatform();
   });
   afterEach(() => {

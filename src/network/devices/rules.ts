@@ -178,6 +178,18 @@ export function applyMetadata(
   return devices.map((record, i) => (i === index ? updated : record));
 }
 
+/** Whether a listed record holds the name, note and classification that were sent for it. */
+export function holdsMetadata(
+  record: DeviceRecord,
+  sent: { custom_name: string; note: string; trust_status: string },
+): boolean {
+  return (
+    trimmedText(record, 'custom_name') === sent.custom_name &&
+    trimmedText(record, 'note') === sent.note &&
+    trustStatus(record) === sent.trust_status
+  );
+}
+
 // Finding a device
 
 export type DeviceFilter = 'all' | 'new' | 'unknown' | 'blocked';
@@ -185,7 +197,19 @@ export type DeviceFilter = 'all' | 'new' | 'unknown' | 'blocked';
 /** From this many devices on, the page offers a search field. */
 export const SEARCH_FROM = 8;
 
-export function matchesFilter(status: DeviceStatus, isNew: boolean, filter: DeviceFilter): boolean {
+/**
+ * The status that a chip counts and shows, by the rule of the summary boxes: a device without a
+ * MAC is connected, but neither trusted, unknown nor blocked.
+ */
+export function countedStatus(record: DeviceRecord, blocked: ReadonlySet<string>): DeviceStatus | undefined {
+  return normalizeMac(record.mac) === '' ? undefined : deviceStatus(record, blocked);
+}
+
+export function matchesFilter(
+  status: DeviceStatus | undefined,
+  isNew: boolean,
+  filter: DeviceFilter,
+): boolean {
   switch (filter) {
     case 'all':
       return true;
@@ -227,11 +251,4 @@ export function matchesSearch(entry: SearchEntry, query: { text: string; macDigi
   if (query.text === '') return true;
   if (entry.text.includes(query.text)) return true;
   return query.macDigits !== '' && entry.macDigits.includes(query.macDigits);
-}
-
-/** The list's order for the page: the new devices first, otherwise as the router listed them. */
-export function newFirst(devices: readonly DeviceRecord[], fresh: ReadonlySet<string>): DeviceRecord[] {
-  if (fresh.size === 0) return [...devices];
-  const isNew = (record: DeviceRecord) => fresh.has(normalizeMac(record.mac));
-  return [...devices.filter(isNew), ...devices.filter((record) => !isNew(record))];
 }

@@ -127,15 +127,17 @@ export interface SentSchedule {
 
 const NO_TIME: TimeOfDay = { hour: -1, minute: -1 };
 
-/** Whether a "get" reply holds exactly the days, times and switch that were sent. */
-export function scheduleConfirmed(reply: JsonObject, sent: SentSchedule): boolean {
+/** Whether a "get" reply holds the days, times and switch that were sent; members not given are not compared. */
+export function scheduleConfirmed(reply: JsonObject, sent: Partial<SentSchedule>): boolean {
   const schedule = reply.has_schedule === true && isObject(reply.schedule) ? reply.schedule : undefined;
   if (schedule === undefined) return false;
-  const sameTime = (value: unknown, time: TimeOfDay) => apiTime(parseTime(value, NO_TIME)) === apiTime(time);
+  const sameTime = (value: unknown, time: TimeOfDay | undefined) =>
+    time === undefined || apiTime(parseTime(value, NO_TIME)) === apiTime(time);
   return (
-    orderedDays(readDays(schedule.days)).join(',') === orderedDays(sent.days).join(',') &&
+    (sent.days === undefined ||
+      orderedDays(readDays(schedule.days)).join(',') === orderedDays(sent.days).join(',')) &&
     sameTime(schedule.block_time, sent.blockTime) &&
     sameTime(schedule.unblock_time, sent.unblockTime) &&
-    (textOf(schedule.enabled) !== '0') === sent.enabled
+    (sent.enabled === undefined || (textOf(schedule.enabled) !== '0') === sent.enabled)
   );
 }

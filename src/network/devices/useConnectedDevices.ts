@@ -20,6 +20,7 @@ import { editMetadata } from './MetadataDialog';
 import { editSchedule } from './ScheduleDialog';
 import {
   applyMetadata,
+  holdsMetadata,
   listedDevices,
   listedMacs,
   macSet,
@@ -29,15 +30,16 @@ import {
 } from './rules';
 import { scheduleConfirmed, scheduleValues } from './scheduleRules';
 import { newMacs, rememberDevices, rememberedDevices, type SeenMemory } from './seenDevices';
+import { UNCONFIRMED_TEXT } from '../unconfirmed';
 
-/** One good reading of the router, as the page shows it and the session remembers it. */
+/** One good reading of the router, as the page shows it. */
 export interface DevicesList {
   devices: DeviceRecord[];
   blocked: ReadonlySet<string>;
-  /** Listed MACs never seen here before the visit that read this list. */
+  /** Whether the load read the router's blocked set; if not, `blocked` is the set shown before. */
+  blockedRead: boolean;
+  /** Listed MACs never seen here before this visit. */
   fresh: ReadonlySet<string>;
-  /** That visit: a list remembered from an earlier one marks nothing new at this one. */
-  visit: object;
 }
 
 export interface DevicesState {
@@ -45,6 +47,8 @@ export interface DevicesState {
   /** The list shown (empty while there is none), with its blocked set. */
   devices: readonly DeviceRecord[];
   blocked: ReadonlySet<string>;
+  /** The last load could not read which devices are blocked: the set shown may be out of date. */
+  blockedUnread: boolean;
   /** Listed MACs never seen here before this visit. */
   fresh: ReadonlySet<string>;
   /** Devices with an access, metadata or schedule operation in flight: the one guard per device. */
@@ -68,8 +72,8 @@ export interface DevicesOperations {
 }
 
 /**
- * The devices page's state and its operations. The list loads once per visit; a list the
- * session remembers for the service is shown at once meanwhile.
+ * The devices page's state and its operations. Each visit starts from an empty list and loads
+ * it once; nothing is kept for the next visit but the MACs seen, for the new marks.
  */
 export function useConnectedDevices(identity: PortalIdentity): [DevicesState, DevicesOperations] {
   const pageShown = useIsShown();
@@ -77,7 +81,6 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
   const isShown = useCallback(() => mounted.current && pageShown(), [pageShown]);
   // The page keeps its identity for its whole life.
   const [id] = useState(identity);
-  const [visit] = useState(() => ({}));
 
   const busyNow = useRef<ReadonlySet<string>>(NONE);
   const [busy, setBusyState] = useState(NONE);
@@ -94,8 +97,11 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
   const lastVisit = useRef<Promise<SeenMemory | undefined> | undefined>(undefined);
   // The blocked set shown: kept when a load cannot read the router's.
   const shownBlocked = useRef<ReadonlySet<string>>(NONE);
+  // Loads are numbered, so that a write in doubt can tell a reading taken after its answer.
+  const loadsStarted = useRef(0);
+  const lastLoad = useRef<{ number: number; list: DevicesList | undefined } | undefined>(undefined);
 
-  const load = useCallback(
+  const readRouter = useCallback(
     async (signal: AbortSignal): Promise<LoadOutcome<DevicesList>> => {
       const { preferences } = platform();
       lastVisit.current ??= rememberedDevices(preferences, id.customerId, id.serviceId);
@@ -113,34 +119,51 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
           failure = list.description;
         } else {
           const macs = blockedAnswer.kind === 'ok' ? blockedAnswer.reply.blocked_macs : undefined;
-          const blocked = Array.isArray(macs) ? macSet(macs) : shownBlocked.current;
+          const blockedRead = Array.isArray(macs);
+          const blocked = blockedRead ? macSet(macs) : shownBlocked.current;
           const devices = mergeDevices(list.reply.devices, blocked);
           const fresh = newMacs(await lastVisit.current, listedDevices(list.reply.devices));
           // A list the page will not show is no reading of this visit.
           if (signal.aborted) return { kind: 'failed', error: DEVICES_LOAD_ERROR };
           // Not awaited: the list need not wait for the store.
           void rememberDevices(preferences, id.customerId, id.serviceId, listedMacs(list.reply.devices));
-          return { kind: 'ok', data: { devices, blocked, fresh, visit } };
+          return { kind: 'ok', data: { devices, blocked, blockedRead, fresh } };
         }
       }
       if (!signal.aborted) log('CONNECTED DEVICES LOAD ERROR', failure);
       return { kind: 'failed', error: DEVICES_LOAD_ERROR };
     },
-    [id, visit],
+    [id],
   );
-  const {
-    view,
-    reload: loadAgain,
-    mutate,
-  } = usePageData({
-    key: `devices:${id.customerId}:${id.serviceId}`,
-    load,
-  });
+  const load = useCallback(
+    async (signal: AbortSignal): Promise<LoadOutcome<DevicesList>> => {
+      const number = ++loadsStarted.current;
+      const outcome = await readRouter(signal);
+      if (!signal.aborted) {
+        lastLoad.current = { number, list: outcome.kind === 'ok' ? outcome.data : undefined };
+      }
+      return outcome;
+    },
+    [readRouter],
+  );
+  // Nothing is kept between visits: no memory slot.
+  const { view, reload: loadAgain, mutate } = usePageData({ key: undefined, load });
   const shown = view.phase === 'first' ? undefined : view.data;
   useEffect(() => {
     if (shown !== undefined) shownBlocked.current = shown.blocked;
   }, [shown]);
   const reload = useCallback(() => loadAgain(), [loadAgain]);
+
+  /**
+   * Loads the list again after a write whose answer left it in doubt; the reading is one taken
+   * after that answer, or none when that load failed or the page went away.
+   */
+  const readAgain = useCallback(async (): Promise<DevicesList | undefined> => {
+    const before = loadsStarted.current;
+    await loadAgain({ fresh: true });
+    const last = lastLoad.current;
+    return last !== undefined && last.number > before ? last.list : undefined;
+  }, [loadAgain]);
 
   const changeAccess = useCallback(
     async (record: DeviceRecord, block: boolean) => {
@@ -150,25 +173,40 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
       if (confirmed !== true || !isShown()) return;
       setBusy(mac, true);
       try {
+        const done = block ? 'تم حظر الإنترنت عن الجهاز بنجاح' : 'تم إلغاء الحظر عن الجهاز بنجاح';
+        const notDone = 'تعذر تنفيذ العملية، حاول مرة أخرى';
         const answer = judged(await requestAccessChange(id, mac, block), 'تعذر تنفيذ العملية');
         if (answer.kind === 'failed') {
           log('DEVICE ACCESS ERROR', answer.description);
-          if (isShown()) showMessage('تعذر تنفيذ العملية، حاول مرة أخرى', { error: true });
+          if (!isShown()) return;
+          if (!answer.doubtful) {
+            showMessage(notDone, { error: true });
+            return;
+          }
+          // The router may have made the change all the same: its blocked set, read again,
+          // says whether it did, before anything is said.
+          const reading = await readAgain();
+          if (!isShown()) return;
+          if (reading?.blockedRead !== true) showMessage(UNCONFIRMED_TEXT, { error: true });
+          else if (reading.blocked.has(mac) === block) showMessage(done);
+          else showMessage(notDone, { error: true });
           return;
         }
         const macs = answer.reply.blocked_macs;
         const blocked = Array.isArray(macs) ? macSet(macs) : new Set<string>();
         if (!isShown()) return;
         shownBlocked.current = blocked;
-        mutate((list) => ({ ...list, blocked }));
-        showMessage(block ? 'تم حظر الإنترنت عن الجهاز بنجاح' : 'تم إلغاء الحظر عن الجهاز بنجاح');
+        // The answer's list is the router's whole blocked set, as good as a reading of it.
+        const read = Array.isArray(macs);
+        mutate((list) => ({ ...list, blocked, blockedRead: read || list.blockedRead }));
+        showMessage(done);
         // A load that ran meanwhile cannot have seen the change.
         await loadAgain({ fresh: true });
       } finally {
         if (isShown()) setBusy(mac, false);
       }
     },
-    [id, isShown, loadAgain, mutate, setBusy],
+    [id, isShown, loadAgain, mutate, readAgain, setBusy],
   );
 
   const editDeviceMetadata = useCallback(
@@ -179,10 +217,23 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
       if (values === undefined || !isShown()) return;
       setBusy(mac, true);
       try {
+        const notSaved = 'تعذر حفظ بيانات الجهاز، حاول مرة أخرى';
         const answer = judged(await requestMetadataSave(id, mac, values), 'تعذر حفظ بيانات الجهاز');
         if (answer.kind === 'failed') {
           log('DEVICE METADATA ERROR', answer.description);
-          if (isShown()) showMessage('تعذر حفظ بيانات الجهاز، حاول مرة أخرى', { error: true });
+          if (!isShown()) return;
+          // A save of the values the device already had cannot be told from one not made.
+          if (!answer.doubtful || holdsMetadata(record, values)) {
+            showMessage(notSaved, { error: true });
+            return;
+          }
+          // The list carries what the portal stored for the device.
+          const reading = await readAgain();
+          if (!isShown()) return;
+          const stored = reading?.devices.find((device) => normalizeMac(device.mac) === mac);
+          if (stored === undefined) showMessage(UNCONFIRMED_TEXT, { error: true });
+          else if (holdsMetadata(stored, values)) showMessage('تم حفظ بيانات الجهاز');
+          else showMessage(notSaved, { error: true });
           return;
         }
         const stored = answer.reply.device;
@@ -195,7 +246,7 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
         if (isShown()) setBusy(mac, false);
       }
     },
-    [id, isShown, mutate, setBusy],
+    [id, isShown, mutate, readAgain, setBusy],
   );
 
   const openDeviceSchedule = useCallback(
@@ -230,9 +281,7 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
         }
         if (isShown()) {
           showMessage(
-            confirmed
-              ? 'تم حفظ جدولة الإنترنت وتأكيدها من الراوتر'
-              : 'تم حفظ الجدولة، لكن الراوتر لم يؤكدها بعد',
+            confirmed ? 'تم حفظ جدولة الإنترنت بنجاح' : 'تم حفظ الجدولة، لكن الراوتر لم يؤكدها بعد',
           );
         }
       } finally {
@@ -257,7 +306,8 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
     view,
     devices: shown?.devices ?? NO_DEVICES,
     blocked: shown?.blocked ?? NONE,
-    fresh: shown?.visit === visit ? shown.fresh : NONE,
+    blockedUnread: shown !== undefined && !shown.blockedRead,
+    fresh: shown?.fresh ?? NONE,
     busy,
     loadInFlight: view.phase === 'first' || view.refreshing,
   };

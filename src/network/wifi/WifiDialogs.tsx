@@ -4,7 +4,7 @@ import { accentOrange, leafGreen } from '../../brand';
 import { DialogButton, DialogFrame } from '../../ui/Dialog';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
-import { WIFI_TEXT } from './rules';
+import { WIFI_TEXT, type WifiOutcome } from './rules';
 import styles from './WifiDialogs.module.css';
 
 const ERROR_RED = '#FF5252';
@@ -40,15 +40,19 @@ export function WifiWaitDialog() {
   );
 }
 
+/** The result of a change; one that nobody can confirm wears the look of a failure. */
 export function WifiResultDialog({
-  applied,
+  outcome,
+  title,
   message,
   close,
 }: {
-  applied: boolean;
+  outcome: WifiOutcome;
+  title: string;
   message: string;
   close: () => void;
 }) {
+  const applied = outcome === 'applied';
   return (
     <DialogFrame
       centred
@@ -57,7 +61,7 @@ export function WifiResultDialog({
           <Icon svg={applied ? checkCircleSvg : errorSvg} size={34} color={applied ? leafGreen : ERROR_RED} />
         </span>
       }
-      title={applied ? WIFI_TEXT.appliedTitle : WIFI_TEXT.failedTitle}
+      title={title}
       actions={
         <DialogButton variant="filled" color={accentOrange} onClick={close}>
           {WIFI_TEXT.ok}

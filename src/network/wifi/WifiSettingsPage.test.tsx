@@ -5,6 +5,7 @@ import { MessageHost, hideMessage } from '../../ui/messages';
 import { NavigatorHost, handleBack, navigator } from '../../ui/navigator';
 import { OverlayHost, closeAllOverlays, showDialog } from '../../ui/overlays';
 import { installFakePlatform } from '../../test/platform';
+import { WIFI_TEXT } from './rules';
 import { WifiSettingsPage } from './WifiSettingsPage';
 
 const IDENTITY = { customerId: 101, serviceId: 1001, apiToken: 'token-abc', currentIp: '10.0.0.1' };
@@ -119,6 +120,28 @@ describe('WifiSettingsPage', () => {
     expect(confirmation).not.toHaveAccessibleDescription();
   });
 
+  it("a refresh over the form shows the loading view, then the router's values without the old marks", async () => {
+    let reads = 0;
+    let answerRead: () => void = () => undefined;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      if (++reads > 1) await new Promise<void>((resolve) => (answerRead = resolve));
+      return json(200, WIFI);
+    });
+    open();
+    const confirmation = within(await screen.findByTestId('wifi-band-5')).getByLabelText('تأكيد كلمة المرور');
+    await userEvent.type(confirmation, 'x');
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ إعدادات الشبكتين' }));
+    expect(confirmation).toHaveAttribute('aria-invalid', 'true');
+
+    await userEvent.click(screen.getByRole('button', { name: 'تحديث إعدادات Wi-Fi' }));
+    expect(screen.getByText('جاري تحميل إعدادات Wi-Fi الحالية...')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'حفظ إعدادات الشبكتين' })).not.toBeInTheDocument();
+    act(() => answerRead());
+    const band5 = within(await screen.findByTestId('wifi-band-5'));
+    expect(band5.getByLabelText('تأكيد كلمة المرور')).toHaveValue('password-5g');
+    expect(document.querySelectorAll('[aria-invalid="true"]')).toHaveLength(0);
+  });
+
   it('after an applied change the confirmations follow the passwords', async () => {
     const server = portal();
     open();
@@ -133,6 +156,42 @@ describe('WifiSettingsPage', () => {
     expect(card.getByLabelText('تأكيد كلمة المرور')).toHaveValue('brand-new-24');
     expect(card.getByLabelText('اسم الشبكة الجديد')).toHaveValue('Home');
   });
+
+  it.each([
+    ['holds what was sent', 'Beity', 'تم تغيير إعدادات Wi-Fi بنجاح', WIFI_TEXT.applied],
+    ['holds the old values', 'Home', 'تعذر تغيير إعدادات Wi-Fi', 'تعذر تغيير إعدادات Wi-Fi'],
+    ['cannot be read', undefined, 'لم يتم التأكد من تنفيذ العملية', WIFI_TEXT.unconfirmedText],
+  ])(
+    'a change answered 500 is judged by the router read again, before anything is said: it %s',
+    async (_case, held, title, text) => {
+      const requests: string[] = [];
+      let answerCheck: () => void = () => undefined;
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+        const url = String(input);
+        requests.push(url.slice(url.lastIndexOf('/') + 1));
+        if (url.endsWith('change-wifi.php')) return json(500, '<html>Internal Server Error</html>');
+        if (requests.length === 1) return json(200, WIFI);
+        await new Promise<void>((resolve) => (answerCheck = resolve));
+        if (held === undefined) throw new TypeError('Failed to fetch');
+        const wifi = { ...WIFI.wifi, '2.4GHz': { ...WIFI.wifi['2.4GHz'], ssid: held } };
+        return json(200, { success: true, wifi });
+      });
+      open();
+      const name = within(await screen.findByTestId('wifi-band-24')).getByLabelText('اسم الشبكة الجديد');
+      await userEvent.clear(name);
+      await userEvent.type(name, 'Beity');
+      const wait = await startChange();
+      await waitFor(() => expect(requests).toEqual(['wifi-info.php', 'change-wifi.php', 'wifi-info.php']));
+      expect(wait).toBeInTheDocument();
+      expect(screen.queryByTestId('wifi-result-text')).not.toBeInTheDocument();
+      act(() => answerCheck());
+      expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
+      expect(screen.getByTestId('wifi-result-text')).toHaveTextContent(text);
+      expect(wait).not.toBeInTheDocument();
+      // The form keeps what was typed, whatever the router was found to hold.
+      expect(name).toHaveValue('Beity');
+    },
+  );
 
   it('a page gone before the answer shows nothing afterwards', async () => {
     const server = portal();

@@ -213,19 +213,18 @@ export function WifiSettingsPage(props: WifiSettingsPageProps) {
   const state = useWifiSettings(props);
   const baseId = useId();
 
-  const action =
-    state.loading || state.refreshing ? (
-      <Spinner size={22} color={accentOrange} label={WIFI_TEXT.loading} />
-    ) : (
-      <IconButton
-        label={WIFI_TEXT.refresh}
-        title={WIFI_TEXT.refresh}
-        disabled={state.saving}
-        onClick={state.reload}
-      >
-        <Icon svg={refreshSvg} size={28} />
-      </IconButton>
-    );
+  const action = state.loading ? (
+    <Spinner size={22} color={accentOrange} label={WIFI_TEXT.loading} />
+  ) : (
+    <IconButton
+      label={WIFI_TEXT.refresh}
+      title={WIFI_TEXT.refresh}
+      disabled={state.saving}
+      onClick={state.reload}
+    >
+      <Icon svg={refreshSvg} size={28} />
+    </IconButton>
+  );
 
   let body: ReactNode;
   if (state.loading) {

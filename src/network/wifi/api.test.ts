@@ -112,15 +112,28 @@ describe('changeWifi', () => {
 
   it.each([
     ['202 with "success" true', 202, { success: true }, { kind: 'applied' }],
-    ['201 with "success" true', 201, { success: true }, { kind: 'refused', message: undefined }],
-    ['200 with "success" 1', 200, { success: 1 }, { kind: 'refused', message: undefined }],
+    [
+      '201 with "success" true',
+      201,
+      { success: true },
+      { kind: 'refused', message: undefined, doubtful: false },
+    ],
+    ['200 with "success" 1', 200, { success: 1 }, { kind: 'refused', message: undefined, doubtful: false }],
     [
       "422 with the router's reason",
       422,
       { success: false, message: 'رفض الراوتر' },
-      { kind: 'refused', message: 'رفض الراوتر' },
+      { kind: 'refused', message: 'رفض الراوتر', doubtful: false },
     ],
-    ['500 with HTML', 500, '<h1>Server Error</h1>', { kind: 'refused', message: undefined }],
+    ['404 with HTML', 404, '<h1>Not Found</h1>', { kind: 'refused', message: undefined, doubtful: false }],
+    ['500 with HTML', 500, '<h1>Server Error</h1>', { kind: 'refused', message: undefined, doubtful: true }],
+    [
+      '503 with a message',
+      503,
+      { success: false, message: 'عطل مؤقت' },
+      { kind: 'refused', message: 'عطل مؤقت', doubtful: true },
+    ],
+    ['200 with HTML', 200, '<h1>OK</h1>', { kind: 'refused', message: undefined, doubtful: true }],
   ])('%s', async (_case, status, body, expected) => {
     answer(status, body, typeof body === 'string' ? 'text/html' : 'application/json');
     expect(await changeWifi(IDENTITY, SETTINGS)).toEqual(expected);

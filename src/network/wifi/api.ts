@@ -12,6 +12,8 @@ import type { PortalIdentity, WifiChangeAnswer, WifiSettings } from './rules';
 
 /** The router may take a while to apply both networks before it answers. */
 export const WIFI_CHANGE_TIMEOUT_MS = 70_000;
+/** The read that settles a change in doubt, while the wait dialog is still up. */
+export const WIFI_CHECK_TIMEOUT_MS = 15_000;
 
 export type WifiReadAnswer =
   | { kind: 'read'; settings: WifiSettings }
@@ -71,7 +73,12 @@ export async function changeWifi(
     log('WIFI CHANGE STATUS', reply.status);
     const answer = replyObject(reply.text);
     const applied = (reply.status === 200 || reply.status === 202) && successIsTrue(answer);
-    return applied ? { kind: 'applied' } : { kind: 'refused', message: messageOf(answer) };
+    if (applied) return { kind: 'applied' };
+    // A 4xx, or a readable refusal, is the portal saying no; anything else may follow a change
+    // the router made before the portal failed to say so.
+    const refused =
+      (reply.status >= 400 && reply.status <= 499) || (reply.status < 500 && answer !== undefined);
+    return { kind: 'refused', message: messageOf(answer), doubtful: !refused };
   } catch (error) {
     if (error instanceof TimeoutError) return { kind: 'timed-out' };
     log('WIFI CHANGE ERROR', error);

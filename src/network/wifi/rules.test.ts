@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   changeOutcome,
+  leavesInDoubt,
   firstWifiProblem,
   hasIdentity,
   settingsToSend,
@@ -104,12 +105,72 @@ it.each([
   expect(hasIdentity({ customerId, serviceId, apiToken, currentIp: '' })).toBe(expected);
 });
 
-it.each([
-  [{ kind: 'applied' } as const, true, WIFI_TEXT.applied],
-  [{ kind: 'refused', message: 'الراوتر مشغول' } as const, false, 'الراوتر مشغول'],
-  [{ kind: 'refused', message: undefined } as const, false, 'تعذر تغيير إعدادات Wi-Fi'],
-  [{ kind: 'timed-out' } as const, false, WIFI_TEXT.changeTimedOut],
-  [{ kind: 'unreachable' } as const, false, 'تعذر الاتصال بخدمة تغيير Wi-Fi'],
-])('the outcome of %o', (answer, applied, message) => {
-  expect(changeOutcome(answer)).toEqual({ applied, message });
+describe('the outcome of a change', () => {
+  const sent = { ssid24: 'Beity', password24: 'new-pass-24', ssid5: 'Beity-5G', password5: 'new-pass-5' };
+  const before = { ssid24: 'Home', password24: 'old-pass-24', ssid5: 'Home 5G', password5: 'old-pass-5' };
+  const refusal = { kind: 'refused', message: 'الراوتر مشغول', doubtful: false } as const;
+  const serverError = { kind: 'refused', message: undefined, doubtful: true } as const;
+
+  it.each([
+    [{ kind: 'applied' } as const, 'applied', WIFI_TEXT.applied],
+    [refusal, 'failed', 'الراوتر مشغول'],
+    [serverError, 'failed', 'تعذر تغيير إعدادات Wi-Fi'],
+    [{ kind: 'timed-out' } as const, 'failed', WIFI_TEXT.changeTimedOut],
+    [{ kind: 'unreachable' } as const, 'failed', 'تعذر الاتصال بخدمة تغيير Wi-Fi'],
+  ])('from the answer alone: %o', (answer, outcome, message) => {
+    expect(changeOutcome(answer)).toEqual({ outcome, message });
+  });
+
+  it.each([
+    ['a 5xx, the router holding what was sent', serverError, sent, 'applied', WIFI_TEXT.applied],
+    ['a 5xx, the router holding the old values', serverError, before, 'failed', WIFI_TEXT.changeFailed],
+    ['a 5xx, the router unread', serverError, 'unread', 'unconfirmed', WIFI_TEXT.unconfirmedText],
+    [
+      'no answer, the router unread',
+      { kind: 'unreachable' },
+      'unread',
+      'unconfirmed',
+      WIFI_TEXT.unconfirmedText,
+    ],
+    [
+      'a time-out, the router holding what was sent',
+      { kind: 'timed-out' },
+      sent,
+      'applied',
+      WIFI_TEXT.applied,
+    ],
+    // The time-out's own message already says to look again.
+    ['a time-out, the router unread', { kind: 'timed-out' }, 'unread', 'failed', WIFI_TEXT.changeTimedOut],
+    // A stated refusal stands, whatever the router is found to hold.
+    ['a refusal, the router holding what was sent', refusal, sent, 'failed', 'الراوتر مشغول'],
+    [
+      'a password differing by a trailing blank',
+      serverError,
+      { ...sent, password5: 'new-pass-5 ' },
+      'failed',
+      WIFI_TEXT.changeFailed,
+    ],
+  ] as const)('after %s', (_case, answer, held, outcome, message) => {
+    expect(changeOutcome(answer, { sent, before, held })).toEqual({ outcome, message });
+  });
+
+  it.each([sent, 'unread' as const])(
+    'keeps the answer of a change that changed nothing, the router read again holding %o: it cannot tell',
+    (held) => {
+      expect(changeOutcome(serverError, { sent, before: sent, held })).toEqual({
+        outcome: 'failed',
+        message: WIFI_TEXT.changeFailed,
+      });
+    },
+  );
+
+  it.each([
+    [refusal, false],
+    [serverError, true],
+    [{ kind: 'timed-out' } as const, true],
+    [{ kind: 'unreachable' } as const, true],
+    [{ kind: 'applied' } as const, false],
+  ])('%o leaves it in doubt: %s', (answer, doubt) => {
+    expect(leavesInDoubt(answer)).toBe(doubt);
+  });
 });

@@ -31,6 +31,8 @@ export const WIFI_TEXT = {
   changeUnreachable: 'تعذر الاتصال بخدمة تغيير Wi-Fi',
   appliedTitle: 'تم تغيير إعدادات Wi-Fi بنجاح',
   failedTitle: 'تعذر تغيير إعدادات Wi-Fi',
+  unconfirmedText:
+    'لم يصل رد واضح من الراوتر، وتعذرت قراءة إعداداته بعد ذلك. اضغط تحديث إعدادات Wi-Fi للتحقق منها قبل المحاولة مرة أخرى.',
   ok: 'حسناً',
 } as const;
 
@@ -122,20 +124,61 @@ export function settingsToSend(form: WifiForm): WifiSettings {
 
 export type WifiChangeAnswer =
   | { kind: 'applied' }
-  | { kind: 'refused'; message: string | undefined }
+  /** `doubtful`: a 5xx or a body that cannot be read, which may follow a change the router made. */
+  | { kind: 'refused'; message: string | undefined; doubtful: boolean }
   | { kind: 'timed-out' }
   | { kind: 'unreachable' };
 
-/** What the result dialog says about a change. */
-export function changeOutcome(answer: WifiChangeAnswer): { applied: boolean; message: string } {
+/** Whether an answer leaves open that the router made the change: it is then read again. */
+export function leavesInDoubt(answer: WifiChangeAnswer): boolean {
+  return (
+    answer.kind === 'timed-out' ||
+    answer.kind === 'unreachable' ||
+    (answer.kind === 'refused' && answer.doubtful)
+  );
+}
+
+export function sameSettings(a: WifiSettings, b: WifiSettings): boolean {
+  return (
+    a.ssid24 === b.ssid24 &&
+    a.password24 === b.password24 &&
+    a.ssid5 === b.ssid5 &&
+    a.password5 === b.password5
+  );
+}
+
+export type WifiOutcome = 'applied' | 'failed' | 'unconfirmed';
+
+/**
+ * What the result dialog says about a change. After an answer in doubt, `check` is what the
+ * router held when read again ('unread' when it could not be read), beside what was sent and
+ * what the router held before, if known: holding what was sent, and that is new, the change
+ * was applied; holding anything else, or what it held already, the answer's own message
+ * stands; unread, nobody knows, except after a time-out, whose message already says to look
+ * again.
+ */
+export function changeOutcome(
+  answer: WifiChangeAnswer,
+  check?: { sent: WifiSettings; before: WifiSettings | undefined; held: WifiSettings | 'unread' },
+): { outcome: WifiOutcome; message: string } {
+  // A change to what the router held already cannot be told from one not made.
+  const unchanged = check?.before !== undefined && sameSettings(check.before, check.sent);
+  if (check !== undefined && leavesInDoubt(answer) && !unchanged) {
+    if (check.held !== 'unread' && sameSettings(check.held, check.sent)) {
+      return { outcome: 'applied', message: WIFI_TEXT.applied };
+    }
+    if (check.held === 'unread' && answer.kind !== 'timed-out') {
+      return { outcome: 'unconfirmed', message: WIFI_TEXT.unconfirmedText };
+    }
+  }
   switch (answer.kind) {
     case 'applied':
-      return { applied: true, message: WIFI_TEXT.applied };
+      return { outcome: 'applied', message: WIFI_TEXT.applied };
     case 'refused':
-      return { applied: false, message: answer.message ?? WIFI_TEXT.changeFailed };
+      return { outcome: 'failed', message: answer.message ?? WIFI_TEXT.changeFailed };
     case 'timed-out':
-      return { applied: false, message: WIFI_TEXT.changeTimedOut };
+      return { outcome: 'failed', message: WIFI_TEXT.changeTimedOut };
     case 'unreachable':
-      return { applied: false, message: WIFI_TEXT.changeUnreachable };
+      return { outcome: 'failed', message: WIFI_TEXT.changeUnreachable };
   }
 }

@@ -4,11 +4,14 @@ import { showMessage } from '../../ui/messages';
 import { useIsShown } from '../../ui/navigator';
 import { openDialog, showDialog } from '../../ui/overlays';
 import { usePageData, type LoadOutcome } from '../../ui/usePageData';
-import { changeWifi, readWifi } from './api';
+import { log } from '../../platform/log';
+import { UNCONFIRMED_TEXT } from '../unconfirmed';
+import { changeWifi, readWifi, WIFI_CHECK_TIMEOUT_MS } from './api';
 import {
   changeOutcome,
   firstWifiProblem,
   hasIdentity,
+  leavesInDoubt,
   settingsToSend,
   WIFI_FIELDS,
   WIFI_TEXT,
@@ -16,6 +19,7 @@ import {
   type BandKey,
   type PortalIdentity,
   type WifiForm,
+  type WifiOutcome,
   type WifiSettings,
 } from './rules';
 import { ConfirmWifiDialog, WifiResultDialog, WifiWaitDialog } from './WifiDialogs';
@@ -31,13 +35,24 @@ const ALL_HIDDEN: Record<`${BandKey}-${SecretField}`, boolean> = {
   '5-confirmation': true,
 };
 
-async function _showWifiResultDialog(message: string, applied: boolean, isShown: () => boolean) {
+const RESULT_TITLE: Record<WifiOutcome, string> = {
+  applied: WIFI_TEXT.appliedTitle,
+  failed: WIFI_TEXT.failedTitle,
+  unconfirmed: UNCONFIRMED_TEXT,
+};
+
+async function _showWifiResultDialog(message: string, outcome: WifiOutcome, isShown: () => boolean) {
   if (!isShown()) return;
   await showDialog(
-    (close) => <WifiResultDialog applied={applied} message={message} close={() => close()} />,
-    {
-      label: applied ? WIFI_TEXT.appliedTitle : WIFI_TEXT.failedTitle,
-    },
+    (close) => (
+      <WifiResultDialog
+        outcome={outcome}
+        title={RESULT_TITLE[outcome]}
+        message={message}
+        close={() => close()}
+      />
+    ),
+    { label: RESULT_TITLE[outcome] },
   );
 }
 
@@ -76,6 +91,8 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
       if (!signal.aborted && isShown()) {
         const { ssid24, password24, ssid5, password5 } = answer.settings;
         setRouterSettings(answer.settings);
+        // The buffers are overwritten: marks of the values typed before go with them.
+        showFieldErrors({});
         setForm({
           '24': { ssid: ssid24, password: password24, confirmation: password24 },
           '5': { ssid: ssid5, password: password5, confirmation: password5 },
@@ -83,14 +100,13 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
       }
       return { kind: 'ok', data: answer.settings };
     },
-    [identity, isShown],
+    [identity, isShown, showFieldErrors],
   );
   const { view, reload: loadAgain } = usePageData({ key: undefined, load });
-  // A retry shows the busy view again, as the first read did.
-  const loading = view.phase === 'first' || (view.phase === 'failed' && view.refreshing);
+  // Every read, a retry or a refresh over the form, shows the loading view, as the first did:
+  // the form comes back with what the router holds, and no save can start meanwhile.
+  const loading = view.phase === 'first' || view.refreshing;
   const errorText = view.phase === 'failed' && !view.refreshing ? view.error : undefined;
-  /** A read again over the form shown: the title bar's small busy sign, the form stays. */
-  const refreshing = view.phase === 'content' && view.refreshing;
 
   const reload = useCallback(() => {
     if (busy.current) return;
@@ -122,10 +138,24 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
       const wait = openDialog(() => <WifiWaitDialog />, { dismissible: false, label: WIFI_TEXT.waitTitle });
       // Closed through its own handle: a late answer must never close another dialog or the page.
       const sent = settingsToSend(values);
-      const answer = await changeWifi(identity, sent).finally(() => wait.close());
+      const before = routerSettings;
+      const { answer, held } = await changeWifi(identity, sent)
+        .then(async (answer) => {
+          if (!leavesInDoubt(answer) || !isShown()) return { answer, held: undefined };
+          // Nothing is said until the router, read again, shows what it holds now.
+          const check = await readWifi(identity, WIFI_CHECK_TIMEOUT_MS);
+          log('WIFI CHANGE CHECK', check.kind);
+          return { answer, held: check.kind === 'read' ? check.settings : ('unread' as const) };
+        })
+        .finally(() => wait.close());
       if (!isShown()) return;
       setSaving(false);
-      const { applied, message } = changeOutcome(answer);
+      if (held !== undefined && held !== 'unread') setRouterSettings(held);
+      const { outcome, message } = changeOutcome(
+        answer,
+        held === undefined ? undefined : { sent, before, held },
+      );
+      const applied = outcome === 'applied';
       if (applied) {
         setRouterSettings(sent);
         setForm((now) => ({
@@ -133,11 +163,11 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
           '5': { ...now['5'], confirmation: now['5'].password },
         }));
       }
-      await _showWifiResultDialog(message, applied, isShown);
+      await _showWifiResultDialog(message, outcome, isShown);
     } finally {
       busy.current = false;
     }
-  }, [identity, isShown, showFieldErrors]);
+  }, [identity, isShown, routerSettings, showFieldErrors]);
 
   const setField = useCallback(
     (band: BandKey, field: keyof BandFields, value: string) => {
@@ -155,7 +185,6 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
     form,
     isHidden: (band: BandKey, field: SecretField) => hidden[`${band}-${field}`],
     loading,
-    refreshing,
     saving,
     errorText,
     fieldErrors,
