@@ -98,3 +98,25 @@ test('the last checks are listed newest first, and the last three go with a tick
   for (const line of listed)
     expect(line).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d \| لا توجد جلسة اتصال فعالة \| -$/);
 });
+
+test('a line offline lists its steps, and the ones ticked go with the ticket below what it said before', async ({
+  page,
+  app,
+}) => {
+  await app.openSignedIn(OFFLINE);
+  await runCheck(page);
+  const steps = page.getByTestId('what-now').getByTestId('step');
+  await expect(steps).toHaveText([/ضوء الفايبر فيه ليس أحمر/, /انتظر 10 ثوانٍ/, /كابل الفايبر غير مثني/]);
+  const texts = await steps.locator('p').allInnerTexts();
+  await steps.nth(0).getByRole('checkbox').check();
+  await steps.nth(2).getByRole('checkbox').check();
+  await expect(steps.nth(1).getByRole('checkbox')).not.toBeChecked();
+
+  await page.getByTestId('verdict-card').getByRole('button', { name: 'إرسال النتيجة للدعم الفني' }).click();
+  const description = await page.locator('#ticket-description').inputValue();
+  expect(description).toMatch(
+    new RegExp(
+      `\\[RESULT\\] PPPoE SESSION NOT FOUND\n\nآخر الفحوصات:\n[^\n]+\n\nالخطوات التي قمت بها:\n- ${escape(texts[0] ?? '')}\n- ${escape(texts[2] ?? '')}$`,
+    ),
+  );
+});

@@ -19,7 +19,7 @@ import {
 } from '../brand';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
-import { useIsShown } from '../ui/navigator';
+import { navigator, useIsShown } from '../ui/navigator';
 import { clearPageMemory } from '../ui/usePageData';
 import type { JsonObject } from '../lib/json';
 import { log } from '../platform/log';
@@ -47,6 +47,7 @@ const TABS = [
   { label: 'المزيد', icon: moreIcon, selectedIcon: moreIcon },
 ] as const;
 
+const PAYMENTS_TAB = 1;
 const SUPPORT_TAB = 3;
 const ACCOUNT_TAB = 4;
 
@@ -151,6 +152,13 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
 
   const openSupport = useCallback(() => setSelected(SUPPORT_TAB), []);
 
+  // The connection check's steps lead back to a tab: this page is the root, so every page
+  // over it closes.
+  const closeToTab = useCallback((tab: 'home' | 'payments') => {
+    while (navigator.canPop()) navigator.pop();
+    setSelected(tab === 'home' ? 0 : PAYMENTS_TAB);
+  }, []);
+
   /** Only the selected tab exists; it is built afresh from the current values on every change. */
   function getSelectedPage(): ReactNode {
     switch (shownTab) {
@@ -167,6 +175,7 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
             onExtend={showExtensionDialog}
             onOpenSupport={openSupport}
             refreshPrimaryService={refreshPrimaryService}
+            onCloseToTab={closeToTab}
           />
         );
       case 1:

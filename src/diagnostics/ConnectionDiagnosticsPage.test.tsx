@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../lib/json';
 import { fakeNetworkProbes, type ProbeResult } from '../platform/networkProbes';
 import { installFakePlatform } from '../test/platform';
-import { ConnectionDiagnosticsPage } from './ConnectionDiagnosticsPage';
+import { ConnectionDiagnosticsPage, type ConnectionDiagnosticsPageProps } from './ConnectionDiagnosticsPage';
+import { STEPS } from './steps';
 
 const ONLINE: JsonObject = {
   username: 'kv1',
@@ -17,10 +18,14 @@ const down: ProbeResult = { ok: false, elapsedMs: 3000 };
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function open(service: JsonObject, connect: ProbeResult | ProbeResult[]) {
+function open(
+  service: JsonObject,
+  connect: ProbeResult | ProbeResult[],
+  props: Partial<ConnectionDiagnosticsPageProps> = {},
+) {
   installFakePlatform({ overrides: { probes: fakeNetworkProbes({ connect }) } });
   // Strict mode runs the page's effects twice, as development builds do: one run, one console.
-  render(<ConnectionDiagnosticsPage service={service} />, { wrapper: StrictMode });
+  render(<ConnectionDiagnosticsPage service={service} {...props} />, { wrapper: StrictMode });
 }
 
 const consoleLines = () => screen.queryAllByTestId('console-line').map((line) => line.textContent);
@@ -76,5 +81,83 @@ describe('ConnectionDiagnosticsPage', () => {
     const card = screen.getByTestId('verdict-card');
     expect(within(card).getByRole('heading')).toHaveTextContent(title);
     expect(within(card).queryByText('Latency')).toBeNull();
+  });
+});
+
+describe('what to do now', () => {
+  const OFFLINE: JsonObject = { status: 'active' };
+  const steps = () => screen.queryAllByTestId('step');
+  const tickBox = (index: number) => within(steps()[index] as HTMLElement).getByRole('checkbox');
+
+  it('lists the steps of the verdict; the ticked ones go to support, and a new check starts with none ticked', async () => {
+    const sendToSupport = vi.fn();
+    open(OFFLINE, down, { sendToSupport });
+    await act(() => vi.runAllTimersAsync());
+    expect(steps().map((step) => step.querySelector('p')?.textContent)).toEqual([
+      STEPS.routerOn.text,
+      STEPS.restartRouter.text,
+      STEPS.fibreCable.text,
+    ]);
+    expect(tickBox(0)).toHaveAccessibleName(`تم ${STEPS.routerOn.text}`);
+
+    fireEvent.click(tickBox(0));
+    fireEvent.click(tickBox(2));
+    fireEvent.click(screen.getByRole('button', { name: 'إرسال النتيجة للدعم الفني' }));
+    expect(sendToSupport).toHaveBeenCalledTimes(1);
+    const [{ description }] = sendToSupport.mock.calls[0] as [{ description: string }];
+    // Below what the ticket said before: the console, then the check itself as the last check.
+    expect(description).toMatch(/\[RESULT\] PPPoE SESSION NOT FOUND\n\nآخر الفحوصات:\n[^\n]+\n\nالخطوات/);
+    expect(
+      description.endsWith(`\n\nالخطوات التي قمت بها:\n- ${STEPS.routerOn.text}\n- ${STEPS.fibreCable.text}`),
+    ).toBe(true);
+
+    fireEvent.click(screen.getByRole('button', { name: 'أعد الفحص' }));
+    expect(consoleLines()).toEqual(['Kavori Network Diagnostic v1.0']);
+    expect(screen.queryByTestId('what-now')).toBeNull();
+    expect(screen.getByTestId('console')).toHaveFocus();
+    await act(() => vi.runAllTimersAsync());
+    expect(steps()).toHaveLength(3);
+    expect(screen.getAllByRole('checkbox').filter((box) => (box as HTMLInputElement).checked)).toEqual([]);
+  });
+
+  it.each<[string, JsonObject, ProbeResult, string, 'home' | 'payments' | 'devices']>([
+    ['extend', { status: 'expired' }, down, 'فتح الرئيسية', 'home'],
+    ['pay', { status: 'expired' }, down, 'فتح الدفعات', 'payments'],
+    ['unused devices', ONLINE, down, 'الأجهزة المتصلة', 'devices'],
+  ])('the %s step leads on through the operation handed in', async (_step, service, connect, label, to) => {
+    const stepLinks = { home: vi.fn(), payments: vi.fn(), devices: vi.fn() };
+    open(service, connect, { stepLinks });
+    await act(() => vi.runAllTimersAsync());
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(stepLinks[to]).toHaveBeenCalledTimes(1);
+    expect(Object.values(stepLinks).filter((link) => link.mock.calls.length > 0)).toHaveLength(1);
+  });
+
+  it('shows a step without its button when there is nowhere to lead', async () => {
+    open({ status: 'expired' }, down);
+    await act(() => vi.runAllTimersAsync());
+    expect(steps()).toHaveLength(2);
+    expect(
+      within(screen.getByTestId('what-now'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['أعد الفحص']);
+  });
+
+  it('has nothing to do when all is well and fast', async () => {
+    open(ONLINE, { ok: true, elapsedMs: 20 });
+    await act(() => vi.runAllTimersAsync());
+    const whatNow = screen.getByTestId('what-now');
+    expect(whatNow).toHaveTextContent('لا شيء، اتصالك يعمل كما يجب.');
+    expect(within(whatNow).queryByRole('checkbox')).toBeNull();
+    expect(within(whatNow).queryByRole('button')).toBeNull();
+  });
+
+  it('gives a line that works but lost an attempt the steps of a slow line, saying why', async () => {
+    open(ONLINE, [{ ok: true, elapsedMs: 20 }, down, { ok: true, elapsedMs: 20 }]);
+    await act(() => vi.runAllTimersAsync());
+    expect(screen.getByTestId('verdict-card')).toHaveAttribute('data-severity', 'ok');
+    expect(screen.getByTestId('what-now')).toHaveTextContent('الاستجابة بطيئة أو فشلت بعض المحاولات');
+    expect(steps()).toHaveLength(3);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type Ref } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import terminalSvg from '@material-symbols/svg-400/outlined/terminal.svg?raw';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import eventBusySvg from '@material-symbols/svg-400/outlined/event_busy.svg?raw';
@@ -16,6 +16,7 @@ import { formatTimeAgo } from '../lib/dates';
 import type { DiagnosticEngine, DiagnosticStatus } from './engine';
 import { checkFigures, checkLine, checkTimeText, TICKET_CHECKS, type CheckResult } from './history';
 import { supportReport, type VerdictCase } from './rules';
+import { whatNow, type Step, type StepId, type StepLink } from './steps';
 import { useDiagnostics } from './useDiagnostics';
 import styles from './ConnectionDiagnosticsPage.module.css';
 
@@ -29,6 +30,8 @@ export interface ConnectionDiagnosticsPageProps {
   refreshService?: () => Promise<JsonObject>;
   /** Opens a support ticket prefilled with a failed check's result; support lives in its own feature. */
   sendToSupport?: (report: { subject: string; description: string }) => void;
+  /** The pages of other features that the steps after a check lead to; a step without one shows no button. */
+  stepLinks?: Partial<Record<StepLink, () => void>>;
 }
 
 const VERDICT_ICONS: Record<VerdictCase, string> = {
@@ -84,10 +87,21 @@ function ConsoleLines({ engine }: { engine: DiagnosticEngine }) {
   return <div ref={host} className={styles.lines} aria-live="polite" />;
 }
 
-function DiagnosticConsole({ engine, running }: { engine: DiagnosticEngine; running: boolean }) {
+function DiagnosticConsole({
+  engine,
+  running,
+  ref,
+}: {
+  engine: DiagnosticEngine;
+  running: boolean;
+  ref: Ref<HTMLElement>;
+}) {
   return (
     // English lines: a screen reader reads them with an English voice, left to right.
     <section
+      ref={ref}
+      // Focused when a run is started from the steps, whose button then goes away.
+      tabIndex={-1}
       className={styles.console}
       dir="ltr"
       lang="en"
@@ -169,6 +183,82 @@ function VerdictCard({
   );
 }
 
+const NO_TICKS: ReadonlySet<StepId> = new Set();
+
+/** The steps that fit the verdict, each ticked by the subscriber once done, then a new check. */
+function WhatNowSection({
+  steps,
+  slow,
+  ticked,
+  onTick,
+  stepLinks,
+  onRerun,
+}: {
+  steps: readonly Step[];
+  slow: boolean;
+  ticked: ReadonlySet<StepId>;
+  onTick: (id: StepId, done: boolean) => void;
+  stepLinks: Partial<Record<StepLink, () => void>> | undefined;
+  onRerun: () => void;
+}) {
+  const id = useId();
+  return (
+    <section className={styles.whatNow} aria-labelledby={`${id}-title`} data-testid="what-now">
+      <h2 id={`${id}-title`} className={styles.whatNowTitle}>
+        ماذا أفعل الآن؟
+      </h2>
+      {steps.length === 0 ? (
+        <p className={styles.whatNowLead}>لا شيء، اتصالك يعمل كما يجب.</p>
+      ) : (
+        <>
+          {slow && <p className={styles.whatNowLead}>الاستجابة بطيئة أو فشلت بعض المحاولات، جرّب ما يلي:</p>}
+          <ol className={styles.steps}>
+            {steps.map((step, index) => {
+              const done = ticked.has(step.id);
+              const open = step.link === undefined ? undefined : stepLinks?.[step.link.to];
+              return (
+                <li
+                  key={step.id}
+                  className={styles.step}
+                  data-testid="step"
+                  data-done={done ? 'true' : undefined}
+                >
+                  <span className={styles.stepNumber} aria-hidden="true">
+                    {index + 1}
+                  </span>
+                  <div className={styles.stepBody}>
+                    <p id={`${id}-${step.id}`} className={styles.stepText}>
+                      {step.text}
+                    </p>
+                    {step.link !== undefined && open !== undefined && (
+                      <button type="button" className={styles.stepLink} onClick={open}>
+                        {step.link.label}
+                      </button>
+                    )}
+                  </div>
+                  <label className={styles.stepDone}>
+                    <input
+                      type="checkbox"
+                      checked={done}
+                      aria-labelledby={`${id}-${step.id}-done ${id}-${step.id}`}
+                      onChange={(event) => onTick(step.id, event.currentTarget.checked)}
+                    />
+                    <span id={`${id}-${step.id}-done`}>تم</span>
+                  </label>
+                </li>
+              );
+            })}
+          </ol>
+          <button type="button" className={styles.stepsRerun} onClick={onRerun}>
+            <Icon svg={refreshSvg} size={20} />
+            أعد الفحص
+          </button>
+        </>
+      )}
+    </section>
+  );
+}
+
 /** The subscriber's last checks, newest first. */
 function CheckHistory({ history }: { history: readonly CheckResult[] }) {
   if (history.length === 0) return null;
@@ -216,10 +306,12 @@ export function ConnectionDiagnosticsPage({
   service,
   refreshService,
   sendToSupport,
+  stepLinks,
 }: ConnectionDiagnosticsPageProps) {
   const { engine, status, history } = useDiagnostics(service, refreshService);
   const { verdict } = status;
   const verdictCard = useRef<HTMLElement>(null);
+  const consoleBox = useRef<HTMLElement>(null);
   const shownVerdict = status.finished ? verdict : undefined;
   // The verdict lands below the console, off screen on a phone: it is brought into view (the
   // focus stays where it is) and the live region below says it.
@@ -228,21 +320,58 @@ export function ConnectionDiagnosticsPage({
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? true;
     verdictCard.current?.scrollIntoView?.({ block: 'nearest', behavior: still ? 'auto' : 'smooth' });
   }, [shownVerdict]);
+
+  const next =
+    shownVerdict === undefined ? undefined : whatNow(shownVerdict.kind, status.latency, status.loss);
+  // Ticks belong to the run they were made after: a new run has its own steps, none done.
+  const [ticks, setTicks] = useState<{ run: typeof status; ids: ReadonlySet<StepId> }>({
+    run: status,
+    ids: NO_TICKS,
+  });
+  const ticked = ticks.run === status ? ticks.ids : NO_TICKS;
+  const tick = (id: StepId, done: boolean) => {
+    const ids = new Set(ticked);
+    if (done) ids.add(id);
+    else ids.delete(id);
+    setTicks({ run: status, ids });
+  };
+  const rerunFromSteps = () => {
+    void engine.runDiagnostics();
+    // The subscriber follows the new run in the console, at the top of the page.
+    consoleBox.current?.focus({ preventScroll: true });
+    consoleBox.current?.scrollIntoView?.({ block: 'start' });
+  };
+
   // Only what the subscriber sees now is sent, and only once they press send on the form.
   const onSendToSupport =
     sendToSupport === undefined || verdict === undefined
       ? undefined
       : () =>
           sendToSupport(
-            supportReport(verdict, engine.getLines(), history.slice(0, TICKET_CHECKS).map(checkLine)),
+            supportReport(
+              verdict,
+              engine.getLines(),
+              history.slice(0, TICKET_CHECKS).map(checkLine),
+              (next?.steps ?? []).filter((step) => ticked.has(step.id)).map((step) => step.text),
+            ),
           );
   return (
     <div className={styles.page} dir="rtl" data-testid="diagnostics-page">
       <AppBar title={<span className={styles.title}>فحص الاتصال</span>} />
       <div className={styles.scroll}>
-        <DiagnosticConsole engine={engine} running={status.running} />
+        <DiagnosticConsole ref={consoleBox} engine={engine} running={status.running} />
         {status.finished && (
           <VerdictCard ref={verdictCard} status={status} onSendToSupport={onSendToSupport} />
+        )}
+        {next !== undefined && (
+          <WhatNowSection
+            steps={next.steps}
+            slow={next.slow}
+            ticked={ticked}
+            onTick={tick}
+            stepLinks={stepLinks}
+            onRerun={rerunFromSteps}
+          />
         )}
         <p className={styles.announcement} aria-live="polite" data-testid="verdict-announcement">
           {shownVerdict === undefined ? '' : `${shownVerdict.title}. ${shownVerdict.message}`}

@@ -180,13 +180,20 @@ export function connectedVerdict(pingOk: boolean, dnsOk: boolean, httpOk: boolea
 
 /**
  * What a ticket about a failed check says: the verdict as its subject, its advice and the
- * console beneath, then the lines of the last checks, when there are any.
+ * console beneath, then the lines of the last checks and the steps the subscriber has done,
+ * each part only when there is something in it.
  */
 export function supportReport(
   verdict: Verdict,
   lines: readonly string[],
   lastChecks: readonly string[] = [],
+  doneSteps: readonly string[] = [],
 ): { subject: string; description: string } {
   const history = lastChecks.length === 0 ? [] : ['', 'آخر الفحوصات:', ...lastChecks];
-  return { subject: verdict.title, description: [verdict.message, '', ...lines, ...history].join('\n') };
+  const done =
+    doneSteps.length === 0 ? [] : ['', 'الخطوات التي قمت بها:', ...doneSteps.map((step) => `- ${step}`)];
+  return {
+    subject: verdict.title,
+    description: [verdict.message, '', ...lines, ...history, ...done].join('\n'),
+  };
 }

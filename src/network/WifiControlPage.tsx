@@ -22,8 +22,11 @@ export interface WifiControlPageProps {
   currentIp: string;
   /** A copy of the primary service record; empty when there is none. */
   service: JsonObject;
-  /** The connection check lives in its own feature; the caller supplies its page. */
-  diagnosticsPage: (service: JsonObject) => ReactNode;
+  /**
+   * The connection check lives in its own feature; the caller supplies its page, which may
+   * lead on to the devices page opened as this menu opens it.
+   */
+  diagnosticsPage: (service: JsonObject, openDevices: () => void) => ReactNode;
 }
 
 function _option(icon: string, onTap: () => void, subtitle: string, title: string) {
@@ -62,6 +65,7 @@ export function WifiControlPage({
   diagnosticsPage,
 }: WifiControlPageProps) {
   const identity = { customerId, serviceId, apiToken, currentIp };
+  const openDevices = () => void navigator.push(<ConnectedDevicesPage {...identity} />);
   return (
     <div className={styles.page} dir="rtl" data-testid="wifi-control-page">
       <AppBar title={<span className={styles.title}>إعدادات WiFi</span>} />
@@ -76,16 +80,11 @@ export function WifiControlPage({
           'اسم الشبكة وكلمة المرور',
         )}
         <VsolNote />
-        {_option(
-          devicesSvg,
-          () => void navigator.push(<ConnectedDevicesPage {...identity} />),
-          'عرض الأجهزة المتصلة بالراوتر الآن',
-          'الأجهزة المتصلة',
-        )}
+        {_option(devicesSvg, openDevices, 'عرض الأجهزة المتصلة بالراوتر الآن', 'الأجهزة المتصلة')}
         <VsolNote />
         {_option(
           networkCheckSvg,
-          () => void navigator.push(diagnosticsPage(service)),
+          () => void navigator.push(diagnosticsPage(service, openDevices)),
           'تشخيص حالة اتصال الإنترنت',
           'فحص الاتصال',
         )}

@@ -32,6 +32,8 @@ export interface HomeTabProps {
   onOpenSupport: () => void;
   /** The services refresh, answering the primary record it leaves; the connection check runs it first. */
   refreshPrimaryService?: () => Promise<JsonObject>;
+  /** Closes every page over the main page and shows a tab: where the check's steps lead. */
+  onCloseToTab?: (tab: 'home' | 'payments') => void;
 }
 
 // The router pages are not needed until the Wi-Fi button is tapped.
@@ -72,6 +74,7 @@ async function openWifiControl(
   subscriber: Subscriber,
   primary: JsonObject | undefined,
   refreshPrimaryService: (() => Promise<JsonObject>) | undefined,
+  closeToTab: ((tab: 'home' | 'payments') => void) | undefined,
 ) {
   await routerPages.use(([{ WifiControlPage }, { ConnectionDiagnosticsPage }]) =>
     navigator.push(
@@ -81,11 +84,17 @@ async function openWifiControl(
         apiToken={subscriber.token}
         currentIp={textOf(valueAt(primary, 'session', 'ip_address'))}
         service={primary === undefined ? {} : structuredClone(primary)}
-        diagnosticsPage={(service) => (
+        diagnosticsPage={(service, openDevices) => (
           <ConnectionDiagnosticsPage
             service={service}
             {...(refreshPrimaryService === undefined ? {} : { refreshService: refreshPrimaryService })}
             sendToSupport={(report) => void openDiagnosisTicket(subscriber, report)}
+            stepLinks={{
+              devices: openDevices,
+              ...(closeToTab === undefined
+                ? {}
+                : { home: () => closeToTab('home'), payments: () => closeToTab('payments') }),
+            }}
           />
         )}
       />,
@@ -105,6 +114,7 @@ export function HomeTab({
   onExtend,
   onOpenSupport,
   refreshPrimaryService,
+  onCloseToTab,
 }: HomeTabProps) {
   const values = homeValues(services, mobile);
   const { primary } = values;
@@ -196,6 +206,7 @@ export function HomeTab({
                   { name, mobile, customerId, serviceId: primaryServiceId, token },
                   primary,
                   refreshPrimaryService,
+                  onCloseToTab,
                 );
               }}
             >
