@@ -106,7 +106,7 @@ test('a line offline lists its steps, and the ones ticked go with the ticket bel
   await app.openSignedIn(OFFLINE);
   await runCheck(page);
   const steps = page.getByTestId('what-now').getByTestId('step');
-  await expect(steps).toHaveText([/ضوء الفايبر فيه ليس أحمر/, /انتظر 10 ثوانٍ/, /كابل الفايبر غير مثني/]);
+  await expect(steps).toHaveText([/ضوء الفايبر فيه ليس أحمر/, /انتظر 30 ثانية/, /كابل الفايبر غير مثني/]);
   const texts = await steps.locator('p').allInnerTexts();
   await steps.nth(0).getByRole('checkbox').check();
   await steps.nth(2).getByRole('checkbox').check();

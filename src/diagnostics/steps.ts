@@ -28,7 +28,7 @@ export const STEPS: Record<StepId, Step> = {
   routerOn: { id: 'routerOn', text: 'تأكد أن الراوتر يعمل وأن ضوء الفايبر فيه ليس أحمر.' },
   restartRouter: {
     id: 'restartRouter',
-    text: 'أعد تشغيل الراوتر: افصله عن الكهرباء، وانتظر 10 ثوانٍ، ثم أعد توصيله وانتظر دقيقتين.',
+    text: 'أعد تشغيل الراوتر: افصله عن الكهرباء، وانتظر 30 ثانية، ثم أعد توصيله وانتظر دقيقتين.',
   },
   fibreCable: { id: 'fibreCable', text: 'تأكد أن كابل الفايبر غير مثني وغير مفكوك.' },
   extend: {
