@@ -151,7 +151,6 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
             token={token}
             onRefresh={refreshServices}
             onExtend={showExtensionDialog}
-            onOpenSupport={openSupport}
           />
         );
       case 1:
