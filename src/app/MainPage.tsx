@@ -135,8 +135,6 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
     isShown,
   });
 
-  const openSupport = useCallback(() => setSelected(SUPPORT_TAB), []);
-
   /** Only the selected tab exists; it is built afresh from the current values on every change. */
   function getSelectedPage(): ReactNode {
     switch (shownTab) {
@@ -161,7 +159,6 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
             customerId={session.customerId}
             serviceId={primaryServiceId(services)}
             token={token}
-            onOpenSupport={openSupport}
           />
         );
       case SUPPORT_TAB:
