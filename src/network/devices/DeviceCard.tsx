@@ -8,7 +8,7 @@ import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import sellSvg from '@material-symbols/svg-400/outlined/sell.svg?raw';
 import notesSvg from '@material-symbols/svg-400/outlined/notes.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
-import { formatTimeAgo } from '../../lib/dates';
+import { formatTimeAgoCounted } from '../../lib/dates';
 import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
 import { returnFocusWhenUsable } from '../../ui/overlays';
@@ -51,7 +51,7 @@ function SeenTimes({ record }: { record: DeviceRecord }) {
   const now = new Date();
   // A date and time read left to right; "منذ …" stays Arabic.
   const shown = (time: Date) => {
-    const text = formatTimeAgo(time, now);
+    const text = formatTimeAgoCounted(time, now);
     return <bdi dir={/^\d/.test(text) ? 'ltr' : undefined}>{text}</bdi>;
   };
   return (
