@@ -101,7 +101,7 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
         if (enrolled === 'sealed') setBiometricEnabled(true);
         // A refusal at the prompt says nothing; a failure (a browser whose passkeys cannot guard
         // the token, say) would otherwise read as enrolled.
-        else if (enrolled === 'failed' && isShown()) showMessage(LOGIN_TEXT.enrollFailed, { error: true });
+        else if (enrolled === 'failed' && isShown()) showMessage(LOGIN_TEXT.enrollFailed);
       } catch (error) {
         log('BIOMETRIC ENROLL ERROR', error);
       }
