@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
-import { DESIGN_COLOURS } from './designColours';
 import { settle } from './fixtures';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -11,59 +10,41 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /**
  * Runs axe-core over what the page shows now and fails with each violation's rule and the
- * elements it found. Injected from the test, never served by the app. A contrast finding whose
- * two colours are both the design's own is left to the layout walk, which reports those apart.
+ * elements it found. Injected from the test, never served by the app. Contrast is left to the
+ * layout walk (`expectContrast`), which tells the design's own colour pairs from ours: axe sees
+ * only the blended ground, not the colours that make it.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   // Colours halfway through a fade or a theme change are no verdict on either end.
   await settle(page);
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(
-    async ({ tags, designColours }) => {
-      const axe = (
-        window as unknown as { axe: { run: (context: object, options: object) => Promise<AxeResult> } }
-      ).axe;
-      type AxeResult = {
-        violations: {
-          id: string;
-          impact: string;
-          help: string;
-          nodes: {
-            target: string[];
-            any: { message: string; data?: { fgColor?: string; bgColor?: string } | null }[];
-          }[];
-        }[];
-      };
-      const result = await axe.run(document, {
-        runOnly: { type: 'tag', values: tags },
-        resultTypes: ['violations'],
-      });
-      const designed = new Set(designColours);
-      const asDesigned = (node: AxeResult['violations'][number]['nodes'][number]) => {
-        const data = node.any[0]?.data;
-        return designed.has(data?.fgColor ?? '') && designed.has(data?.bgColor ?? '');
-      };
-      return result.violations
-        .map((violation) => ({
-          ...violation,
-          nodes:
-            violation.id === 'color-contrast'
-              ? violation.nodes.filter((n) => !asDesigned(n))
-              : violation.nodes,
-        }))
-        .filter((violation) => violation.nodes.length > 0)
-        .map((violation) => ({
-          rule: violation.id,
-          impact: violation.impact,
-          help: violation.help,
-          // The first check's message says why (for contrast: both colours and the ratio).
-          elements: violation.nodes
-            .slice(0, 5)
-            .map((node) => `${node.target.join(' ')}: ${node.any[0]?.message ?? ''}`),
-        }));
-    },
-    { tags: TAGS, designColours: DESIGN_COLOURS },
-  );
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (
+      window as unknown as { axe: { run: (context: object, options: object) => Promise<AxeResult> } }
+    ).axe;
+    type AxeResult = {
+      violations: {
+        id: string;
+        impact: string;
+        help: string;
+        nodes: { target: string[]; any: { message: string }[] }[];
+      }[];
+    };
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      rules: { 'color-contrast': { enabled: false } },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      // The first check's message says why (for contrast: both colours and the ratio).
+      elements: violation.nodes
+        .slice(0, 5)
+        .map((node) => `${node.target.join(' ')}: ${node.any[0]?.message ?? ''}`),
+    }));
+  }, TAGS);
   // Soft: a journey through many pages reports every page's faults, not just the first.
   expect.soft(violations, `accessibility of ${what}`).toEqual([]);
 }
