@@ -10,7 +10,9 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
 
 /**
  * Runs axe-core over what the page shows now and fails with each violation's rule and the
- * elements it found. Injected from the test, never served by the app.
+ * elements it found. Injected from the test, never served by the app. Contrast is left to the
+ * layout walk (`expectContrast`), which tells the design's own colour pairs from ours: axe sees
+ * only the blended ground, not the colours that make it.
  */
 export async function expectAccessible(page: Page, what: string): Promise<void> {
   // Colours halfway through a fade or a theme change are no verdict on either end.
@@ -30,6 +32,7 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
     };
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: tags },
+      rules: { 'color-contrast': { enabled: false } },
       resultTypes: ['violations'],
     });
     return result.violations.map((violation) => ({

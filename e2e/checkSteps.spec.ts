@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, setTextScale, settle, test } from './fixtures';
-import { expectTargets, expectWhole, lowContrast } from './layout';
+import { expectTargets, expectWhole, expectContrast } from './layout';
 
 const ONLINE = '0599123456';
 const ENDED = '0599345678';
@@ -88,9 +88,7 @@ for (const theme of ['light', 'dark'] as const) {
       await settle(page);
       await app.shot(`check-steps-offline-${theme}-${width}`);
       await expectWhole(page, `the steps at ${width} and ${scale}× text`);
-      // The orange verdict title is the verdict's own colour, kept as it is given.
-      const low = (await lowContrast(page)).filter((text) => !/\._verdictTitle_/.test(text));
-      expect.soft(low, `contrast at ${width} and ${scale}× text`).toEqual([]);
+      await expectContrast(page, `the steps at ${width} and ${scale}× text`);
     }
     await setTextScale(page, 1);
     await expectTargets(page, 'the steps');

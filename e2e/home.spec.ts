@@ -80,7 +80,7 @@ test.describe('the home tab', () => {
     });
   }
 
-  test('a long package name wraps whole; the speeds stay whole, in cards of one height', async ({
+  test('a long package name and long speeds stay on one line each, cut with an ellipsis, in cards of 132', async ({
     page,
     app,
   }) => {
@@ -98,24 +98,28 @@ test.describe('the home tab', () => {
     await openWithStoredService(app, service);
     const card = page.getByTestId('package-card');
     await expect(card).toContainText(long);
-    const height = (await card.boundingBox())?.height ?? 0;
-    expect(height).toBeGreaterThanOrEqual(132);
-    expect((await page.getByTestId('days-card').boundingBox())?.height).toBe(height);
-    const cut = await card
-      .locator('span')
-      .evaluateAll((spans) =>
-        spans
-          .filter(
-            (span) => span.scrollWidth > span.clientWidth + 1 && getComputedStyle(span).overflow === 'hidden',
-          )
-          .map((span) => [span.textContent, getComputedStyle(span).textOverflow]),
-      );
-    // Nothing is cut: the name runs on over more lines.
-    expect(cut).toEqual([]);
+    expect((await card.boundingBox())?.height).toBe(132);
+    expect((await page.getByTestId('days-card').boundingBox())?.height).toBe(132);
+    const lines = await card.locator('span').evaluateAll((spans) =>
+      spans
+        .filter((span) => span.scrollWidth > span.clientWidth + 1)
+        .map((span) => ({
+          text: span.textContent,
+          ellipsis: getComputedStyle(span).textOverflow,
+          lines: Math.round(
+            span.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(span).lineHeight),
+          ),
+        })),
+    );
+    expect(lines).toEqual([
+      { text: long, ellipsis: 'ellipsis', lines: 1 },
+      { text: '1000 Mbps Ultra Plus', ellipsis: 'ellipsis', lines: 1 },
+      { text: '500 Mbps Ultra Plus', ellipsis: 'ellipsis', lines: 1 },
+    ]);
     await shot(page, app, 'home-long-names');
   });
 
-  test('on a 360 px phone, at normal and enlarged text, figures and speeds are whole', async ({
+  test('on a 360 px phone, at normal and enlarged text, figures are whole and only names may end in an ellipsis', async ({
     page,
     app,
   }) => {
@@ -141,6 +145,7 @@ test.describe('the home tab', () => {
           spans
             .filter((span) => span.scrollWidth > span.clientWidth + 1)
             .filter((span) => getComputedStyle(span).overflow === 'hidden')
+            .filter((span) => getComputedStyle(span).textOverflow !== 'ellipsis')
             .map((span) => span.textContent),
         );
       expect(cut, `cut at ${zoom}`).toEqual([]);
@@ -151,21 +156,21 @@ test.describe('the home tab', () => {
     await shot(page, app, 'home-360-130');
   });
 
-  test('without services: one card that says what to do and leads to support, an inert Wi-Fi button', async ({
+  test('without services: the cards with their fallbacks, no extension, and a Wi-Fi button that does nothing', async ({
     page,
     app,
   }) => {
     await app.openSignedIn(NO_SERVICES);
     await expect(serviceState(page)).toHaveText('متوقف');
-    const card = page.getByTestId('no-service');
-    await expect(card).toContainText('تواصل مع الدعم الفني لتفعيل خدمتك');
-    await expect(page.getByText('الباقة الحالية')).toHaveCount(0);
-    await expect(page.getByTestId('days-card')).toHaveCount(0);
+    await expect(page.getByTestId('days-card')).toContainText('الأيام المتبقية0 يوم-');
+    await expect(page.getByTestId('package-card')).toContainText('الباقة الحاليةالباقة الحالية--');
     await expect(extendButton(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'إعدادات WiFi' })).toBeDisabled();
-    await app.shot('home-no-service-light');
-    await card.getByRole('button', { name: 'تواصل مع الدعم الفني' }).click();
-    await expect(page.getByTestId('support-tab')).toBeVisible();
+    const wifi = page.getByRole('button', { name: 'إعدادات WiFi' });
+    await expect(wifi).toBeDisabled();
+    await shot(page, app, 'home-no-service-light');
+    await wifi.click({ force: true });
+    await expect(page.getByTestId('main-page')).toBeVisible();
+    await expect(page.getByText('إعدادات الشبكتين')).toHaveCount(0);
   });
 });
 

@@ -5,9 +5,16 @@ import { walkAccountPages, walkHomeNetwork, walkSupport, walkTabs } from './walk
 
 const ACTIVE = '0599123456';
 const ENDED_TWO_LEFT = '0599234567';
-/** The demo data's names that may end in an ellipsis on a narrow screen: a ticket, devices. */
+/**
+ * The demo data's names that may end in an ellipsis on a narrow screen: a ticket, the package
+ * and its speeds, devices.
+ */
 const NAMES = [
   'انقطاع متكرر في الإنترنت',
+  // The package and its speeds keep to one line each.
+  'فايبر 100 ميجا',
+  '100 Mbps',
+  '20 Mbps',
   'تلفاز غرفة الجلوس الكبير في الطابق الثاني بجانب النافذة الشرقية',
   'LG-webOS-TV-OLED65C1-Living-Room-Second-Floor',
   'android-8f3a2c1d',
@@ -87,38 +94,58 @@ test.describe('a phone set to English', () => {
   });
 });
 
-/** A small phone: what a subscriber came for is on the first screen, at normal and enlarged text. */
-test('a short screen keeps the main controls in view', async ({ page, app }) => {
+/**
+ * A small phone, at normal and enlarged text: the home tab keeps its order and the Wi-Fi disc its
+ * size, the rights line stays under the tab, outside its scrolling list, and the extension button
+ * shows on the first screen.
+ */
+test('a short screen keeps the layout: the order, the disc, and the rights line under the tab', async ({
+  page,
+  app,
+}) => {
   await page.setViewportSize({ width: 360, height: 640 });
-  for (const [phone, controls] of [
-    [ACTIVE, ['إعدادات WiFi']],
-    [ENDED_TWO_LEFT, ['تمديد الاشتراك', 'إعدادات WiFi']],
-  ] as const) {
-    await app.openSignedIn(phone);
-    for (const scale of [1, 1.3]) {
-      await setTextScale(page, scale);
-      await settle(page);
-      await app.shot(`short-home-${phone}-${scale}`);
-      for (const name of controls)
-        await expectInView(page.getByRole('button', { name, exact: true }), `${name} at ${scale}×`);
-    }
-    await setTextScale(page, 1);
+  await app.openSignedIn(ENDED_TWO_LEFT);
+  for (const scale of [1, 1.3]) {
+    await setTextScale(page, scale);
+    await settle(page);
+    await app.shot(`short-home-${scale}`);
+    await expectInView(page.getByRole('button', { name: 'تمديد الاشتراك' }), `the extension at ${scale}×`);
+    const layout = await page.getByTestId('main-page').evaluate((main, scale) => {
+      const top = (selector: string) => main.querySelector(selector)?.getBoundingClientRect().top ?? NaN;
+      const list = main.querySelector('[data-testid="pull-to-refresh"]');
+      const footer = Array.from(main.querySelectorAll('p')).find((p) => p.textContent?.includes('Kavori.'));
+      const nav = main.querySelector('nav');
+      const disc = main.querySelector('[aria-label="إعدادات WiFi"]')?.getBoundingClientRect();
+      return {
+        order: [
+          top('[aria-label="بيانات المشترك"]'),
+          top('[data-testid="days-card"]'),
+          top('[aria-label="إعدادات WiFi"]'),
+        ].every((y, i, all) => i === 0 || y > (all[i - 1] ?? NaN)),
+        footerInList: footer !== undefined && list?.contains(footer) === true,
+        footerUnderList:
+          (footer?.getBoundingClientRect().top ?? 0) >= (list?.getBoundingClientRect().bottom ?? 1) - 1,
+        footerAboveNav:
+          (footer?.getBoundingClientRect().bottom ?? 1) <= (nav?.getBoundingClientRect().top ?? 0) + 1,
+        disc: disc === undefined ? 0 : Math.round(disc.height / scale),
+      };
+    }, scale);
+    expect(layout, `at ${scale}×`).toEqual({
+      order: true,
+      footerInList: false,
+      footerUnderList: true,
+      footerAboveNav: true,
+      disc: 190,
+    });
   }
-
-  // The ticket list begins on the first screen of the support tab.
-  await page.getByRole('navigation').getByRole('button', { name: 'الدعم' }).click();
-  const first = page.getByTestId('ticket-card').first();
-  await expect(first).toBeVisible();
-  await settle(page);
-  await app.shot('short-support-1');
-  const [top, end] = await first.evaluate((card) => [
-    card.getBoundingClientRect().top,
-    card.closest('[data-testid="pull-to-refresh"]')?.getBoundingClientRect().bottom ?? 0,
-  ]);
-  expect(top, 'the first ticket starts on the first screen').toBeLessThan(end - 24);
+  await setTextScale(page, 1);
 });
 
-/** Enlarged text with the keyboard up (the screen shrinks under it): the field and "دخول" show. */
+/**
+ * Enlarged text with the keyboard up (the screen shrinks under it, the rights line staying under
+ * the form): the field typed in shows, and with the password field, whose done action signs in,
+ * "دخول" too.
+ */
 test('the login form stays reachable with the keyboard open', async ({ page, app }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await app.open();
@@ -132,34 +159,33 @@ test('the login form stays reachable with the keyboard open', async ({ page, app
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
     await app.shot(`short-login-keyboard-${field === 'كلمة المرور' ? 'password' : 'phone'}`);
     await expectInView(page.getByLabel(field, { exact: true }), `the ${field} field`);
-    await expectInView(page.getByRole('button', { name: 'دخول' }), `"دخول" while typing in ${field}`);
+    if (field === 'كلمة المرور')
+      await expectInView(page.getByRole('button', { name: 'دخول' }), `"دخول" while typing in ${field}`);
   }
 });
 
 test.describe('on a phone set to dark', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('the app follows the phone until the subscriber chooses, then keeps the choice', async ({
+  test('the app is light until the subscriber chooses dark, whatever the phone says', async ({
     page,
     app,
   }) => {
     const root = page.locator('.kavori-root');
     await app.open();
     await page.getByTestId('login-page').waitFor({ timeout: 8000 });
-    await expect(root).toHaveAttribute('data-theme', 'dark');
-    // The phone turns light while no choice is stored: the app follows.
-    await page.emulateMedia({ colorScheme: 'light' });
     await expect(root).toHaveAttribute('data-theme', 'light');
+    // The phone's setting changing while the app runs changes nothing either.
+    await page.emulateMedia({ colorScheme: 'light' });
     await page.emulateMedia({ colorScheme: 'dark' });
-    await expect(root).toHaveAttribute('data-theme', 'dark');
+    await settle(page);
+    await expect(root).toHaveAttribute('data-theme', 'light');
 
-    // A stored light choice wins over the dark phone, from the first start on.
-    await app.seed({ kavori_dark_mode: false });
+    // Only the stored choice makes it dark, on a light phone too.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await app.seed({ kavori_dark_mode: true });
     await app.restart();
     await page.getByTestId('login-page').waitFor({ timeout: 8000 });
-    await expect(root).toHaveAttribute('data-theme', 'light');
-    await page.emulateMedia({ colorScheme: 'light' });
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await expect(root).toHaveAttribute('data-theme', 'light');
+    await expect(root).toHaveAttribute('data-theme', 'dark');
   });
 });

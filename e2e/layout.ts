@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DESIGN_COLOURS } from './designColours';
 
 /**
  * What a subscriber cannot read whole on the top page or dialog: text that runs past a box
@@ -103,16 +104,18 @@ export async function expectWhole(page: Page, what: string, names: readonly stri
  * dark edge is not contrast. The ground is found by walking up the ancestors, blending
  * translucent fills until an opaque one; a gradient counts by its worst stop. A picture behind
  * the text (a background image, an <img>, a canvas below it) is not read: the ground under it is
- * taken instead, which is what shows while it loads.
+ * taken instead, which is what shows while it loads. A text whose colour and grounds are all
+ * the design's own (`DESIGN_COLOURS`, whatever their opacity) goes to `designed`; the rest,
+ * our own choices, to `own`.
  */
-export async function lowContrast(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+export async function lowContrast(page: Page): Promise<{ own: string[]; designed: string[] }> {
+  return page.evaluate((designColours) => {
     type Rgba = [number, number, number, number];
     const canvas = document.createElement('canvas');
     canvas.width = 1;
     canvas.height = 1;
     const ink = canvas.getContext('2d', { willReadFrequently: true });
-    if (ink === null) return ['no 2D canvas to read colours with'];
+    if (ink === null) return { own: ['no 2D canvas to read colours with'], designed: [] };
     const cache = new Map<string, Rgba>();
     // The canvas reads every CSS colour form (rgb, color(srgb …), oklab from color-mix) alike.
     const parse = (css: string): Rgba => {
@@ -153,9 +156,19 @@ export async function lowContrast(page: Page): Promise<string[]> {
         .map((v) => Math.round(v).toString(16).padStart(2, '0'))
         .join('')}`;
     const COLOUR = /(rgba?\([^)]*\)|color\([^)]*\)|oklab\([^)]*\)|oklch\([^)]*\)|#[0-9a-f]{3,8}\b)/gi;
+    const designed = designColours.map((colour) => parse(colour));
+    // A translucent colour is read back through premultiplied pixels: its channels may be off by
+    // up to half a step divided by its opacity.
+    const isDesigned = (c: Rgba) => {
+      const slack = 0.51 + (c[3] >= 1 ? 0 : 0.5 / Math.max(c[3], 0.01));
+      return designed.some((d) => [0, 1, 2].every((i) => Math.abs((d[i] ?? 0) - (c[i] ?? 0)) <= slack));
+    };
 
-    /** The grounds a text may stand on: one colour, or one per stop of a gradient. */
-    const grounds = (from: Element): Rgba[] => {
+    /**
+     * The grounds a text may stand on: one colour, or one per stop of a gradient; and whether
+     * every layer of them is a colour of the design.
+     */
+    const grounds = (from: Element): { all: Rgba[]; designed: boolean } => {
       const layers: Rgba[][] = [];
       for (let at: Element | null = from; at !== null; at = at.parentElement) {
         const style = getComputedStyle(at);
@@ -169,9 +182,10 @@ export async function lowContrast(page: Page): Promise<string[]> {
       }
       // Below everything: the page's own ground.
       let result: Rgba[] = [parse(getComputedStyle(document.body).backgroundColor)];
+      const allDesigned = [...layers.flat(), ...result].every(isDesigned);
       for (const layer of layers.reverse())
         result = layer.flatMap((fill) => result.map((below) => over(fill, below)));
-      return result;
+      return { all: result, designed: allDesigned };
     };
 
     const dialogs = Array.from(document.querySelectorAll('dialog[open]'));
@@ -179,6 +193,7 @@ export async function lowContrast(page: Page): Promise<string[]> {
       dialogs.length > 0 ? dialogs : Array.from(document.querySelectorAll('[data-page]:not([inert])'));
     const found = new Set<string>();
     if (roots.length === 0) found.add('no page or dialog on screen to check');
+    const asDesigned = new Set<string>();
     for (const root of roots) {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -205,28 +220,37 @@ export async function lowContrast(page: Page): Promise<string[]> {
         const needed = large ? 3 : 4.5;
         // The fill colour is what paints the letters (it follows `color` unless set apart).
         const colour = parse(style.webkitTextFillColor || style.color);
+        const colourDesigned = isDesigned(colour);
         colour[3] *= opacity;
+        const under = grounds(parent);
         let worst = Number.POSITIVE_INFINITY;
         let against: Rgba = [0, 0, 0, 1];
-        for (const ground of grounds(parent)) {
+        for (const ground of under.all) {
           const value = ratio(over(colour, ground), ground);
           if (value < worst) [worst, against] = [value, ground];
         }
         if (worst < needed - 0.005) {
           const cls = typeof parent.className === 'string' ? parent.className.split(' ')[0] : '';
-          found.add(
+          (colourDesigned && under.designed ? asDesigned : found).add(
             `"${text.slice(0, 30)}" (${parent.tagName.toLowerCase()}${cls ? `.${cls}` : ''}, ${Math.round(size)} px): ` +
               `${hex(over(colour, against))} on ${hex(against)} is ${worst.toFixed(2)}:1, needs ${needed}:1`,
           );
         }
       }
     }
-    return [...found];
-  });
+    return { own: [...found], designed: [...asDesigned] };
+  }, DESIGN_COLOURS);
 }
 
+/**
+ * Fails on our own colours under AA; the design's own pairs under AA are reported beside the
+ * test (annotations "designed contrast"), as drawn, for the owner to decide on.
+ */
 export async function expectContrast(page: Page, what: string): Promise<void> {
-  expect.soft(await lowContrast(page), `contrast on ${what}`).toEqual([]);
+  const { own, designed } = await lowContrast(page);
+  for (const finding of designed)
+    test.info().annotations.push({ type: 'designed contrast', description: `${what}: ${finding}` });
+  expect.soft(own, `contrast on ${what}`).toEqual([]);
 }
 
 /**

@@ -184,7 +184,7 @@ test('without biometric sign-in, logout forgets the session and hides the biomet
   await expect(page.getByRole('button', { name: 'الدخول بالبصمة' })).toHaveCount(0);
 });
 
-test('an authenticator without PRF cannot guard the token: biometric sign-in stays off', async ({
+test('an authenticator without PRF cannot guard the token: enrolment says so and biometric sign-in stays off', async ({
   page,
   app,
 }) => {
@@ -194,6 +194,9 @@ test('an authenticator without PRF cannot guard the token: biometric sign-in sta
   await page.getByRole('button', { name: 'دخول', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'تفعيل' }).click();
   await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(page.getByTestId('bottom-message')).toHaveText(
+    'تعذر تفعيل الدخول بالبصمة على هذا الجهاز. يمكنك الدخول بكلمة المرور.',
+  );
   expect(app.log.some((line) => line.startsWith('BIOMETRIC ENROLL ERROR: NoPrfError'))).toBe(true);
   await page.getByRole('button', { name: 'المزيد' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();

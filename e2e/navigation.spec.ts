@@ -100,15 +100,20 @@ test('a bottom message sits above the tab bar and a tap on a tab under it still 
   expect(low.y + low.height).toBeGreaterThan(bar!.y);
 });
 
-test('a subscriber without a service sees the Wi-Fi disc still and grey', async ({ page, app }) => {
+test('a subscriber without a service sees the Wi-Fi disc pulse in its green, inert', async ({
+  page,
+  app,
+}) => {
   await app.openSignedIn('0599456789');
   const button = page.getByRole('button', { name: 'إعدادات WiFi' });
   await expect(button).toBeDisabled();
-  const running = await button.evaluate(
-    (element) => element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length,
-  );
-  expect(running).toBe(0);
-  await app.shot('wifi-disabled-light');
+  const look = await button.evaluate((element) => ({
+    running: element.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length > 0,
+    core: getComputedStyle(element.querySelectorAll('div')[3] ?? element).backgroundColor,
+    opacity: getComputedStyle(element).opacity,
+  }));
+  expect(look).toEqual({ running: true, core: 'rgb(74, 158, 25)', opacity: '1' });
+  await app.shot('wifi-inert-light');
 });
 
 for (const theme of ['light', 'dark'] as const) {

@@ -139,7 +139,7 @@ test('the inbox: newest first, a dialog that clears the dot, links without the f
   const cards = page.getByTestId('notification-card');
   await expect(cards).toHaveCount(50);
   await expect(cards.first()).toContainText('عرض الإنترنت');
-  await expect(cards.first()).toContainText('منذ 5 دقائق');
+  await expect(cards.first()).toContainText('منذ 5 دقيقة');
   // An unread card says so in its name, beside the dot; a read one does not.
   await expect(cards.first()).toHaveAccessibleName(/^عرض الإنترنت غير مقروء /);
   await expect(cards.nth(1)).not.toHaveAccessibleName(/غير مقروء/);

@@ -85,9 +85,9 @@ test('stored services that are not JSON open the main page with an empty list an
   await app.seed({ ...SESSION, cached_services: '[{"id": 5001,' }, TOKEN);
   await app.open();
   await expect(page.getByTestId('main-page')).toBeVisible({ timeout: 6000 });
-  // No primary service: the subscriber card says stopped and one card says what to do.
+  // No primary service: the subscriber card says stopped and the days card counts none.
   await expect(page.getByTestId('service-state')).toHaveText(/متوقف/);
-  await expect(page.getByTestId('no-service')).toBeVisible();
+  await expect(page.getByTestId('days-card')).toContainText('0 يوم');
   expect(app.log.filter((line) => line.startsWith('CACHED SERVICES JSON ERROR: '))).toHaveLength(1);
 });
 

@@ -159,8 +159,8 @@ test('a conversation: bubbles on their sides, a message sent, a large photo atta
   expect((support?.x ?? 0) - (pageBox?.x ?? 0)).toBeLessThan(20);
   await expect(bubbles.first()).toContainText('أنت');
   await expect(bubbles.last()).toContainText('الدعم الفني');
-  // Support's bubble takes the text-bearing orange, which carries its white text.
-  await expect(bubbles.last()).toHaveCSS('background-color', 'rgb(173, 77, 0)');
+  // Support's bubble is the brand orange.
+  await expect(bubbles.last()).toHaveCSS('background-color', 'rgb(255, 114, 0)');
   // Both photos (relative and absolute addresses) load.
   const images = conversation.locator('img');
   await expect(images).toHaveCount(2);

@@ -13,23 +13,14 @@ import { dismissSplash } from '../brand/splash';
 /** How long every colour takes to follow a theme change. */
 const THEME_CHANGE_MS = 200;
 
-/** The phone's own dark setting, which the app follows until the subscriber chooses. */
-function systemScheme(): MediaQueryList | undefined {
-  return typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-color-scheme: dark)')
-    : undefined;
-}
-
 /**
- * The root: the theme (the phone's setting until a stored choice is read, and for as long as
- * the subscriber has made none), the page stack, and the hosts of dialogs and bottom messages.
+ * The root: the theme (light until the stored choice has been read; the phone's own dark setting
+ * plays no part), the page stack, and the hosts of dialogs and bottom messages.
  */
 export function KavoriApp() {
-  const [mode, setMode] = useState<ThemeMode>(() => (systemScheme()?.matches === true ? 'dark' : 'light'));
+  const [mode, setMode] = useState<ThemeMode>('light');
   const [changing, setChanging] = useState(false);
   const alive = useRef(true);
-  // Set once a choice is stored or read: from then on the phone's setting no longer counts.
-  const chosen = useRef(false);
 
   const apply = useCallback((dark: boolean) => {
     if (!alive.current) return;
@@ -42,22 +33,14 @@ export function KavoriApp() {
     // Not awaited by anything: a stored dark choice applies as soon as it has been read.
     void (async () => {
       try {
-        const stored = await platform().preferences.getBool(KEY.darkMode);
-        if (stored === undefined) return;
-        chosen.current = true;
-        apply(stored);
+        // Absent reads as light, which is already shown.
+        if ((await platform().preferences.getBool(KEY.darkMode)) === true) apply(true);
       } catch (error) {
         log('THEME LOAD ERROR', error);
       }
     })();
-    const scheme = systemScheme();
-    const follow = (event: MediaQueryListEvent) => {
-      if (!chosen.current) apply(event.matches);
-    };
-    scheme?.addEventListener('change', follow);
     return () => {
       alive.current = false;
-      scheme?.removeEventListener('change', follow);
     };
   }, [apply]);
 
@@ -70,7 +53,6 @@ export function KavoriApp() {
   const setDarkMode = useCallback(
     async (value: boolean) => {
       await platform().preferences.setBool(KEY.darkMode, value);
-      chosen.current = true;
       apply(value);
     },
     [apply],

@@ -10,13 +10,7 @@ import supportFilled from '@material-symbols/svg-400/outlined/support_agent-fill
 import moreIcon from '@material-symbols/svg-400/outlined/more_horiz.svg?raw';
 import menuIcon from '@material-symbols/svg-400/outlined/menu.svg?raw';
 import bellIcon from '@material-symbols/svg-400/outlined/notifications.svg?raw';
-import {
-  CopyrightAtScrollEnd,
-  CopyrightFooter,
-  KavoriAppBarLogo,
-  copyrightFooterHost,
-  leafGreen,
-} from '../brand';
+import { CopyrightFooter, KavoriAppBarLogo, leafGreen } from '../brand';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { navigator, useIsShown } from '../ui/navigator';
@@ -150,8 +144,6 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
     isShown,
   });
 
-  const openSupport = useCallback(() => setSelected(SUPPORT_TAB), []);
-
   // The connection check's steps lead back to a tab: this page is the root, so every page
   // over it closes.
   const closeToTab = useCallback((tab: 'home' | 'payments') => {
@@ -173,7 +165,6 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
             token={token}
             onRefresh={refreshServices}
             onExtend={showExtensionDialog}
-            onOpenSupport={openSupport}
             refreshPrimaryService={refreshPrimaryService}
             onCloseToTab={closeToTab}
           />
@@ -186,7 +177,6 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
             customerId={session.customerId}
             serviceId={primaryServiceId(services)}
             token={token}
-            onOpenSupport={openSupport}
           />
         );
       case SUPPORT_TAB:
@@ -215,7 +205,7 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
 
   const badge = badgeText(unreadCount);
   return (
-    <div className={`${styles.page} ${copyrightFooterHost}`} data-testid="main-page">
+    <div className={styles.page} data-testid="main-page">
       <header className={styles.bar}>
         <IconButton label="القائمة" color={leafGreen} onClick={() => setSelected(ACCOUNT_TAB)}>
           <Icon svg={menuIcon} size={26} />
@@ -239,7 +229,7 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
         {/* The page's one heading names the tab shown; the title bar shows the logo instead. */}
         <h1 className={styles.heading}>{TABS[shownTab]?.label}</h1>
         <div className={styles.tab} key={shownTab}>
-          <CopyrightAtScrollEnd>{getSelectedPage()}</CopyrightAtScrollEnd>
+          {getSelectedPage()}
         </div>
         <CopyrightFooter />
       </main>

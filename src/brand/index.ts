@@ -3,9 +3,4 @@ export { KavoriPremiumLogo, logoTextStyles } from './KavoriPremiumLogo';
 export { KavoriAppBarLogo } from './KavoriAppBarLogo';
 export { PremiumFiberBackground } from './PremiumFiberBackground';
 export { PulsingWifiButton } from './PulsingWifiButton';
-export {
-  COPYRIGHT_WORDS,
-  CopyrightAtScrollEnd,
-  CopyrightFooter,
-  copyrightFooterHost,
-} from './CopyrightFooter';
+export { COPYRIGHT_WORDS, CopyrightFooter } from './CopyrightFooter';

@@ -12,7 +12,7 @@ import type { JsonObject } from '../lib/json';
 import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
 import { Spinner } from '../ui/Spinner';
-import { formatTimeAgo } from '../lib/dates';
+import { formatTimeAgoCounted } from '../lib/dates';
 import type { DiagnosticEngine, DiagnosticStatus } from './engine';
 import { checkFigures, checkLine, checkTimeText, TICKET_CHECKS, type CheckResult } from './history';
 import { supportReport, type VerdictCase } from './rules';
@@ -271,7 +271,7 @@ function CheckHistory({ history }: { history: readonly CheckResult[] }) {
       <ol className={styles.historyList}>
         {history.map((result) => {
           const figures = checkFigures(result);
-          const ago = formatTimeAgo(new Date(result.time), now);
+          const ago = formatTimeAgoCounted(new Date(result.time), now);
           return (
             <li
               key={`${result.time}|${result.title}`}

@@ -23,7 +23,6 @@ describe('a counted word agrees with its number', () => {
     ['hour', ['1 ساعة', '2 ساعتان', '3 ساعات', '11 ساعة', '100 ساعة']],
     ['minute', ['1 دقيقة', '2 دقيقتان', '5 دقائق', '45 دقيقة', '100 دقيقة']],
     ['second', ['1 ثانية', '2 ثانيتان', '5 ثوانٍ', '30 ثانية', '100 ثانية']],
-    ['session', ['1 جلسة', '2 جلستان', '9 جلسات', '12 جلسة', '100 جلسة']],
     ['device', ['1 جهاز', '2 جهازان', '4 أجهزة', '25 جهازاً', '100 جهاز']],
     ['message', ['1 رسالة', '2 رسالتان', '7 رسائل', '15 رسالة', '100 رسالة']],
     ['character', ['1 حرف', '2 حرفان', '8 أحرف', '255 حرفاً', '100 حرف']],
@@ -44,6 +43,6 @@ describe('a counted word agrees with its number', () => {
 
   it('zero takes the singular', () => {
     expect(countText(0, 'minute')).toBe('0 دقيقة');
-    expect(countText(0, 'session')).toBe('0 جلسة');
+    expect(countText(0, 'hour')).toBe('0 ساعة');
   });
 });

@@ -1,7 +1,9 @@
 /**
- * Arabic counted words: the noun after a number takes the form its number asks for (one, two,
- * three to ten, eleven to ninety-nine, a hundred…), chosen by the plural rules of the language
- * rather than by hand, so 103 reads like 3 and 111 like 11.
+ * Arabic counted words for the app's own lines: the noun after a number takes the form its
+ * number asks for (one, two, three to ten, eleven to ninety-nine, a hundred…), chosen by the
+ * plural rules of the language rather than by hand, so 103 reads like 3 and 111 like 11. Texts
+ * whose words are fixed ("N يوم" on the home tab, "N جلسة", "منذ N دقيقة" in the inbox) keep
+ * their one word and do not come here.
  */
 
 type Form = 'one' | 'two' | 'few' | 'many' | 'other';
@@ -28,10 +30,6 @@ const WORDS = {
   second: {
     forms: { one: 'ثانية', two: 'ثانيتان', few: 'ثوانٍ', many: 'ثانية', other: 'ثانية' },
     twoOblique: 'ثانيتين',
-  },
-  session: {
-    forms: { one: 'جلسة', two: 'جلستان', few: 'جلسات', many: 'جلسة', other: 'جلسة' },
-    twoOblique: 'جلستين',
   },
   device: {
     forms: { one: 'جهاز', two: 'جهازان', few: 'أجهزة', many: 'جهازاً', other: 'جهاز' },

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDaysBetween, formatDayMonthYear, formatTimeAgo, parseIsoDateTime } from './dates';
+import {
+  calendarDaysBetween,
+  formatDayMonthYear,
+  formatTimeAgo,
+  formatTimeAgoCounted,
+  parseIsoDateTime,
+} from './dates';
 
 function local(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): number {
   return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
@@ -64,21 +70,23 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 
 describe('formatTimeAgo', () => {
+  // The inbox's words, and beside them those of the lines that count their unit.
   it.each([
-    ['59 s ago', ago(59_000), 'الآن'],
-    ['in the future', ago(-5 * MIN), 'الآن'],
-    ['90 s ago', ago(90_000), 'منذ 1 دقيقة'],
-    ['2 min ago', ago(2 * MIN), 'منذ 2 دقيقتين'],
-    ['5 min ago', ago(5 * MIN), 'منذ 5 دقائق'],
-    ['59 min 59 s ago', ago(HOUR - 1000), 'منذ 59 دقيقة'],
-    ['1 h ago', ago(HOUR), 'منذ 1 ساعة'],
-    ['3 h ago', ago(3 * HOUR), 'منذ 3 ساعات'],
-    ['23 h 59 min ago', ago(24 * HOUR - MIN), 'منذ 23 ساعة'],
-    ['30 h ago', ago(30 * HOUR), 'أمس'],
-    ['47 h 59 min ago', ago(48 * HOUR - MIN), 'أمس'],
-    ['exactly 48 h ago', ago(48 * HOUR), '08/05/2026  12:00'],
-    ['long ago, padded', new Date(999, 0, 2, 3, 4), '02/01/999  03:04'],
-  ])('%s', (_name, time, text) => {
-    expect(formatTimeAgo(time, NOW)).toBe(text);
+    ['59 s ago', ago(59_000), 'الآن', 'الآن'],
+    ['in the future', ago(-5 * MIN), 'الآن', 'الآن'],
+    ['90 s ago', ago(90_000), 'منذ 1 دقيقة', 'منذ 1 دقيقة'],
+    ['2 min ago', ago(2 * MIN), 'منذ 2 دقيقة', 'منذ 2 دقيقتين'],
+    ['5 min ago', ago(5 * MIN), 'منذ 5 دقيقة', 'منذ 5 دقائق'],
+    ['59 min 59 s ago', ago(HOUR - 1000), 'منذ 59 دقيقة', 'منذ 59 دقيقة'],
+    ['1 h ago', ago(HOUR), 'منذ 1 ساعة', 'منذ 1 ساعة'],
+    ['3 h ago', ago(3 * HOUR), 'منذ 3 ساعة', 'منذ 3 ساعات'],
+    ['23 h 59 min ago', ago(24 * HOUR - MIN), 'منذ 23 ساعة', 'منذ 23 ساعة'],
+    ['30 h ago', ago(30 * HOUR), 'أمس', 'أمس'],
+    ['47 h 59 min ago', ago(48 * HOUR - MIN), 'أمس', 'أمس'],
+    ['exactly 48 h ago', ago(48 * HOUR), '08/05/2026  12:00', '08/05/2026  12:00'],
+    ['long ago, padded', new Date(999, 0, 2, 3, 4), '02/01/999  03:04', '02/01/999  03:04'],
+  ])('%s', (_name, time, inbox, counted) => {
+    expect(formatTimeAgo(time, NOW)).toBe(inbox);
+    expect(formatTimeAgoCounted(time, NOW)).toBe(counted);
   });
 });

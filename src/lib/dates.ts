@@ -80,13 +80,25 @@ export function formatDayMonthYear(date: Date): string {
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-/** How long ago `time` was, in whole units; older than two days as its date and time. */
-export function formatTimeAgo(time: Date, now: Date = new Date()): string {
+function timeAgo(time: Date, now: Date, count: (n: number, unit: 'minute' | 'hour') => string): string {
   const elapsed = now.getTime() - time.getTime();
   if (elapsed < MINUTE) return 'الآن';
-  if (elapsed < HOUR) return `منذ ${countText(Math.floor(elapsed / MINUTE), 'minute', { oblique: true })}`;
+  if (elapsed < HOUR) return `منذ ${count(Math.floor(elapsed / MINUTE), 'minute')}`;
   const hours = Math.floor(elapsed / HOUR);
-  if (hours < 24) return `منذ ${countText(hours, 'hour', { oblique: true })}`;
+  if (hours < 24) return `منذ ${count(hours, 'hour')}`;
   if (hours < 48) return 'أمس';
   return `${formatDayMonthYear(time)}  ${pad2(time.getHours())}:${pad2(time.getMinutes())}`;
+}
+
+/**
+ * How long ago `time` was, in whole units, as the inbox words it: the unit word stays the same
+ * whatever the number ("منذ 5 دقيقة"); older than two days as its date and time.
+ */
+export function formatTimeAgo(time: Date, now: Date = new Date()): string {
+  return timeAgo(time, now, (n, unit) => `${n} ${unit === 'minute' ? 'دقيقة' : 'ساعة'}`);
+}
+
+/** The same, with the unit word agreeing with its number ("منذ 5 دقائق"): for our other lines. */
+export function formatTimeAgoCounted(time: Date, now: Date = new Date()): string {
+  return timeAgo(time, now, (n, unit) => countText(n, unit, { oblique: true }));
 }

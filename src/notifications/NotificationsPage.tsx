@@ -8,7 +8,7 @@ import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg?raw';
 import doneAllIcon from '@material-symbols/svg-400/outlined/done_all.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
-import { accentOrange, CopyrightAtScrollEnd, CopyrightFooter, copyrightFooterHost } from '../brand';
+import { accentOrange, CopyrightFooter } from '../brand';
 import { AppBar } from '../ui/AppBar';
 import { DialogButton, DialogFrame } from '../ui/Dialog';
 import { Icon } from '../ui/Icon';
@@ -268,7 +268,7 @@ export function NotificationsPage({ openId }: { openId?: string }) {
     );
 
   return (
-    <div className={`${styles.page} ${copyrightFooterHost}`} dir="rtl" data-testid="notifications-page">
+    <div className={styles.page} dir="rtl" data-testid="notifications-page">
       <AppBar title="الإشعارات" background="transparent" />
       {actions}
       <div className={styles.content}>
@@ -281,20 +281,18 @@ export function NotificationsPage({ openId }: { openId?: string }) {
         ) : notifications.length === 0 ? (
           <EmptyNotifications />
         ) : (
-          <CopyrightAtScrollEnd>
-            <PullToRefresh onRefresh={loadNotifications} color={accentOrange}>
-              <div className={styles.list}>
-                {notifications.slice(0, limit).map((notification) => (
-                  <NotificationCard
-                    key={`${notification.id}|${notification.receivedAt.date.getTime()}`}
-                    notification={notification}
-                    timeText={formatTimeAgo(notification.receivedAt.date, now)}
-                    onTap={() => void openNotification(notification)}
-                  />
-                ))}
-              </div>
-            </PullToRefresh>
-          </CopyrightAtScrollEnd>
+          <PullToRefresh onRefresh={loadNotifications} color={accentOrange}>
+            <div className={styles.list}>
+              {notifications.slice(0, limit).map((notification) => (
+                <NotificationCard
+                  key={`${notification.id}|${notification.receivedAt.date.getTime()}`}
+                  notification={notification}
+                  timeText={formatTimeAgo(notification.receivedAt.date, now)}
+                  onTap={() => void openNotification(notification)}
+                />
+              ))}
+            </div>
+          </PullToRefresh>
         )}
       </div>
       <CopyrightFooter />

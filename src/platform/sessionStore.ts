@@ -129,14 +129,16 @@ export const BIOMETRIC_TURNED_OFF_TEXT = 'تم إيقاف الدخول بالب�
  * drops the token's other copy. Any failure on the way (a cancel, an error of the prompt or of
  * a store) turns biometric sign-in off, so the token is never left outside the seal while it
  * is on; a flag stored around it lets the next start do the same when the app was killed
- * meanwhile. Answers whether biometric sign-in is on afterwards.
+ * meanwhile. Answers whether biometric sign-in is on afterwards ("sealed"), and otherwise
+ * whether the owner only did not confirm or something failed.
  */
 export async function sealTokenForBiometrics(
   reason: string,
   token: string,
   customerId: number,
-): Promise<boolean> {
+): Promise<'sealed' | 'not-confirmed' | 'failed'> {
   const { preferences, secureStorage, biometrics } = platform();
+  let outcome: 'not-confirmed' | 'failed' = 'not-confirmed';
   try {
     await preferences.setBool(KEY.biometricSealing, true);
     if (await biometrics.seal(reason, token)) {
@@ -145,14 +147,15 @@ export async function sealTokenForBiometrics(
       // From now on only the biometric key opens the token.
       await secureStorage.remove(KEY.token);
       await preferences.remove(KEY.biometricSealing);
-      return true;
+      return 'sealed';
     }
   } catch (error) {
     log('BIOMETRIC ENROLL ERROR', error);
+    outcome = 'failed';
   }
   await turnOffBiometricSignIn();
   await preferences.remove(KEY.biometricSealing);
-  return false;
+  return outcome;
 }
 
 /**

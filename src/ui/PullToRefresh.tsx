@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollEnd } from './scrollEnd';
 import { Spinner } from './Spinner';
 import styles from './PullToRefresh.module.css';
 
@@ -155,7 +154,6 @@ export function PullToRefresh({
       >
         <div className={styles.content} style={pull > 0 ? { transform: `translateY(${pull}px)` } : undefined}>
           {children}
-          <ScrollEnd />
         </div>
       </div>
     </div>

@@ -70,9 +70,7 @@ afterEach(() => {
 });
 
 function renderPage(props: Partial<Parameters<typeof InternetUsagePage>[0]> = {}) {
-  return render(
-    <InternetUsagePage customerId={101} serviceId={1001} token={TOKEN} onOpenSupport={vi.fn()} {...props} />,
-  );
+  return render(<InternetUsagePage customerId={101} serviceId={1001} token={TOKEN} {...props} />);
 }
 
 describe('InternetUsagePage', () => {
@@ -103,37 +101,31 @@ describe('InternetUsagePage', () => {
     const session = screen.getByTestId('session-card');
     expect(within(session).getByText('متصل الآن')).toBeInTheDocument();
     expect(valueAfter(session, 'رفع الجلسة')).toHaveTextContent(/^0 B$/);
-    expect(valueAfter(session, 'مدة الاتصال')).toHaveTextContent('1 ساعة، 2 دقيقتان');
+    expect(valueAfter(session, 'مدة الاتصال')).toHaveTextContent('1 ساعة، 2 دقيقة');
     expect(valueAfter(session, 'بداية الجلسة')).toHaveTextContent('01/06/2024 08:05');
     expect(valueAfter(session, 'عنوان IP')).toHaveTextContent('10.20.30.40');
-    expect(valueAfter(session, 'عنوان IP')?.firstElementChild).toHaveAttribute('dir', 'ltr');
+    expect(valueAfter(session, 'عنوان IP')).toHaveAttribute('dir', 'ltr');
     expect(screen.getByText(/آخر تحديث:/)).toHaveTextContent('آخر تحديث: 01/06/2024 09:00');
     expect(log).toEqual([]);
   });
 
   it.each([
-    ['no service id', { serviceId: undefined }],
-    ['service id 0', { serviceId: 0 }],
-    ['the service before the account', { serviceId: -1, customerId: 0, token: '' }],
-  ])('%s: the card that leads to support, without a request or a retry', (_case, props) => {
-    const server = portal();
-    const onOpenSupport = vi.fn();
-    renderPage({ ...props, onOpenSupport });
-    fireEvent.click(screen.getByRole('button', { name: 'تواصل مع الدعم الفني' }));
-    expect(onOpenSupport).toHaveBeenCalledOnce();
-    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
-    expect(screen.queryByRole('group', { name: 'فترة الاستهلاك' })).not.toBeInTheDocument();
-    expect(server.fetchMock).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['customer id 0', { customerId: 0 }],
-    ['a blank token', { token: '  ' }],
-  ])('%s: says the account data is incomplete, without a request or a retry', (_case, props) => {
+    ['no service id', { serviceId: undefined }, 'تعذر تحديد رقم الخدمة'],
+    ['service id 0', { serviceId: 0 }, 'تعذر تحديد رقم الخدمة'],
+    ['the service before the account', { serviceId: -1, customerId: 0, token: '' }, 'تعذر تحديد رقم الخدمة'],
+    ['customer id 0', { customerId: 0 }, 'بيانات الحساب غير مكتملة'],
+    ['a blank token', { token: '  ' }, 'بيانات الحساب غير مكتملة'],
+  ])('%s: the periods, the error and its retry, and nothing is asked', async (_case, props, text) => {
     const server = portal();
     renderPage(props);
-    expect(screen.getByText('بيانات الحساب غير مكتملة')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).not.toBeInTheDocument();
+    expect(screen.getByTestId('usage-error')).toHaveTextContent(text);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    // Neither a period nor the retry asks anything, and the week stays chosen.
+    fireEvent.click(periodButton('شهري'));
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(periodButton('أسبوعي')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('usage-error')).toHaveTextContent(text);
+    await Promise.resolve();
     expect(server.fetchMock).not.toHaveBeenCalled();
   });
 
@@ -205,7 +197,7 @@ describe('InternetUsagePage', () => {
   it.each([
     ['week', 'أسبوعي', 20_000],
     ['year', 'سنوي', 60_000],
-  ])('the %s gives up after %i ms with the error, keeping its choice', async (_period, label, ms) => {
+  ])('the %s (%s) gives up after %i ms with the error, keeping its choice', async (_period, label, ms) => {
     portal({ status: 200, body: FULL_REPLY });
     renderPage();
     await screen.findByTestId('period-card');
@@ -231,28 +223,33 @@ describe('InternetUsagePage', () => {
     ]);
   });
 
-  it('a pull keeps the figures on screen, the periods inactive, until the answer replaces them', async () => {
+  it('a pull shows the busy view until the answer; a failed one hides the figures behind the error', async () => {
     const server = portal({ status: 200, body: FULL_REPLY });
     renderPage();
-    const card = await screen.findByTestId('period-card');
-    expect(card).toHaveTextContent('45.3 GB');
+    expect(await screen.findByTestId('period-card')).toHaveTextContent('45.3 GB');
 
+    const pull = () => {
+      const list = screen.getByTestId('pull-to-refresh');
+      fireEvent.mouseDown(list, { clientY: 10, buttons: 1 });
+      fireEvent.mouseMove(list, { clientY: 250, buttons: 1 });
+      fireEvent.mouseUp(list);
+    };
     server.next({ status: 200, body: FULL_REPLY.replace('45.3 GB', '46.0 GB') });
     server.hold();
-    const list = screen.getByTestId('pull-to-refresh');
-    fireEvent.mouseDown(list, { clientY: 10, buttons: 1 });
-    fireEvent.mouseMove(list, { clientY: 250, buttons: 1 });
-    fireEvent.mouseUp(list);
-    expect(await screen.findByRole('progressbar', { name: 'تحديث' })).toBeInTheDocument();
-    expect(screen.getByTestId('period-card')).toHaveTextContent('45.3 GB');
-    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    pull();
+    expect(await screen.findByRole('status')).toBeInTheDocument();
+    expect(screen.queryByTestId('period-card')).not.toBeInTheDocument();
     expect(periodButton('شهري')).toBeDisabled();
-
     server.release();
-    await waitFor(() => expect(screen.getByTestId('period-card')).toHaveTextContent('46.0 GB'));
-    expect(screen.queryByRole('progressbar', { name: 'تحديث' })).not.toBeInTheDocument();
+    expect(await screen.findByTestId('period-card')).toHaveTextContent('46.0 GB');
     expect(periodButton('شهري')).toBeEnabled();
-    expect(server.periods()).toEqual(['week', 'week']);
+
+    server.next({ status: 503, body: '' });
+    pull();
+    expect(await screen.findByText('تعذر تحميل بيانات الاستهلاك')).toBeInTheDocument();
+    expect(screen.queryByTestId('period-card')).not.toBeInTheDocument();
+    expect(screen.queryByTestId('pull-to-refresh')).not.toBeInTheDocument();
+    expect(server.periods()).toEqual(['week', 'week', 'week']);
   });
 
   it('retry after an error asks again for the chosen period and shows its figures', async () => {

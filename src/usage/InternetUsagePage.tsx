@@ -1,13 +1,12 @@
-import { useCallback } from 'react';
 import syncIcon from '@material-symbols/svg-400/outlined/sync.svg?raw';
 import { leafGreen } from '../brand';
 import { Icon } from '../ui/Icon';
-import { LoadFailedView, RefreshFailedNotice, Skeleton } from '../ui/LoadStates';
-import { NoServiceCard } from '../ui/NoServiceCard';
+import { LoadFailedView } from '../ui/LoadStates';
 import { PullToRefresh } from '../ui/PullToRefresh';
+import { Spinner } from '../ui/Spinner';
 import { PeriodChooser } from './PeriodChooser';
 import { PERIODS } from './periods';
-import { formatDateTime, INCOMPLETE_ACCOUNT_TEXT, USAGE_LOAD_ERROR_TEXT } from './rules';
+import { formatDateTime } from './rules';
 import { UsageBanner } from './UsageBanner';
 import { CurrentSessionCard, PeriodCard } from './UsageCards';
 import { useInternetUsage } from './useInternetUsage';
@@ -17,74 +16,27 @@ export interface InternetUsagePageProps {
   customerId: number;
   serviceId: number | undefined;
   token: string;
-  /** Opens the support tab: the way on for a subscriber without a service. */
-  onOpenSupport: () => void;
 }
 
 /** Tab 2: the usage of the chosen period and the state of the current connection. */
-export function InternetUsagePage({ customerId, serviceId, token, onOpenSupport }: InternetUsagePageProps) {
-  // Without a service there are no figures to ask for, and nothing a retry could change.
-  if (serviceId === undefined || !(serviceId > 0)) {
-    return (
-      <div className={styles.tab} data-testid="usage-tab">
-        <div className={styles.list}>
-          <NoServiceCard onOpenSupport={onOpenSupport} />
-        </div>
-      </div>
-    );
-  }
-  if (!(customerId > 0) || token.trim() === '') {
-    return (
-      <div className={styles.tab} data-testid="usage-tab">
-        <LoadFailedView message={INCOMPLETE_ACCOUNT_TEXT} testId="usage-error" />
-      </div>
-    );
-  }
-  return <UsageView customerId={customerId} serviceId={serviceId} token={token} />;
-}
-
-function UsageView({
-  customerId,
-  serviceId,
-  token,
-}: {
-  customerId: number;
-  serviceId: number;
-  token: string;
-}) {
-  const { period, choosePeriod, view, reload } = useInternetUsage(customerId, serviceId, token);
-  const refresh = useCallback(() => reload(), [reload]);
-  const busy = view.phase === 'first' || view.refreshing;
-  const figures = view.phase === 'first' ? undefined : view.data;
+export function InternetUsagePage({ customerId, serviceId, token }: InternetUsagePageProps) {
+  const { loading, error, period, figures, loadUsage } = useInternetUsage(customerId, serviceId, token);
+  const again = () => loadUsage();
 
   let content;
-  if (view.phase === 'first') {
+  if (loading) {
     content = (
-      <div className={styles.skeleton}>
+      <div className={styles.busy} role="status" aria-label="جاري التحميل">
+        <Spinner size={36} color={leafGreen} />
         {period === 'year' && <p className={styles.loadingText}>جاري حساب الاستهلاك السنوي...</p>}
-        <Skeleton head rows={2} height={190} label="جاري التحميل" />
       </div>
     );
-  } else if (figures === undefined) {
+  } else if (error !== undefined) {
+    content = <LoadFailedView message={error} onRetry={() => void again()} testId="usage-error" />;
+  } else if (figures !== undefined) {
     content = (
-      <LoadFailedView
-        message={view.phase === 'failed' ? view.error : USAGE_LOAD_ERROR_TEXT}
-        onRetry={() => void refresh()}
-        retrying={busy}
-        testId="usage-error"
-      />
-    );
-  } else {
-    content = (
-      <PullToRefresh onRefresh={refresh} color={leafGreen} busy={view.refreshing}>
+      <PullToRefresh onRefresh={again} color={leafGreen}>
         <div className={styles.list}>
-          {view.phase === 'failed' && (
-            <RefreshFailedNotice
-              message={view.error}
-              onRetry={() => void refresh()}
-              retrying={view.refreshing}
-            />
-          )}
           <UsageBanner connected={figures.connected} />
           <PeriodCard look={PERIODS[period]} figures={figures.periodUsage} />
           <CurrentSessionCard connected={figures.connected} session={figures.currentSession} />
@@ -108,12 +60,7 @@ function UsageView({
 
   return (
     <div className={styles.tab} data-testid="usage-tab">
-      <PeriodChooser
-        period={period}
-        disabled={busy}
-        onChoose={choosePeriod}
-        onReload={() => void refresh()}
-      />
+      <PeriodChooser period={period} disabled={loading} onChoose={(next) => void loadUsage(next)} />
       <div className={styles.body}>{content}</div>
     </div>
   );

@@ -2,17 +2,15 @@ import { PERIODS } from './periods';
 import { USAGE_PERIODS, type UsagePeriod } from './rules';
 import styles from './InternetUsagePage.module.css';
 
-/** The row of period buttons; tapping the chosen one again reloads it. */
+/** The row of period buttons; tapping the chosen one asks for it again. */
 export function PeriodChooser({
   period,
   disabled,
   onChoose,
-  onReload,
 }: {
   period: UsagePeriod;
   disabled: boolean;
   onChoose: (period: UsagePeriod) => void;
-  onReload: () => void;
 }) {
   return (
     <div className={styles.selector} role="group" aria-label="فترة الاستهلاك">
@@ -22,7 +20,7 @@ export function PeriodChooser({
           label={PERIODS[each].label}
           selected={each === period}
           disabled={disabled}
-          onTap={() => (each === period ? onReload() : onChoose(each))}
+          onTap={() => onChoose(each)}
         />
       ))}
     </div>

@@ -10,7 +10,6 @@ import scheduleIcon from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import lanIcon from '@material-symbols/svg-400/outlined/lan.svg?raw';
 import { accentOrange, cardBlue, leafGreen } from '../brand';
 import { asText, type JsonObject } from '../lib/json';
-import { countText } from '../lib/counts';
 import { FitText } from '../ui/FitText';
 import { Icon } from '../ui/Icon';
 import type { PeriodLook } from './periods';
@@ -74,7 +73,7 @@ export function PeriodCard({ look, figures }: { look: PeriodLook; figures: JsonO
         <div className={styles.stripSessions}>
           <Icon svg={repeatIcon} size={20} color={look.accent} />
           <span className={styles.stripValue} data-testid="period-sessions">
-            {countText(readInt(figures, 'sessions'), 'session')}
+            {`${readInt(figures, 'sessions')} جلسة`}
           </span>
         </div>
       </div>
@@ -167,7 +166,9 @@ function _SessionInfoRow({
     <div className={styles.infoRow}>
       <Icon svg={icon} size={20} color={leafGreen} />
       <span className={styles.infoLabel}>{label}</span>
-      <FitText text={value} className={styles.infoValue} dir={ltr ? 'ltr' : 'rtl'} />
+      <span className={styles.infoValue} dir={ltr ? 'ltr' : 'rtl'}>
+        {value}
+      </span>
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { asText, isObject, isTrue, wholeNumberOf, type JsonObject } from '../lib/json';
 import { parseIsoDateTime } from '../lib/dates';
-import { countText } from '../lib/counts';
 
 export type UsagePeriod = 'week' | 'month' | 'year';
 
@@ -55,14 +54,14 @@ export function readText(object: JsonObject, key: string, fallback = '-'): strin
 
 /** Days, hours and minutes of a duration; the seconds are dropped. */
 export function formatDuration(seconds: number): string {
-  if (!(seconds >= 1)) return countText(0, 'minute');
+  if (!(seconds >= 1)) return '0 دقيقة';
   const days = Math.floor(seconds / 86_400);
   const hours = Math.floor((seconds % 86_400) / 3_600);
   const minutes = Math.floor((seconds % 3_600) / 60);
-  const hoursAndMinutes = `${countText(hours, 'hour')}، ${countText(minutes, 'minute')}`;
-  if (days >= 1) return `${countText(days, 'day')}، ${hoursAndMinutes}`;
+  const hoursAndMinutes = `${hours} ساعة، ${minutes} دقيقة`;
+  if (days >= 1) return `${days} يوم، ${hoursAndMinutes}`;
   if (hours >= 1) return hoursAndMinutes;
-  return countText(minutes, 'minute');
+  return `${minutes} دقيقة`;
 }
 
 // The parser takes a lower-case separator too; the clock must be read from it all the same.

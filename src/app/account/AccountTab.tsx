@@ -11,7 +11,6 @@ import logoutIcon from '@material-symbols/svg-400/outlined/logout.svg?raw';
 import { leafGreen } from '../../brand';
 import { Icon } from '../../ui/Icon';
 import { navigator, useIsShown } from '../../ui/navigator';
-import { ScrollEnd } from '../../ui/scrollEnd';
 import { AppSettingsPage } from './AppSettingsPage';
 import { PrivacyPolicyPage } from './PrivacyPolicyPage';
 import styles from './AccountTab.module.css';
@@ -105,7 +104,6 @@ export function AccountTab({
           <Icon svg={logoutIcon} size={22} className={styles.logoutIcon} />
           تسجيل الخروج
         </button>
-        <ScrollEnd />
       </div>
     </div>
   );

@@ -27,7 +27,6 @@ function renderTab(props: Partial<HomeTabProps> = {}) {
     token: 't',
     onRefresh: vi.fn(async () => undefined),
     onExtend: vi.fn(async () => undefined),
-    onOpenSupport: vi.fn(),
     ...props,
   };
   render(<HomeTab {...all} />);
@@ -50,7 +49,7 @@ describe('HomeTab', () => {
     expect(state()).toBe('نشط');
     expect(extendButton()).toBeNull();
     const days = screen.getByTestId('days-card');
-    expect(within(days).getByText('20 يوماً')).toBeVisible();
+    expect(within(days).getByText('20 يوم')).toBeVisible();
     expect(within(days).getByText('11/09/2026')).toBeVisible();
     const pack = screen.getByTestId('package-card');
     expect(pack).toHaveTextContent('الباقة الحاليةفايبر 100 ميجا100 Mbps20 Mbps');
@@ -79,19 +78,16 @@ describe('HomeTab', () => {
     expect(extendButton() !== null).toBe(extendable);
   });
 
-  it('without a primary service shows one card that leads to support, no figures and an inert Wi-Fi button', () => {
-    const props = renderTab({ services: [], primaryServiceId: undefined, mobile: '   ' });
+  it('without a primary service shows the cards with their fallbacks and an inert Wi-Fi button', () => {
+    renderTab({ services: [], primaryServiceId: undefined, mobile: '   ' });
     expect(state()).toBe('متوقف');
     expect(screen.getByRole('region', { name: 'بيانات المشترك' })).toHaveTextContent(
       'رقم الهاتف-الحالةمتوقف',
     );
-    expect(screen.queryByTestId('days-card')).not.toBeInTheDocument();
-    expect(screen.queryByTestId('package-card')).not.toBeInTheDocument();
+    expect(screen.getByTestId('days-card')).toHaveTextContent('الأيام المتبقية0 يوم-');
+    expect(screen.getByTestId('package-card')).toHaveTextContent('الباقة الحاليةالباقة الحالية--');
     expect(screen.getByRole('button', { name: 'إعدادات WiFi' })).toBeDisabled();
     expect(extendButton()).toBeNull();
-    const card = screen.getByRole('region', { name: 'لا توجد خدمة على حسابك' });
-    fireEvent.click(within(card).getByRole('button', { name: 'تواصل مع الدعم الفني' }));
-    expect(props.onOpenSupport).toHaveBeenCalledOnce();
   });
 
   it('pulling the list down runs the refresh', async () => {

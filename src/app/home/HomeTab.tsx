@@ -5,12 +5,10 @@ import speedSvg from '@material-symbols/svg-400/outlined/speed.svg?raw';
 import arrowDownSvg from '@material-symbols/svg-400/outlined/arrow_downward.svg?raw';
 import arrowUpSvg from '@material-symbols/svg-400/outlined/arrow_upward.svg?raw';
 import { textOf, valueAt, type JsonObject } from '../../lib/json';
-import { countText } from '../../lib/counts';
 import { lazyModule } from '../../lib/lazyModule';
 import { FitText } from '../../ui/FitText';
 import { navigator } from '../../ui/navigator';
 import { Icon } from '../../ui/Icon';
-import { NoServiceCard } from '../../ui/NoServiceCard';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { accentOrange, leafGreen, PulsingWifiButton } from '../../brand';
 import { serviceStateText } from '../../billing/serviceRecord';
@@ -28,8 +26,6 @@ export interface HomeTabProps {
   token: string;
   onRefresh: () => Promise<void>;
   onExtend: (service: JsonObject) => Promise<void>;
-  /** Opens the support tab: the way on for a subscriber without a service. */
-  onOpenSupport: () => void;
   /** The services refresh, answering the primary record it leaves; the connection check runs it first. */
   refreshPrimaryService?: () => Promise<JsonObject>;
   /** Closes every page over the main page and shows a tab: where the check's steps lead. */
@@ -112,7 +108,6 @@ export function HomeTab({
   token,
   onRefresh,
   onExtend,
-  onOpenSupport,
   refreshPrimaryService,
   onCloseToTab,
 }: HomeTabProps) {
@@ -165,34 +160,33 @@ export function HomeTab({
             </button>
           )}
 
-          {/* Without a service there are no days or package to show: one card says what to do. */}
-          {primary === undefined ? (
-            <NoServiceCard onOpenSupport={onOpenSupport} />
-          ) : (
-            <div className={styles.cards}>
-              <section className={styles.card} aria-label="الأيام المتبقية" data-testid="days-card">
-                <Icon svg={calendarSvg} size={26} color={accentOrange} />
-                <span className={styles.cardTitle}>الأيام المتبقية</span>
-                <FitText text={countText(values.daysLeft, 'day')} dir="auto" className={styles.days} />
-                <FitText text={values.endDate} className={styles.endDate} />
-              </section>
-              <section className={styles.card} aria-label="الباقة الحالية" data-testid="package-card">
-                <Icon svg={speedSvg} size={26} color={leafGreen} />
-                <span className={styles.cardTitle}>الباقة الحالية</span>
-                <span className={styles.packageName}>{values.packageName}</span>
-                <span className={styles.speeds}>
-                  <span className={styles.speed}>
-                    <Icon svg={arrowDownSvg} size={16} color={accentOrange} />
-                    <FitText text={values.downloadSpeed} dir="auto" className={styles.speedName} />
-                  </span>
-                  <span className={styles.speed}>
-                    <Icon svg={arrowUpSvg} size={16} color={leafGreen} />
-                    <FitText text={values.uploadSpeed} dir="auto" className={styles.speedName} />
+          <div className={styles.cards}>
+            <section className={styles.card} aria-label="الأيام المتبقية" data-testid="days-card">
+              <Icon svg={calendarSvg} size={26} color={accentOrange} />
+              <span className={styles.cardTitle}>الأيام المتبقية</span>
+              <FitText text={`${values.daysLeft} يوم`} dir="auto" className={styles.days} />
+              <FitText text={values.endDate} className={styles.endDate} />
+            </section>
+            <section className={styles.card} aria-label="الباقة الحالية" data-testid="package-card">
+              <Icon svg={speedSvg} size={26} color={leafGreen} />
+              <span className={styles.cardTitle}>الباقة الحالية</span>
+              <span className={styles.packageName}>{values.packageName}</span>
+              <span className={styles.speeds}>
+                <span className={styles.speed}>
+                  <Icon svg={arrowDownSvg} size={16} color={accentOrange} />
+                  <span className={styles.speedName} dir="auto">
+                    {values.downloadSpeed}
                   </span>
                 </span>
-              </section>
-            </div>
-          )}
+                <span className={styles.speed}>
+                  <Icon svg={arrowUpSvg} size={16} color={leafGreen} />
+                  <span className={styles.speedName} dir="auto">
+                    {values.uploadSpeed}
+                  </span>
+                </span>
+              </span>
+            </section>
+          </div>
 
           <div className={styles.wifiRow}>
             <button

@@ -8,7 +8,7 @@ import arrowIcon from '@material-symbols/svg-400/outlined/arrow_forward.svg?raw'
 import supportIcon from '@material-symbols/svg-400/outlined/support_agent.svg?raw';
 import shieldIcon from '@material-symbols/svg-400/outlined/shield.svg?raw';
 import boltIcon from '@material-symbols/svg-400/outlined/bolt.svg?raw';
-import { CopyrightFooter, KavoriPremiumLogo, PremiumFiberBackground, copyrightFooterHost } from '../../brand';
+import { CopyrightFooter, KavoriPremiumLogo, PremiumFiberBackground } from '../../brand';
 import { Icon } from '../../ui/Icon';
 import { Spinner } from '../../ui/Spinner';
 import { useIsShown } from '../../ui/navigator';
@@ -72,7 +72,7 @@ export function LoginPage({ openMain: open, preloadMain }: { openMain: OpenMain;
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   return (
-    <div className={`${styles.page} ${copyrightFooterHost}`} data-testid="login-page">
+    <div className={styles.page} data-testid="login-page">
       {background && <PremiumFiberBackground />}
       <main className={styles.scroll}>
         <div className={styles.column}>
@@ -197,7 +197,6 @@ export function LoginPage({ openMain: open, preloadMain }: { openMain: OpenMain;
             <PremiumFeature icon={shieldIcon} text={TEXT.features[1]} />
             <PremiumFeature icon={boltIcon} text={TEXT.features[2]} />
           </div>
-          <CopyrightFooter atScrollEnd />
         </div>
       </main>
       <footer className={styles.footer}>

@@ -9,6 +9,8 @@ import { signIn } from '../../billing/signIn';
 import { LOGIN_TEXT, useLogin } from './useLogin';
 
 vi.mock('../../billing/signIn', () => ({ signIn: vi.fn() }));
+// The offer's dialog is answered "تفعيل".
+vi.mock('./EnrollmentDialog', () => ({ askBiometricEnrollment: vi.fn(async () => true) }));
 
 const STORED = {
   loggedIn: true,
@@ -136,6 +138,39 @@ describe('a password sign-in while biometric sign-in is on', () => {
     // The token stays as any remembered session keeps it, outside biometrics that are now off.
     expect(secure.get('token')).toBe('new-token');
     expect(screen.getByTestId('bottom-message')).toHaveTextContent(LOGIN_TEXT.biometricTurnedOff);
+    expect(openMain).toHaveBeenCalled();
+  });
+});
+
+describe('enrolment after a first password sign-in', () => {
+  it.each<[string, () => Promise<boolean>, string | undefined]>([
+    ['a refusal at the prompt says nothing', async () => false, undefined],
+    [
+      'a failure says so',
+      async () => {
+        throw Object.assign(new Error('no PRF output'), { name: 'NoPrfError' });
+      },
+      LOGIN_TEXT.enrollFailed,
+    ],
+  ])('%s, and the main page opens', async (_case, seal, said) => {
+    vi.mocked(signIn).mockResolvedValue({
+      kind: 'ok',
+      session: { name: 'أحمد', mobile: '0599', address: '', token: 't', customerId: 1001, services: [] },
+    });
+    const biometrics = fakeBiometrics();
+    biometrics.seal = seal;
+    const fake = installFakePlatform({ token: 't', overrides: { biometrics } });
+    const openMain = vi.fn();
+    const { result } = renderHook(() => useLogin(openMain), { wrapper: Hosts });
+    act(() => {
+      result.current.setPhone('0599');
+      result.current.setPassword('secret');
+    });
+    await act(() => result.current.login());
+    fake.restoreLog();
+    if (said === undefined) expect(screen.queryByTestId('bottom-message')).not.toBeInTheDocument();
+    else expect(screen.getByTestId('bottom-message')).toHaveTextContent(said);
+    expect(fake.store.has('biometric_enabled')).toBe(false);
     expect(openMain).toHaveBeenCalled();
   });
 });

@@ -31,6 +31,7 @@ export const LOGIN_TEXT = {
   biometricChanged:
     'تغيّرت البصمات المسجلة على الجهاز. سجّل الدخول بكلمة المرور ثم فعّل الدخول بالبصمة من جديد.',
   biometricTurnedOff: BIOMETRIC_TURNED_OFF_TEXT,
+  enrollFailed: 'تعذر تفعيل الدخول بالبصمة على هذا الجهاز. يمكنك الدخول بكلمة المرور.',
 } as const;
 
 const LOGIN_FIELDS = ['phone', 'password'] as const;
@@ -79,7 +80,12 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
         if (await readBiometricEnabled()) {
           // Already on for this subscriber (another one would have switched it off): the new
           // token goes under the biometric key too, or biometric sign-in goes off, and says so.
-          if (!(await sealTokenForBiometrics(LOGIN_TEXT.enrollReason, session.token, session.customerId))) {
+          const resealed = await sealTokenForBiometrics(
+            LOGIN_TEXT.enrollReason,
+            session.token,
+            session.customerId,
+          );
+          if (resealed !== 'sealed') {
             setBiometricEnabled(false);
             if (isShown()) showMessage(LOGIN_TEXT.biometricTurnedOff);
           }
@@ -87,9 +93,15 @@ export function useLogin(openMain: (session: SessionInfo) => void) {
         }
         if (!(await biometricsAvailable()) || !isShown()) return;
         if ((await askBiometricEnrollment()) !== true) return;
-        if (await sealTokenForBiometrics(LOGIN_TEXT.enrollReason, session.token, session.customerId)) {
-          setBiometricEnabled(true);
-        }
+        const enrolled = await sealTokenForBiometrics(
+          LOGIN_TEXT.enrollReason,
+          session.token,
+          session.customerId,
+        );
+        if (enrolled === 'sealed') setBiometricEnabled(true);
+        // A refusal at the prompt says nothing; a failure (a browser whose passkeys cannot guard
+        // the token, say) would otherwise read as enrolled.
+        else if (enrolled === 'failed' && isShown()) showMessage(LOGIN_TEXT.enrollFailed);
       } catch (error) {
         log('BIOMETRIC ENROLL ERROR', error);
       }
