@@ -170,7 +170,7 @@ export async function interactionBrowser(executablePath) {
       // Any file of the app's origin that does not start the app will do.
       await page.goto(`${appUrl}/favicon.svg`);
       await until(page, () => document.readyState === 'complete', undefined);
-      await page.evaluate(seedStores, session);
+      await seedStores(page, session.preferences, session.token);
       await page.goto(`${appUrl}/`);
       await present(page, testid('main-page'));
       return page;

@@ -4,69 +4,10 @@
 import { readFileSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { build } from 'vite';
+import { writeStores as seedStores, sandboxSignIn as sandboxSession } from '../e2e/sessionSeed.ts';
 
-/** Signs in against the sandbox from the bench process, as the app's sign-in would. */
-export async function sandboxSession(sandboxUrl, phone, password = '123456') {
-  const login = await fetch(`${sandboxUrl}/api/v1/customers/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ username: phone, password }),
-  });
-  const customer = (await login.json()).data.customer;
-  const token = String(customer.token);
-  const services = await fetch(`${sandboxUrl}/api/v1/customers/services`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-  });
-  const list = (await services.json()).data;
-  const id = Number.parseInt(String(customer.id), 10);
-  return {
-    token,
-    preferences: {
-      loggedIn: true,
-      customer_id: Number.isSafeInteger(id) ? id : 0,
-      name: String(customer.name ?? ''),
-      mobile: String(customer.mobile ?? ''),
-      address: String(customer.address ?? ''),
-      cached_services: JSON.stringify(list),
-    },
-  };
-}
-
-/**
- * Runs in a page of the app's origin before the app has started: writes the session into the
- * stores the way the app keeps it (the token sealed by a key that cannot leave the browser).
- */
-export async function seedStores({ preferences, token }) {
-  function open(name, store) {
-    return new Promise((resolve, reject) => {
-      const request = indexedDB.open(name);
-      request.onupgradeneeded = () => request.result.createObjectStore(store);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-  }
-  async function put(name, store, entries) {
-    const db = await open(name, store);
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction(store, 'readwrite');
-      for (const [key, value] of entries) tx.objectStore(store).put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }
-  await put('kavori', 'preferences', Object.entries(preferences));
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-    'encrypt',
-    'decrypt',
-  ]);
-  const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
-  await put('kavori-secure', 'vault', [
-    ['kavori-secure-storage-key', key],
-    ['value:token', { iv, data }],
-  ]);
-}
+// The journeys' own seeding: one copy of how the app keeps a session.
+export { sandboxSession, seedStores };
 
 /** Writes the stores on a blank page of the app's origin, before the app has started. */
 async function writeStores(page, appUrl, preferences, token) {
@@ -74,7 +15,7 @@ async function writeStores(page, appUrl, preferences, token) {
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
   await page.goto(`${appUrl}/__bench/blank`);
-  await page.evaluate(seedStores, { preferences, token });
+  await seedStores(page, preferences, token);
 }
 
 /**

@@ -241,7 +241,7 @@ test.describe('what the check judges', () => {
   /** The stored session of this subscriber, its primary record as stored before a renewal. */
   async function openWithEndedRecord(page: Page, app: AppDriver, phone: string) {
     const { preferences, token } = await sandboxSignIn(phone);
-    const services = JSON.parse(preferences.cached_services) as Record<string, unknown>[];
+    const services = JSON.parse(String(preferences.cached_services)) as Record<string, unknown>[];
     services[0] = { ...services[0], status: 'expired', end_date: '2020-01-01 00:00:00' };
     await app.seed({ ...preferences, cached_services: JSON.stringify(services) }, token);
     await app.open();

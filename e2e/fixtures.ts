@@ -2,12 +2,13 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs';
 import { atTime } from '../sandbox/dates';
 import { startWorkerServers, type WorkerServers } from './servers';
+import { sandboxSignIn as signInAsApp, writeStores as seedStores, type StoredValue } from './sessionSeed';
 
 /** This worker's own sandbox; set before any test of the worker runs. */
 export let SANDBOX_URL = '';
 const SCREENSHOTS = 'screenshots';
 
-export type StoredValue = boolean | number | string | string[];
+export type { StoredValue };
 
 /** Calls the sandbox's test control API from the test process (never from the page). */
 export async function control(path: string, body: unknown = {}, method = 'POST'): Promise<unknown> {
@@ -20,56 +21,13 @@ export async function control(path: string, body: unknown = {}, method = 'POST')
   return response.json();
 }
 
-/**
- * Writes the app's stores as the app itself would: preferences as plain IndexedDB values, the
- * token sealed with AES-GCM under a fresh non-extractable key. Runs on a blank page of the
- * app's origin so that the app has not started yet.
- */
+/** Opens a blank page of the app's origin, where the app has not started, and seeds its stores. */
 async function writeStores(page: Page, preferences: Record<string, StoredValue>, token: string | undefined) {
   await page.route('**/__e2e/blank', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
   );
   await page.goto('/__e2e/blank');
-  await page.evaluate(
-    async ({ preferences, token }) => {
-      function open(name: string, store: string): Promise<IDBDatabase> {
-        return new Promise((resolve, reject) => {
-          const request = indexedDB.open(name);
-          request.onupgradeneeded = () => request.result.createObjectStore(store);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-      }
-      async function put(name: string, store: string, entries: [string, unknown][]) {
-        const db = await open(name, store);
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction(store, 'readwrite');
-          for (const [key, value] of entries) tx.objectStore(store).put(value, key);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-        db.close();
-      }
-      await put('kavori', 'preferences', Object.entries(preferences));
-      if (token !== undefined) {
-        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv },
-          key,
-          new TextEncoder().encode(token),
-        );
-        await put('kavori-secure', 'vault', [
-          ['kavori-secure-storage-key', key],
-          ['value:token', { iv, data }],
-        ]);
-      }
-    },
-    { preferences, token },
-  );
+  await seedStores(page, preferences, token);
 }
 
 /** Every IndexedDB value of the origin as text, to look for secrets kept in the clear. */
@@ -107,31 +65,9 @@ export async function storageText(page: Page): Promise<string> {
   });
 }
 
-/** Signs in against the sandbox from the test process, as the app's sign-in would. */
-export async function sandboxSignIn(phone: string, password = '123456') {
-  const login = await fetch(`${SANDBOX_URL}/api/v1/customers/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ username: phone, password }),
-  });
-  const customer = ((await login.json()) as { data: { customer: Record<string, unknown> } }).data.customer;
-  const token = String(customer.token);
-  const services = await fetch(`${SANDBOX_URL}/api/v1/customers/services`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-  });
-  const list = ((await services.json()) as { data: unknown[] }).data;
-  const id = Number.parseInt(String(customer.id), 10);
-  return {
-    token,
-    preferences: {
-      loggedIn: true,
-      customer_id: Number.isSafeInteger(id) && /^\d+$/.test(String(customer.id).trim()) ? id : 0,
-      name: String(customer.name ?? ''),
-      mobile: String(customer.mobile ?? ''),
-      address: String(customer.address ?? ''),
-      cached_services: JSON.stringify(list),
-    } satisfies Record<string, StoredValue>,
-  };
+/** Signs in against this worker's sandbox from the test process, as the app's sign-in would. */
+export function sandboxSignIn(phone: string, password = '123456') {
+  return signInAsApp(SANDBOX_URL, phone, password);
 }
 
 /**

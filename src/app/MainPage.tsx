@@ -17,8 +17,7 @@ import { navigator, useIsShown } from '../ui/navigator';
 import { clearPageMemory } from '../ui/usePageData';
 import type { JsonObject } from '../lib/json';
 import { log } from '../platform/log';
-import { platform } from '../platform';
-import { KEY, type SessionInfo } from '../platform/sessionStore';
+import { forgetSession, type SessionInfo } from '../platform/sessionStore';
 import { primaryService, primaryServiceId, trimmedText } from '../billing/serviceRecord';
 import { fetchServicesForRefresh } from '../billing/services';
 import { PaymentsTab } from '../billing/payments/PaymentsTab';
@@ -59,22 +58,6 @@ export function getPrimaryServiceStatus(services: readonly unknown[]): string | 
 /** The primary service's "end_date" as trimmed text; none when absent, null or blank. */
 export function getSubscriptionEndDate(services: readonly unknown[]): string | undefined {
   return trimmedText(primaryService(services), 'end_date');
-}
-
-/** Removes the stored session unless biometric sign-in will reopen it. Sends nothing anywhere. */
-async function forgetSession(): Promise<void> {
-  const { preferences, secureStorage } = platform();
-  if ((await preferences.getBool(KEY.biometricEnabled)) === true) {
-    await preferences.setBool(KEY.loggedIn, true);
-    return;
-  }
-  await preferences.remove(KEY.loggedIn);
-  await secureStorage.remove(KEY.token);
-  await preferences.remove(KEY.name);
-  await preferences.remove(KEY.mobile);
-  await preferences.remove(KEY.address);
-  await preferences.remove(KEY.customerId);
-  await preferences.remove(KEY.cachedServices);
 }
 
 /** The signed-in subscriber's home: title bar, one tab at a time, the footer and the tab bar. */

@@ -2,8 +2,7 @@ import { isObject, objectAt, parseJson, textOf, wholeNumberOf } from '../lib/jso
 import { billingRequest } from '../remote/billing';
 import { messageOf, statusIsTrue } from '../remote/envelope';
 import { log, registerSecret } from '../platform/log';
-import { platform } from '../platform';
-import { clearForCustomer, KEY, type SessionInfo } from '../platform/sessionStore';
+import { clearForCustomer, storeCustomer, storeSignedIn, type SessionInfo } from '../platform/sessionStore';
 import { ReplyShapeError, readServicesReply, requestServices } from './services';
 import { clearPageMemory } from '../ui/usePageData';
 
@@ -51,15 +50,10 @@ export async function signIn(phone: string, password: string): Promise<SignInOut
     const token = textOf(customer['token']);
     registerSecret(token);
 
-    const { preferences, secureStorage } = platform();
     await clearForCustomer(customerId);
     // What the pages remember in memory belongs to the subscriber who was signed in before.
     clearPageMemory();
-    await preferences.setInt(KEY.customerId, customerId);
-    await secureStorage.set(KEY.token, token);
-    await preferences.setText(KEY.name, name);
-    await preferences.setText(KEY.mobile, mobile);
-    await preferences.setText(KEY.address, address);
+    await storeCustomer({ customerId, token, name, mobile, address });
 
     const services = readServicesReply(await requestServices(token));
     switch (services.kind) {
@@ -74,8 +68,7 @@ export async function signIn(phone: string, password: string): Promise<SignInOut
         break;
     }
 
-    await preferences.setText(KEY.cachedServices, JSON.stringify(services.services));
-    await preferences.setBool(KEY.loggedIn, true);
+    await storeSignedIn(services.services);
     return { kind: 'ok', session: { name, mobile, address, token, customerId, services: services.services } };
   } catch (error) {
     log('LOGIN ERROR', error);

@@ -1,4 +1,5 @@
 import { createStore, del, get, promisifyRequest, set, type UseStore } from 'idb-keyval';
+import { WEB_STORES } from './webStores';
 import { withLock } from './keyLock';
 
 /**
@@ -96,7 +97,9 @@ export function typedPreferences(raw: RawStore, lock: KeyLock = withLock): Prefe
 }
 
 /** IndexedDB, which the service worker can open too. */
-export function indexedDbStore(store: UseStore = createStore('kavori', 'preferences')): RawStore {
+export function indexedDbStore(
+  store: UseStore = createStore(WEB_STORES.preferences.database, WEB_STORES.preferences.store),
+): RawStore {
   return {
     read: (key) => get(key, store),
     write: (key, value) => set(key, value, store),

@@ -1,4 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { WEB_STORES } from './webStores';
 
 /** Storage for credentials (the billing token): encrypted at rest, private to the app. */
 export interface SecureStorage {
@@ -12,7 +13,7 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-const KEY_ENTRY = 'kavori-secure-storage-key';
+const { database, store: vault, keyEntry: KEY_ENTRY, valuePrefix } = WEB_STORES.vault;
 
 // Values come back from IndexedDB through a structured clone, possibly from another realm
 // (a worker, a test environment): recognise them by kind, not by `instanceof`.
@@ -40,7 +41,7 @@ function isCryptoKey(value: unknown): value is CryptoKey {
  * itself can never be read out of IndexedDB, only used. Values are never kept in the clear.
  */
 export function webSecureStorage(
-  store: UseStore = createStore('kavori-secure', 'vault'),
+  store: UseStore = createStore(database, vault),
   subtle: SubtleCrypto = globalThis.crypto.subtle,
 ): SecureStorage {
   let keyPromise: Promise<CryptoKey> | undefined;
@@ -64,7 +65,7 @@ export function webSecureStorage(
 
   return {
     async get(key) {
-      const sealed: unknown = await get(`value:${key}`, store);
+      const sealed: unknown = await get(`${valuePrefix}${key}`, store);
       if (!isSealed(sealed)) return undefined;
       const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await cryptoKey(), sealed.data);
       return new TextDecoder().decode(plain);
@@ -76,9 +77,9 @@ export function webSecureStorage(
         await cryptoKey(),
         new TextEncoder().encode(value),
       );
-      await set(`value:${key}`, { iv, data } satisfies Sealed, store);
+      await set(`${valuePrefix}${key}`, { iv, data } satisfies Sealed, store);
     },
-    remove: (key) => del(`value:${key}`, store),
+    remove: (key) => del(`${valuePrefix}${key}`, store),
   };
 }
 

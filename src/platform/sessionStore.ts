@@ -91,6 +91,39 @@ export function sessionInfoFrom(session: StoredSession, services: readonly unkno
   };
 }
 
+/** The signed-in customer, as a password sign-in keeps it before the services list is read. */
+export async function storeCustomer(customer: Omit<SessionInfo, 'services'>): Promise<void> {
+  const { preferences, secureStorage } = platform();
+  await preferences.setInt(KEY.customerId, customer.customerId);
+  await secureStorage.set(KEY.token, customer.token);
+  await preferences.setText(KEY.name, customer.name);
+  await preferences.setText(KEY.mobile, customer.mobile);
+  await preferences.setText(KEY.address, customer.address);
+}
+
+/** The services list of a sign-in, and with it the session is complete. */
+export async function storeSignedIn(services: readonly unknown[]): Promise<void> {
+  const { preferences } = platform();
+  await preferences.setText(KEY.cachedServices, JSON.stringify(services));
+  await preferences.setBool(KEY.loggedIn, true);
+}
+
+/** Removes the stored session unless biometric sign-in will reopen it. Sends nothing anywhere. */
+export async function forgetSession(): Promise<void> {
+  const { preferences, secureStorage } = platform();
+  if ((await preferences.getBool(KEY.biometricEnabled)) === true) {
+    await preferences.setBool(KEY.loggedIn, true);
+    return;
+  }
+  await preferences.remove(KEY.loggedIn);
+  await secureStorage.remove(KEY.token);
+  await preferences.remove(KEY.name);
+  await preferences.remove(KEY.mobile);
+  await preferences.remove(KEY.address);
+  await preferences.remove(KEY.customerId);
+  await preferences.remove(KEY.cachedServices);
+}
+
 export async function readBiometricEnabled(): Promise<boolean> {
   return (await platform().preferences.getBool(KEY.biometricEnabled)) ?? false;
 }

@@ -1,4 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { WEB_STORES } from './webStores';
 import type { Biometrics, Unlocked } from './biometrics';
 
 /**
@@ -76,7 +77,9 @@ class NoPrfError extends Error {
   }
 }
 
-export function webBiometrics(store: UseStore = createStore('kavori-webauthn', 'credentials')): Biometrics {
+export function webBiometrics(
+  store: UseStore = createStore(WEB_STORES.credentials.database, WEB_STORES.credentials.store),
+): Biometrics {
   const supported = () => typeof PublicKeyCredential === 'function' && navigator.credentials !== undefined;
 
   /** The PRF output of a verified use of the passkey, or undefined when not confirmed. */
