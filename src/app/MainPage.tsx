@@ -14,7 +14,6 @@ import { CopyrightFooter, KavoriAppBarLogo, leafGreen } from '../brand';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
 import { navigator, useIsShown } from '../ui/navigator';
-import { clearPageMemory } from '../ui/usePageData';
 import type { JsonObject } from '../lib/json';
 import { log } from '../platform/log';
 import { forgetSession, type SessionInfo } from '../platform/sessionStore';
@@ -114,7 +113,6 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
       log('LOGOUT ERROR', error);
       return;
     }
-    clearPageMemory();
     // Nothing goes to any server, the push registration included: the same subscriber's next
     // sign-in finds it in place, and another customer's registration deletes the token first.
     await openLogin(isShown);

@@ -4,7 +4,6 @@ import { messageOf, statusIsTrue } from '../remote/envelope';
 import { log, registerSecret } from '../platform/log';
 import { clearForCustomer, storeCustomer, storeSignedIn, type SessionInfo } from '../platform/sessionStore';
 import { ReplyShapeError, readServicesReply, requestServices } from './services';
-import { clearPageMemory } from '../ui/usePageData';
 
 export const LOGIN_PATH = '/api/v1/customers/login';
 
@@ -51,8 +50,6 @@ export async function signIn(phone: string, password: string): Promise<SignInOut
     registerSecret(token);
 
     await clearForCustomer(customerId);
-    // What the pages remember in memory belongs to the subscriber who was signed in before.
-    clearPageMemory();
     await storeCustomer({ customerId, token, name, mobile, address });
 
     const services = readServicesReply(await requestServices(token));

@@ -68,7 +68,7 @@ export function useNotificationsPage(
     }
     return { kind: 'ok', data: all };
   }, [isShown, openId, openNotification]);
-  const { view, reload, mutate } = usePageData({ key: undefined, load });
+  const { view, reload, mutate } = usePageData({ load });
   useEffect(() => {
     mutateRef.current = mutate;
   }, [mutate]);

@@ -2,6 +2,7 @@ import { isObject, member, parseJson, wholeNumberOf, type JsonObject } from '../
 import { send, type Reply } from '../remote/http';
 import { dataOf, messageOf, statusIsTrue } from '../remote/envelope';
 import { PORTAL_DEFAULT_TIMEOUT_MS, portalPostForm, portalPostJson, portalUrl } from '../remote/portal';
+import { sharedLoad } from '../ui/sharedLoad';
 
 /**
  * The support exchanges with the portal. Every request carries the billing token, so that
@@ -69,6 +70,22 @@ export async function fetchTickets(
   if (answer.status !== 200 || !isObject(answer.body) || !statusIsTrue(answer.body))
     return _rejected(answer.body);
   return { kind: 'ok', data: dataOf(answer.body) };
+}
+
+/**
+ * The ticket list for a reader of it: readers that ask at the same moment (the badge and the
+ * support tab as the app opens) share one request; a `fresh` read, after a change, joins none.
+ */
+export function readTicketList(
+  customerId: number,
+  token: string,
+  options: { signal?: AbortSignal; fresh?: boolean } = {},
+): Promise<TicketsAnswer> {
+  return sharedLoad(
+    `support tickets of ${customerId}`,
+    (signal) => fetchTickets(customerId, token, signal),
+    options,
+  ).catch((error: unknown): Failed => ({ kind: 'failed', error }));
 }
 
 export interface NewTicket {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { log } from '../platform/log';
-import { fetchTickets, type TicketsAnswer } from './api';
+import { readTicketList } from './api';
 import { ticketCard } from './rules';
 
 /**
@@ -12,8 +12,6 @@ import { ticketCard } from './rules';
  */
 
 let known: { customerId: number; count: number } | undefined;
-/** The main page's read while it is under way. */
-let opening: { customerId: number; token: string; answer: Promise<TicketsAnswer> } | undefined;
 const listeners = new Set<() => void>();
 
 function set(next: typeof known) {
@@ -28,14 +26,6 @@ export function unreadRepliesOf(tickets: readonly unknown[]): number {
 
 export function publishUnreadReplies(customerId: number, tickets: readonly unknown[]): void {
   set({ customerId, count: unreadRepliesOf(tickets) });
-}
-
-/**
- * The main page's read of the ticket list while it is under way, for this customer and token:
- * the support tab's first list takes its answer rather than asking a second time.
- */
-export function ticketsReadUnderWay(customerId: number, token: string): Promise<TicketsAnswer> | undefined {
-  return opening?.customerId === customerId && opening.token === token ? opening.answer : undefined;
 }
 
 /** The main page's count: read once when it opens, then whatever the support tab loads. */
@@ -55,10 +45,8 @@ export function useUnreadReplies(customerId: number, token: string, isShown: () 
     asked.current = true;
     // Another customer's count, if any, goes with their session.
     if (known !== undefined && known.customerId !== customerId) set(undefined);
-    const read = { customerId, token, answer: fetchTickets(customerId, token) };
-    opening = read;
-    void read.answer.then((answer) => {
-      if (opening === read) opening = undefined;
+    // A support tab opened meanwhile reads the same list: it shares this request.
+    void readTicketList(customerId, token).then((answer) => {
       if (answer.kind === 'failed') log('SUPPORT UNREAD ERROR', answer.error);
       if (!isShown() || answer.kind !== 'ok') return;
       publishUnreadReplies(customerId, Array.isArray(answer.data) ? answer.data : []);

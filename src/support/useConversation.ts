@@ -67,7 +67,7 @@ export function useConversation(
     [ticketId, customerId, token],
   );
   // Nothing is kept across showings: every opening starts with the busy indicator.
-  const { view, reload } = usePageData({ key: undefined, load });
+  const { view, reload } = usePageData({ load });
   const shownData = view.phase === 'first' ? undefined : view.data;
   useEffect(() => {
     // After the new bubbles have been laid out and drawn.

@@ -5,8 +5,8 @@ import { showMessage } from '../ui/messages';
 import { DialogButton, DialogFrame } from '../ui/Dialog';
 import { useIsShown } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
-import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome } from '../ui/usePageData';
-import { fetchTickets, hideServiceRequest, isUncertain } from './api';
+import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome, type LoadStart } from '../ui/usePageData';
+import { hideServiceRequest, isUncertain, readTicketList } from './api';
 import { notDoneText, serviceRequests, type ServiceRequest } from './rules';
 
 const HIDDEN_TEXT = 'تم حذف الطلب من قائمتك';
@@ -25,11 +25,11 @@ export function useServiceRequests(customerId: number, token: string) {
     undefined,
   );
   const load = useCallback(
-    async (signal: AbortSignal): Promise<LoadOutcome<readonly ServiceRequest[]>> => {
+    async (signal: AbortSignal, { fresh }: LoadStart): Promise<LoadOutcome<readonly ServiceRequest[]>> => {
       // Without a customer there is nothing to ask for.
       if (customerId <= 0) return { kind: 'ok', data: [] };
       const started = ++readsStarted.current;
-      const answer = await fetchTickets(customerId, token, signal);
+      const answer = await readTicketList(customerId, token, { signal, fresh });
       const list =
         answer.kind === 'ok' && Array.isArray(answer.data) ? serviceRequests(answer.data) : undefined;
       if (!signal.aborted) lastRead.current = { started, list };
@@ -41,7 +41,6 @@ export function useServiceRequests(customerId: number, token: string) {
   );
   // Nothing is kept across showings: every opening starts with the busy indicator.
   const { view, reload, mutate } = usePageData({
-    key: undefined,
     load,
     isEmpty: (list) => list.length === 0,
   });

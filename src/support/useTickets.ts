@@ -1,35 +1,21 @@
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { log } from '../platform/log';
-import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome } from '../ui/usePageData';
-import { fetchTickets, type TicketsAnswer } from './api';
-import { publishUnreadReplies, ticketsReadUnderWay } from './unreadReplies';
-
-/** Settles when `signal` aborts: a page that leaves stops waiting for a read it shares. */
-function whenAborted(signal: AbortSignal): Promise<TicketsAnswer> {
-  return new Promise((resolve) => {
-    const stop = () => resolve({ kind: 'failed', error: signal.reason });
-    if (signal.aborted) stop();
-    else signal.addEventListener('abort', stop, { once: true });
-  });
-}
+import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome, type LoadStart } from '../ui/usePageData';
+import { readTicketList } from './api';
+import { publishUnreadReplies } from './unreadReplies';
 
 /**
  * The support tab's list: once per visit, again on a pull and on return from a conversation
  * or a new ticket. A refused or failed load is a failure, never an empty list.
  */
 export function useTickets(customerId: number, token: string) {
-  const first = useRef(true);
   const load = useCallback(
-    async (signal: AbortSignal): Promise<LoadOutcome<readonly unknown[]>> => {
+    async (signal: AbortSignal, { fresh }: LoadStart): Promise<LoadOutcome<readonly unknown[]>> => {
       // Without a customer there is nothing to ask for.
       if (customerId <= 0) return { kind: 'ok', data: [] };
-      // The first list of a tab opened while the main page's own read is under way is that
-      // read's answer; every later one is asked for.
-      const shared = first.current ? ticketsReadUnderWay(customerId, token) : undefined;
-      first.current = false;
-      const answer = await (shared === undefined
-        ? fetchTickets(customerId, token, signal)
-        : Promise.race([shared, whenAborted(signal)]));
+      // The tab's first list may be the main page's read under way (for the badge); every
+      // later one is asked for.
+      const answer = await readTicketList(customerId, token, { signal, fresh });
       if (answer.kind === 'ok') {
         const list = Array.isArray(answer.data) ? [...(answer.data as unknown[])] : [];
         // The tab bar's count follows every good list.
@@ -42,5 +28,5 @@ export function useTickets(customerId: number, token: string) {
     [customerId, token],
   );
   // Every visit starts with an empty list and a new load: nothing is kept between them.
-  return usePageData({ key: undefined, load, isEmpty: (list) => list.length === 0 });
+  return usePageData({ load, isEmpty: (list) => list.length === 0 });
 }

@@ -2,7 +2,6 @@ import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { clearPageMemory } from '../ui/usePageData';
 import { setPressGuard } from '../ui/pressGuard';
 
 // A test taps a dialog or page as soon as it is there; the guard against early taps has tests
@@ -13,8 +12,6 @@ setPressGuard(0);
 // appear was sometimes not enough. A wait that finds its element still returns at once.
 configure({ asyncUtilTimeout: 4000 });
 
-// Pages remember their last content for the session: every test starts a session of its own.
 afterEach(() => {
   cleanup();
-  clearPageMemory();
 });

@@ -1,15 +1,20 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { clearPageMemory, usePageData, type LoadOutcome, type PageView } from './usePageData';
+import { describe, expect, it } from 'vitest';
+import { usePageData, type LoadOutcome, type LoadStart, type PageView } from './usePageData';
 
 /** A load the test answers by hand, one call at a time. */
 function scriptedLoad<T>() {
-  const calls: { signal: AbortSignal; answer: (outcome: LoadOutcome<T>) => Promise<void> }[] = [];
-  const load = (signal: AbortSignal) =>
+  const calls: {
+    signal: AbortSignal;
+    start: LoadStart;
+    answer: (outcome: LoadOutcome<T>) => Promise<void>;
+  }[] = [];
+  const load = (signal: AbortSignal, start: LoadStart) =>
     new Promise<LoadOutcome<T>>((resolve) => {
       calls.push({
         signal,
+        start,
         answer: async (outcome) => {
           await act(async () => resolve(outcome));
         },
@@ -31,13 +36,11 @@ function describeView(view: PageView<string[]>): string {
 }
 
 function Probe({
-  pageKey,
   load,
 }: {
-  pageKey: string | undefined;
-  load: (signal: AbortSignal) => Promise<LoadOutcome<string[]>>;
+  load: (signal: AbortSignal, start: LoadStart) => Promise<LoadOutcome<string[]>>;
 }) {
-  const { view, reload } = usePageData({ key: pageKey, load, isEmpty: (list) => list.length === 0 });
+  const { view, reload } = usePageData({ load, isEmpty: (list) => list.length === 0 });
   return (
     <>
       <p data-testid="view">{describeView(view)}</p>
@@ -53,12 +56,10 @@ function Probe({
 
 const shown = () => screen.getByTestId('view').textContent;
 
-beforeEach(() => clearPageMemory());
-
 describe('usePageData', () => {
   it('starts once under strict mode, and goes from first load to content', async () => {
     const { load, calls } = scriptedLoad<string[]>();
-    render(<Probe pageKey="a" load={load} />, { wrapper: StrictMode });
+    render(<Probe load={load} />, { wrapper: StrictMode });
     expect(calls).toHaveLength(1);
     expect(calls[0]!.signal.aborted).toBe(false);
     expect(shown()).toBe('first');
@@ -73,14 +74,14 @@ describe('usePageData', () => {
     ['a failure with nothing shown is failed', { kind: 'failed', error: 'down' }, 'failed:down:-'],
   ])('%s', async (_title, outcome, expected) => {
     const { load, calls } = scriptedLoad<string[]>();
-    render(<Probe pageKey="a" load={load} />);
+    render(<Probe load={load} />);
     await calls[0]!.answer(outcome);
     expect(shown()).toBe(expected);
   });
 
   it('a failed refresh keeps the content beside the error, and a retry replaces both', async () => {
     const { load, calls } = scriptedLoad<string[]>();
-    render(<Probe pageKey="a" load={load} />);
+    render(<Probe load={load} />);
     await calls[0]!.answer({ kind: 'ok', data: ['x'] });
 
     fireEvent.click(screen.getByText('again'));
@@ -96,7 +97,7 @@ describe('usePageData', () => {
 
   it('keeps one load at a time: a reload joins the running one, a fresh one waits for it', async () => {
     const { load, calls } = scriptedLoad<string[]>();
-    render(<Probe pageKey="a" load={load} />);
+    render(<Probe load={load} />);
     fireEvent.click(screen.getByText('again'));
     fireEvent.click(screen.getByText('fresh'));
     expect(calls).toHaveLength(1);
@@ -110,56 +111,39 @@ describe('usePageData', () => {
 
   it('cancels on leave, and a later answer changes nothing', async () => {
     const { load, calls } = scriptedLoad<string[]>();
-    const view = render(<Probe pageKey="a" load={load} />, { wrapper: StrictMode });
+    const view = render(<Probe load={load} />, { wrapper: StrictMode });
     view.unmount();
     await act(() => Promise.resolve());
     expect(calls[0]!.signal.aborted).toBe(true);
     await calls[0]!.answer({ kind: 'ok', data: ['late'] });
 
     const next = scriptedLoad<string[]>();
-    render(<Probe pageKey="a" load={next.load} />);
+    render(<Probe load={next.load} />);
     expect(shown()).toBe('first');
   });
 
-  it('a second showing draws the last content in its first frame and refreshes it quietly', async () => {
+  it('keeps nothing between showings: a second one starts with nothing and loads again', async () => {
     const first = scriptedLoad<string[]>();
-    const view = render(<Probe pageKey="a" load={first.load} />);
+    const view = render(<Probe load={first.load} />);
     await first.calls[0]!.answer({ kind: 'ok', data: ['x'] });
     view.unmount();
 
     const second = scriptedLoad<string[]>();
-    render(<Probe pageKey="a" load={second.load} />, { wrapper: StrictMode });
-    expect(shown()).toBe('content:x:refreshing');
+    render(<Probe load={second.load} />, { wrapper: StrictMode });
+    expect(shown()).toBe('first');
     expect(second.calls).toHaveLength(1);
     await second.calls[0]!.answer({ kind: 'ok', data: ['y'] });
     expect(shown()).toBe('content:y');
   });
 
-  it('forgets everything on clear, also what a load running across the clear brings', async () => {
-    const first = scriptedLoad<string[]>();
-    const view = render(<Probe pageKey="a" load={first.load} />);
-    await first.calls[0]!.answer({ kind: 'ok', data: ['x'] });
-    fireEvent.click(screen.getByText('again'));
-    clearPageMemory();
-    await first.calls[1]!.answer({ kind: 'ok', data: ['old customer'] });
-    view.unmount();
-
-    const next = scriptedLoad<string[]>();
-    render(<Probe pageKey="a" load={next.load} />);
-    expect(shown()).toBe('first');
-  });
-
-  it('a new key shows that key’s memory at once and loads it, dropping the old key’s load', async () => {
+  it('tells the load that opens a showing it may share a read under way, and every later one not', async () => {
     const { load, calls } = scriptedLoad<string[]>();
-    const view = render(<Probe pageKey="week" load={load} />);
-    await calls[0]!.answer({ kind: 'ok', data: ['w'] });
-    view.rerender(<Probe pageKey="month" load={load} />);
-    expect(shown()).toBe('first');
-    view.rerender(<Probe pageKey="week" load={load} />);
-    expect(calls[1]!.signal.aborted).toBe(true);
-    expect(shown()).toBe('content:w:refreshing');
-    await calls[1]!.answer({ kind: 'ok', data: ['late month'] });
-    await calls[2]!.answer({ kind: 'ok', data: ['w2'] });
-    expect(shown()).toBe('content:w2');
+    render(<Probe load={load} />, { wrapper: StrictMode });
+    await calls[0]!.answer({ kind: 'ok', data: ['x'] });
+    fireEvent.click(screen.getByText('again'));
+    await calls[1]!.answer({ kind: 'ok', data: ['y'] });
+    fireEvent.click(screen.getByText('fresh'));
+    await calls[2]!.answer({ kind: 'ok', data: ['z'] });
+    expect(calls.map((call) => call.start.fresh)).toEqual([false, true, true]);
   });
 });

@@ -9,7 +9,7 @@ export type LoadOutcome<T> = { kind: 'ok'; data: T } | { kind: 'failed'; error: 
 
 /**
  * What a page draws:
- * - `first`: nothing to show yet (a skeleton of the page's shape);
+ * - `first`: nothing to show yet (the page's own loading view);
  * - `content` / `empty`: a good answer, perhaps being refreshed quietly;
  * - `failed`: the last load failed; `data` is what was shown before, if anything.
  */
@@ -31,137 +31,95 @@ export interface PageData<T> {
 }
 
 /**
- * The last good content of each page, for this session and this subscriber only. The
- * generation tells a load that started before a clear not to remember what it brings.
+ * How a load came to be: `fresh` is false only for the one that opens a showing, which may
+ * share a request under way (see `sharedLoad`); every later one asks anew.
  */
-const memory = new Map<string, unknown>();
-let generation = 0;
-
-/** Forgets everything the pages remembered: on logout and before another customer signs in. */
-export function clearPageMemory(): void {
-  memory.clear();
-  generation += 1;
-}
-
-/** A small fact a page keeps beside its content (which path answered, say), for this session. */
-export function recall<T>(key: string): T | undefined {
-  // Only `remember` writes the map, with the type its key is always read back as.
-  return memory.get(key) as T | undefined;
-}
-
-export function remember(key: string, value: unknown): void {
-  memory.set(key, value);
+export interface LoadStart {
+  fresh: boolean;
 }
 
 interface State<T> {
-  key: string | undefined;
   data: T | undefined;
   error: string | undefined;
   loading: boolean;
 }
 
 interface Flight {
-  key: string | undefined;
   controller: AbortController;
   promise: Promise<void>;
 }
 
-function fromMemory<T>(key: string | undefined): State<T> {
-  return { key, data: key === undefined ? undefined : recall<T>(key), error: undefined, loading: true };
-}
+const NOTHING_YET = { data: undefined, error: undefined, loading: true };
 
 /**
- * A page's data, loaded once per showing and cancelled when the page goes. `key` names the
- * memory slot of the content (undefined: nothing is remembered); a new key starts a new load
- * and shows that key's remembered content meanwhile. `load` must honour its signal.
+ * A page's data, loaded once per showing and cancelled when the page goes. Nothing is kept
+ * between showings: each starts with nothing and a load. `load` must honour its signal.
  */
 export function usePageData<T>({
-  key,
   load,
   isEmpty = () => false,
 }: {
-  key: string | undefined;
-  load: (signal: AbortSignal) => Promise<LoadOutcome<T>>;
+  load: (signal: AbortSignal, start: LoadStart) => Promise<LoadOutcome<T>>;
   isEmpty?: (data: T) => boolean;
 }): PageData<T> {
   const isPageShown = useIsShown();
-  const [state, setState] = useState<State<T>>(() => fromMemory(key));
-  // The state of another key is never drawn: a key change shows the new key's memory at once.
-  let current = state;
-  if (state.key !== key) {
-    current = fromMemory(key);
-    setState(current);
-  }
+  const [state, setState] = useState<State<T>>(NOTHING_YET);
 
   const loadRef = useRef(load);
-  const keyRef = useRef(key);
   useEffect(() => {
     loadRef.current = load;
-    keyRef.current = key;
   });
   const mounted = useRef(false);
   const flight = useRef<Flight | undefined>(undefined);
+  const loads = useRef(0);
 
-  const start = useCallback(
-    (forKey: string | undefined): Promise<void> => {
-      flight.current?.controller.abort();
-      const controller = new AbortController();
-      const startedIn = generation;
-      setState((previous) => (previous.key === forKey ? { ...previous, loading: true } : previous));
-      const promise = loadRef.current(controller.signal).then(
-        (outcome) => {
-          if (controller.signal.aborted) return;
-          if (outcome.kind === 'ok' && forKey !== undefined && startedIn === generation) {
-            remember(forKey, outcome.data);
-          }
-          if (!mounted.current || !isPageShown()) return;
-          setState((previous) => {
-            if (previous.key !== forKey) return previous;
-            return outcome.kind === 'ok'
-              ? { key: forKey, data: outcome.data, error: undefined, loading: false }
-              : { ...previous, error: outcome.error, loading: false };
-          });
-        },
-        (error: unknown) => {
-          // A load reports its failures as outcomes; anything thrown is a fault: the page says
-          // it failed, and the fault goes on to the global handler.
-          if (controller.signal.aborted) return;
-          if (mounted.current) {
-            setState((previous) =>
-              previous.key === forKey ? { ...previous, error: LOAD_FAILED_TEXT, loading: false } : previous,
-            );
-          }
-          queueMicrotask(() => {
-            throw error;
-          });
-        },
-      );
-      const entry: Flight = {
-        key: forKey,
-        controller,
-        promise: promise.finally(() => {
-          if (flight.current === entry) flight.current = undefined;
-        }),
-      };
-      flight.current = entry;
-      return entry.promise;
-    },
-    [isPageShown],
-  );
+  const start = useCallback((): Promise<void> => {
+    flight.current?.controller.abort();
+    const controller = new AbortController();
+    const fresh = loads.current > 0;
+    loads.current += 1;
+    setState((previous) => ({ ...previous, loading: true }));
+    const promise = loadRef.current(controller.signal, { fresh }).then(
+      (outcome) => {
+        if (controller.signal.aborted || !mounted.current || !isPageShown()) return;
+        setState((previous) =>
+          outcome.kind === 'ok'
+            ? { data: outcome.data, error: undefined, loading: false }
+            : { ...previous, error: outcome.error, loading: false },
+        );
+      },
+      (error: unknown) => {
+        // A load reports its failures as outcomes; anything thrown is a fault: the page says
+        // it failed, and the fault goes on to the global handler.
+        if (controller.signal.aborted) return;
+        if (mounted.current)
+          setState((previous) => ({ ...previous, error: LOAD_FAILED_TEXT, loading: false }));
+        queueMicrotask(() => {
+          throw error;
+        });
+      },
+    );
+    const entry: Flight = {
+      controller,
+      promise: promise.finally(() => {
+        if (flight.current === entry) flight.current = undefined;
+      }),
+    };
+    flight.current = entry;
+    return entry.promise;
+  }, [isPageShown]);
 
   const reload = useCallback(
     async ({ fresh = false }: { fresh?: boolean } = {}): Promise<void> => {
       const running = flight.current;
-      if (running !== undefined && running.key === keyRef.current) {
+      if (running !== undefined) {
         await running.promise;
         if (!fresh) return;
         // Another caller may have started the fresh load while this one waited.
-        if (flight.current !== undefined && flight.current.key === keyRef.current) {
-          return flight.current.promise;
-        }
+        if (flight.current !== undefined) return flight.current.promise;
       }
       if (!mounted.current) return;
-      return start(keyRef.current);
+      return start();
     },
     [start],
   );
@@ -171,7 +129,7 @@ export function usePageData<T>({
     // A development build runs this effect, its cleanup and the effect again at once: the load
     // the first run started is still there, and goes on rather than starting a second one.
     const running = flight.current;
-    if (running === undefined || running.key !== key || running.controller.signal.aborted) void start(key);
+    if (running === undefined || running.controller.signal.aborted) void start();
     return () => {
       mounted.current = false;
       // The leave is real only if no effect ran again meanwhile.
@@ -181,18 +139,15 @@ export function usePageData<T>({
         flight.current = undefined;
       });
     };
-  }, [key, start]);
+  }, [start]);
 
   const mutate = useCallback((change: (data: T) => T) => {
-    setState((previous) => {
-      if (previous.data === undefined) return previous;
-      const data = change(previous.data);
-      if (previous.key !== undefined) remember(previous.key, data);
-      return { ...previous, data };
-    });
+    setState((previous) =>
+      previous.data === undefined ? previous : { ...previous, data: change(previous.data) },
+    );
   }, []);
 
-  return { view: viewOf(current, isEmpty), reload, mutate };
+  return { view: viewOf(state, isEmpty), reload, mutate };
 }
 
 function viewOf<T>(state: State<T>, isEmpty: (data: T) => boolean): PageView<T> {

@@ -54,7 +54,7 @@ export function useInternetUsage(
     },
     [problem, customerId, serviceId, token],
   );
-  const { view, reload } = usePageData({ key: undefined, load });
+  const { view, reload } = usePageData({ load });
 
   const loadUsage = useCallback(
     async (next?: UsagePeriod) => {

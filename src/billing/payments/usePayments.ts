@@ -25,7 +25,6 @@ export function usePayments(token: string, services: readonly unknown[]) {
     [token, services],
   );
   return usePageData<readonly InvoiceSimpleItem[]>({
-    key: undefined,
     load,
     isEmpty: (items) => items.length === 0,
   });

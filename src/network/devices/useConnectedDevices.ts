@@ -147,7 +147,7 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
     [readRouter],
   );
   // Nothing is kept between visits: no memory slot.
-  const { view, reload: loadAgain, mutate } = usePageData({ key: undefined, load });
+  const { view, reload: loadAgain, mutate } = usePageData({ load });
   const shown = view.phase === 'first' ? undefined : view.data;
   useEffect(() => {
     if (shown !== undefined) shownBlocked.current = shown.blocked;

@@ -102,7 +102,7 @@ export function useWifiSettings({ customerId, serviceId, apiToken, currentIp }: 
     },
     [identity, isShown, showFieldErrors],
   );
-  const { view, reload: loadAgain } = usePageData({ key: undefined, load });
+  const { view, reload: loadAgain } = usePageData({ load });
   // Every read, a retry or a refresh over the form, shows the loading view, as the first did:
   // the form comes back with what the router holds, and no save can start meanwhile.
   const loading = view.phase === 'first' || view.refreshing;
