@@ -14,8 +14,8 @@ const PASSWORD = '123456';
 const SETTLED_MS = 10_000;
 const SANDBOX = `http://127.0.0.1:${E2E_DEV_SANDBOX_PORT as number}`;
 
-/** Busy signs: turning spinners, skeletons of a first load. */
-const BUSY = 'svg[class*="spinning"], [data-testid="skeleton"], [data-testid="payments-loading"]';
+/** Busy signs: turning spinners and the pages' own loading views. */
+const BUSY = 'svg[class*="spinning"], [data-testid$="-loading"]';
 
 async function settled(page: Page, where: string) {
   await expect(page.locator(BUSY), `a busy sign left on ${where}`).toHaveCount(0, { timeout: SETTLED_MS });

@@ -28,7 +28,7 @@ export async function walkTabs(page: Page, look: Look) {
     // Lists load after the tab shows: look at what a subscriber reads, not the spinner or the
     // grey cards that stand in for it.
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await expect(page.locator('[data-testid="skeleton"], [data-testid$="-loading"]')).toHaveCount(0);
+    await expect(page.locator('[data-testid$="-loading"]')).toHaveCount(0);
     await look(testId);
   }
   await nav.getByRole('button', { name: 'الرئيسية' }).click();

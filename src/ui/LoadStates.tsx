@@ -73,33 +73,3 @@ function RetryButton({
     </button>
   );
 }
-
-/**
- * A first load's stand-in in the shape of what will come: a few grey cards. Named for screen
- * readers by `label`, the page's own loading text.
- */
-export function Skeleton({
-  rows = 4,
-  height = 72,
-  head = false,
-  label = 'جاري التحميل',
-  testId,
-}: {
-  rows?: number;
-  /** Height of each card, in pixels. */
-  height?: number;
-  /** A taller first card, for a page that opens with a banner. */
-  head?: boolean;
-  label?: string;
-  testId?: string;
-}) {
-  return (
-    <div className={styles.skeleton} role="status" aria-label={label} data-testid={testId ?? 'skeleton'}>
-      <span className={styles.hiddenLabel}>{label}</span>
-      {head && <span className={`${styles.bone} ${styles.head}`} aria-hidden="true" />}
-      {Array.from({ length: rows }, (_, index) => (
-        <span key={index} className={styles.bone} style={{ height }} aria-hidden="true" />
-      ))}
-    </div>
-  );
-}
