@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource-variable/noto-sans-arabic';
 import './ui/global.css';
 import { platform, setUpPlatform } from './platform';
-import { isNativePlatform } from './platform/native';
+import { isNativePlatform } from './lib/nativeBridge';
 import { log } from './platform/log';
 import { KavoriApp } from './app/KavoriApp';
 import { startPush } from './app/pushStartup';

@@ -1,3 +1,4 @@
+import { isWebAddress } from '../lib/webAddress';
 import { platform } from '../platform';
 import { log } from '../platform/log';
 import { showMessage } from '../ui/messages';
@@ -16,8 +17,7 @@ export async function openKavoriUrl(isShown: () => boolean, text: string): Promi
     } catch {
       return false;
     }
-    const scheme = url.protocol.toLowerCase();
-    if (scheme !== 'http:' && scheme !== 'https:') return false;
+    if (!isWebAddress(url.href)) return false;
     const opened = await platform().links.open(url.href);
     if (!opened && isShown()) showMessage(OPEN_FAILED);
     return opened;

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../platform/externalLinks';
+import { isWebAddress } from '../lib/webAddress';
 import type { Preferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/push';
 import { notificationLink } from './linkText';

@@ -4,15 +4,7 @@ export interface ExternalLinks {
   open(url: string): Promise<boolean>;
 }
 
-/** Only web addresses leave the app: no javascript:, intent:, file: or other schemes. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress } from '../lib/webAddress';
 
 export const webExternalLinks: ExternalLinks = {
   async open(url) {

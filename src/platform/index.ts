@@ -1,5 +1,5 @@
 import { log } from './log';
-import { isNativePlatform } from './native';
+import { isNativePlatform } from '../lib/nativeBridge';
 import { indexedDbStore, typedPreferences, type Preferences } from './preferences';
 import { webSecureStorage, type SecureStorage } from './secureStorage';
 import type { Biometrics } from './biometrics';

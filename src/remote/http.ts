@@ -8,6 +8,7 @@
  * services must allow the app's origin. Time-outs, the cap and decoding are the same for both.
  */
 import type { Transport } from './transport';
+import { isNativePlatform } from '../lib/nativeBridge';
 
 export interface Reply {
   status: number;
@@ -121,16 +122,10 @@ export const fetchTransport: Transport = async (url, request) => {
   return { status: response.status, contentType, bytes };
 };
 
-function runsInsideApp(): boolean {
-  // Capacitor's bridge defines this before the page loads; the web build never has it.
-  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return bridge?.isNativePlatform?.() === true;
-}
-
 let chosen: Promise<Transport> | undefined;
 
 function transport(): Promise<Transport> {
-  chosen ??= runsInsideApp()
+  chosen ??= isNativePlatform()
     ? import('./nativeHttp').then((native) => native.nativeTransport())
     : Promise.resolve(fetchTransport);
   return chosen;

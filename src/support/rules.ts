@@ -1,4 +1,5 @@
 import { asText, isObject, member, parseWholeNumber, textOf, type JsonObject } from '../lib/json';
+import { isWebAddress } from '../lib/webAddress';
 
 /** Pure decisions of the support screens: status tables, record readers, the form rules. */
 
@@ -205,16 +206,6 @@ export function absoluteAttachmentUrl(url: unknown, portalBase: string): string 
   return portalBase + trimmed;
 }
 
-/** Only web addresses are ever loaded or opened. */
-export function isWebUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /** One bubble of the conversation; undefined for an entry that is no object. */
 export interface Bubble {
   fromSupport: boolean;
@@ -233,7 +224,7 @@ export function bubble(record: unknown, portalBase: string): Bubble | undefined 
   return {
     fromSupport: textOf(record.sender_type) === 'admin',
     text: textOf(record.message),
-    imageUrl: imageUrl !== '' && isWebUrl(imageUrl) ? imageUrl : '',
+    imageUrl: imageUrl !== '' && isWebAddress(imageUrl) ? imageUrl : '',
     createdAt: textOf(record.created_at),
   };
 }

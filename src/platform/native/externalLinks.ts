@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { isWebAddress, type ExternalLinks } from '../externalLinks';
+import { isWebAddress } from '../../lib/webAddress';
+import type { ExternalLinks } from '../externalLinks';
 
 export const androidExternalLinks: ExternalLinks = {
   async open(url) {
