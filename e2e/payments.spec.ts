@@ -370,13 +370,14 @@ test.describe('the payments statement', () => {
     const [last, below] = [await payments(page).last().boundingBox(), await button.boundingBox()];
     expect(below!.y).toBeGreaterThan(last!.y + last!.height);
 
+    const sentBefore = app.sandboxRequests.length;
     await button.click();
     await expect(page.getByTestId('bottom-message')).toHaveText('تم نسخ كشف الدفعات');
     await app.shot('payments-statement-copied-light');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await statementOf(app.now()));
     // Nothing of it in the log, and nothing sent for it.
     expect(app.log.filter((line) => line.includes('كشف الدفعات') || line.includes('سامي'))).toEqual([]);
-    expect(historyRequests(app.sandboxRequests)).toHaveLength(8 + 3);
+    expect(app.sandboxRequests.slice(sentBefore)).toEqual([]);
   });
 
   test('a browser with a share sheet is handed the same statement, and nothing is copied', async ({
@@ -385,19 +386,21 @@ test.describe('the payments statement', () => {
   }) => {
     await page.addInitScript(() => {
       const shared: unknown[] = [];
-      Object.assign(window, { sharedStatements: shared });
+      const copied: unknown[] = [];
+      Object.assign(window, { handedOver: { shared, copied } });
       Object.defineProperty(navigator, 'share', {
         value: async (data: unknown) => void shared.push(data),
+      });
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: async (text: unknown) => void copied.push(text) },
       });
     });
     await app.openSignedIn(ACTIVE);
     await openPayments(page);
     await shareButton(page).click();
     await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { sharedStatements: unknown[] }).sharedStatements),
-      )
-      .toEqual([{ title: 'كشف الدفعات', text: await statementOf(app.now()) }]);
+      .poll(() => page.evaluate(() => (window as unknown as { handedOver: unknown }).handedOver))
+      .toEqual({ shared: [{ title: 'كشف الدفعات', text: await statementOf(app.now()) }], copied: [] });
     await expect(page.getByTestId('bottom-message')).toHaveCount(0);
   });
 

@@ -123,36 +123,32 @@ export function totalOf(items: readonly InvoiceSimpleItem[]): number {
 export const STATEMENT_TITLE = 'كشف الدفعات';
 
 /**
- * A server text as one line of the statement: line breaks, other control characters and the
- * marks that reorder text would let a name forge or scramble the lines after it.
+ * A server text fit for one line of the statement, or '' when nothing is left of it: a line
+ * break or another control character would let a name forge lines of its own, and the marks
+ * that reorder text would scramble its line.
  */
-function _oneLine(text: string | undefined): string {
-  const line = shownText(
-    (text ?? '')
+function _oneLine(text: string): string {
+  return shownText(
+    text
       .replace(/[\u202a-\u202e\u2066-\u2069]/g, '')
       .replace(/[\p{Cc}\u2028\u2029\s]+/gu, ' ')
       .trim(),
   );
-  return line === '' ? '-' : line;
 }
 
-/** The first service's package and id, the service whose history the tab loads. */
+/** The first service's package and id: the service whose history the tab loads. */
 function _serviceLine(services: readonly unknown[]): string {
   const service = primaryService(services);
-  const name = asText(valueAt(service, 'group', 'name'));
-  const id = serviceIdText(service);
-  const parts = [
-    ...(name === undefined || name.trim() === '' ? [] : [_oneLine(name)]),
-    ...(id === undefined || id.trim() === '' ? [] : [`(رقم ${_oneLine(id)})`]),
-  ];
-  return parts.length === 0 ? '-' : parts.join(' ');
+  const name = _oneLine(asText(valueAt(service, 'group', 'name')) ?? '');
+  const id = _oneLine(serviceIdText(service) ?? '');
+  return [name, id === '' ? '' : `(رقم ${id})`].filter((part) => part !== '').join(' ');
 }
 
 /**
  * The payments as a plain text to hand to another app: who and which service, the date it was
  * made, one line per payment in the tab's order with the tab's date and amount, then the
- * count and the total. Each line that carries a label starts with it, so that every line
- * reads right to left wherever it is pasted.
+ * count and the total; '-' stands for what the server left blank. Every line with words starts
+ * with Arabic ones, so that it reads right to left wherever it is pasted.
  */
 export function paymentStatement({
   name,
@@ -167,13 +163,14 @@ export function paymentStatement({
 }): string {
   return [
     `${STATEMENT_TITLE} من Kavori`,
-    `المشترك: ${_oneLine(name)}`,
-    `الخدمة: ${_serviceLine(services)}`,
+    `المشترك: ${_oneLine(name) || '-'}`,
+    `الخدمة: ${_serviceLine(services) || '-'}`,
     `تاريخ الكشف: ${formatDayMonthYear(madeOn)}`,
     '',
     'الدفعات (التاريخ - المبلغ):',
     ...items.map(
-      (item, index) => `${index + 1}. ${_oneLine(formatDate(item.date))} - ${formatShekels(item.amount)}`,
+      (item, index) =>
+        `${index + 1}. ${_oneLine(formatDate(item.date)) || '-'} - ${formatShekels(item.amount)}`,
     ),
     '',
     `عدد الدفعات: ${items.length}`,

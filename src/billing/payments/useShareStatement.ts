@@ -12,8 +12,8 @@ export const STATEMENT_SHARE_FAILED_TEXT = 'تعذرت مشاركة كشف ال�
 
 /**
  * Sharing the shown payments as a statement made now: through the share sheet where there is
- * one, else copied to the clipboard. Nothing goes to a server. One at a time: a second sheet
- * requested while one is open is refused by the platform.
+ * one, else copied to the clipboard. Nothing goes to a server. One at a time, since the
+ * platform refuses a second sheet while one is open.
  */
 export function useShareStatement(name: string, services: readonly unknown[]) {
   const isPageShown = useIsShown();
