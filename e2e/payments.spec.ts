@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, pullDown, SANDBOX_URL, test } from './fixtures';
+import { control, expect, pullDown, SANDBOX_URL, sandboxSignIn, setTextScale, test } from './fixtures';
 
 const ACTIVE = '0599123456';
 const NO_SERVICES = '0599456789';
@@ -33,6 +33,10 @@ async function openPayments(page: Page) {
 
 function payments(page: Page) {
   return page.getByRole('list', { name: 'قائمة الدفعات' }).getByRole('listitem');
+}
+
+function shareButton(page: Page) {
+  return page.getByRole('button', { name: 'مشاركة كشف الدفعات' });
 }
 
 function summaryValue(page: Page, label: string) {
@@ -91,6 +95,7 @@ test('on a 360 px phone a pull shows the busy view in place of the list, and no 
   await pullDown(page);
   await expect(page.getByText('جاري تحميل الدفعات...')).toBeVisible();
   await expect(payments(page)).toHaveCount(0);
+  await expect(shareButton(page)).toHaveCount(0);
   await app.shot('payments-pull-360');
   await expect(payments(page)).toHaveCount(5);
   await expect(page.getByText('جاري تحميل الدفعات...')).toHaveCount(0);
@@ -126,6 +131,7 @@ test('an empty history shows the banner and the empty card, without summary card
   await expect(page.getByText('سجل الدفعات')).toBeVisible();
   await expect(page.getByText('عدد الدفعات')).toHaveCount(0);
   await expect(page.getByText('الإجمالي')).toHaveCount(0);
+  await expect(shareButton(page)).toHaveCount(0);
   // Without a service id: no probe, and only the paths without one, up to the one that answers.
   expect(historyRequests(app.sandboxRequests)).toEqual([
     'GET /api/v1/customers/services/wallet/invoices',
@@ -150,6 +156,7 @@ test.describe('failures', () => {
     await expect(card.getByText('تعذر العثور على مسار الفواتير في السيرفر')).toBeVisible();
     await expect(card.getByText('تعذر تحميل الدفعات')).toBeVisible();
     await expect(card.getByText('اسحب للأسفل لإعادة المحاولة')).toBeVisible();
+    await expect(shareButton(page)).toHaveCount(0);
     // All eight probe paths and all ten candidates, each once.
     expect(historyRequests(app.sandboxRequests)).toHaveLength(8 + 10);
     await app.shot('payments-error-light');
@@ -306,4 +313,123 @@ test('after a logout, another customer sees none of the first one’s payments',
   expect(await firstFrameOfTab(page, 'الدفعات')).toEqual({ cards: 0, busy: true });
   await expect(page.getByText('لا توجد دفعات لعرضها')).toBeVisible();
   await expect(payments(page)).toHaveCount(0);
+});
+
+/** The statement 0599123456's history gives, made on the day of `now` in the provider's zone. */
+async function statementOf(now: Date): Promise<string> {
+  const { token } = await sandboxSignIn(ACTIVE);
+  const reply = await fetch(`${SANDBOX_URL}${ACTIVE_HISTORY}`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  const { data } = (await reply.json()) as { data: Record<string, unknown>[] };
+  // The payments' days as the sandbox wrote them ("2026-12-03…" → "03/12/2026"); the note
+  // without an amount is no payment.
+  const days = data
+    .filter((entry) => entry.type !== 'note')
+    .map((entry) =>
+      String(entry.created_at ?? entry.date ?? entry.paid_at)
+        .slice(0, 10)
+        .split('-')
+        .reverse()
+        .join('/'),
+    );
+  const madeOn = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Hebron',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(now);
+  const amounts = ['120', '1250', '85.50', '120', '60'];
+  return [
+    'كشف الدفعات من Kavori',
+    'المشترك: سامي الخطيب',
+    'الخدمة: فايبر 100 ميجا (رقم 1001)',
+    `تاريخ الكشف: ${madeOn}`,
+    '',
+    'الدفعات (التاريخ - المبلغ):',
+    ...days.map((day, index) => `${index + 1}. ${day} - ${amounts[index]}\u00a0₪`),
+    '',
+    'عدد الدفعات: 5',
+    'الإجمالي: 1635.50\u00a0₪',
+  ].join('\n');
+}
+
+test.describe('the payments statement', () => {
+  test('the statement of 0599123456 is copied where the browser has no share sheet', async ({
+    page,
+    app,
+  }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await app.openSignedIn(ACTIVE);
+    await openPayments(page);
+    await expect(payments(page)).toHaveCount(5);
+
+    // Below the list, after its last card.
+    const button = shareButton(page);
+    await button.scrollIntoViewIfNeeded();
+    const [last, below] = [await payments(page).last().boundingBox(), await button.boundingBox()];
+    expect(below!.y).toBeGreaterThan(last!.y + last!.height);
+
+    const sentBefore = app.sandboxRequests.length;
+    await button.click();
+    await expect(page.getByTestId('bottom-message')).toHaveText('تم نسخ كشف الدفعات');
+    await app.shot('payments-statement-copied-light');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await statementOf(app.now()));
+    // Nothing of it in the log, and nothing sent for it.
+    expect(app.log.filter((line) => line.includes('كشف الدفعات') || line.includes('سامي'))).toEqual([]);
+    expect(app.sandboxRequests.slice(sentBefore)).toEqual([]);
+  });
+
+  test('a browser with a share sheet is handed the same statement, and nothing is copied', async ({
+    page,
+    app,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      const copied: unknown[] = [];
+      Object.assign(window, { handedOver: { shared, copied } });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => void shared.push(data),
+      });
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: async (text: unknown) => void copied.push(text) },
+      });
+    });
+    await app.openSignedIn(ACTIVE);
+    await openPayments(page);
+    await shareButton(page).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { handedOver: unknown }).handedOver))
+      .toEqual({ shared: [{ title: 'كشف الدفعات', text: await statementOf(app.now()) }], copied: [] });
+    await expect(page.getByTestId('bottom-message')).toHaveCount(0);
+  });
+
+  test('the button below the list, light and dark, on a 412 px phone and a 360 px one with enlarged text', async ({
+    page,
+    app,
+  }) => {
+    for (const theme of ['light', 'dark']) {
+      await page.setViewportSize({ width: 412, height: 915 });
+      await app.seed({ kavori_dark_mode: theme === 'dark' });
+      await app.openSignedIn(ACTIVE);
+      await openPayments(page);
+      const button = shareButton(page);
+      await button.scrollIntoViewIfNeeded();
+      await app.shot(`payments-statement-${theme}`);
+
+      await page.setViewportSize({ width: 360, height: 640 });
+      await setTextScale(page, 1.3);
+      await button.scrollIntoViewIfNeeded();
+      // Its label on one line: every piece of the text starts at one height.
+      const spread = await button.evaluate((element) => {
+        const label = Array.from(element.childNodes).find((node) => node.nodeType === Node.TEXT_NODE);
+        const range = document.createRange();
+        range.selectNodeContents(label!);
+        const tops = Array.from(range.getClientRects(), (rect) => rect.top);
+        return Math.max(...tops) - Math.min(...tops);
+      });
+      expect(spread, theme).toBeLessThan(6);
+      await app.shot(`payments-statement-360-130-${theme}`);
+    }
+  });
 });

@@ -151,7 +151,7 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
           />
         );
       case 1:
-        return <PaymentsTab token={token} services={services} />;
+        return <PaymentsTab token={token} services={services} name={session.name} />;
       case 2:
         return (
           <InternetUsagePage

@@ -10,6 +10,7 @@ import { webExternalLinks, type ExternalLinks } from './externalLinks';
 import { webNetworkProbes, type NetworkProbes } from './networkProbes';
 import { webSystem, type SystemActions } from './system';
 import { webCredentialSaving, type CredentialSaving } from './credentials';
+import { webTextSharing, type TextSharing } from './share';
 
 export interface Platform {
   preferences: Preferences;
@@ -21,6 +22,7 @@ export interface Platform {
   probes: NetworkProbes;
   system: SystemActions;
   credentials: CredentialSaving;
+  sharing: TextSharing;
 }
 
 let current: Platform | undefined;
@@ -47,6 +49,7 @@ function webPlatform(push: Push): Platform {
     probes: webNetworkProbes,
     system: webSystem,
     credentials: webCredentialSaving,
+    sharing: webTextSharing,
   };
 }
 
@@ -124,6 +127,7 @@ export async function setUpPlatform(
         'probes',
         native.probes ?? (async () => (await import('./native/networkProbes')).androidNetworkProbes),
       ),
+      load('sharing', native.sharing ?? (async () => (await import('./native/share')).androidTextSharing)),
     ]);
   }
   installPlatform(chosen);

@@ -9,6 +9,7 @@ import { fakeNetworkProbes } from '../platform/networkProbes';
 import { webSystem } from '../platform/system';
 import { fakeCredentialSaving } from '../platform/credentials';
 import { setLogSink } from '../platform/log';
+import { fakeTextSharing } from '../platform/share';
 
 /** Installs in-memory facilities for a test; returns them and the log lines written. */
 export function installFakePlatform(
@@ -27,6 +28,7 @@ export function installFakePlatform(
     probes: fakeNetworkProbes(),
     system: webSystem,
     credentials: fakeCredentialSaving(),
+    sharing: fakeTextSharing(),
     ...options.overrides,
   };
   installPlatform(platform);

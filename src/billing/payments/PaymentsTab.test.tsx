@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { installFakePlatform } from '../../test/platform';
+import { fakeTextSharing, type ShareOutcome, type TextSharing } from '../../platform/share';
+import { hideMessage, MessageHost } from '../../ui/messages';
 import { PaymentsTab } from './PaymentsTab';
 
 const HISTORY_PATH = '/api/v1/wallet';
@@ -33,6 +36,8 @@ function billing() {
   };
 }
 
+const shareButton = () => screen.queryByRole('button', { name: 'مشاركة كشف الدفعات' });
+
 function pull() {
   const list = screen.getByTestId('pull-to-refresh');
   fireEvent.mouseDown(list, { clientY: 10, buttons: 1 });
@@ -56,7 +61,7 @@ describe('PaymentsTab', () => {
         { amount: '20.5 ₪', date: '05-03-2024' },
       ],
     });
-    render(<PaymentsTab token="t" services={[]} />);
+    render(<PaymentsTab token="t" services={[]} name="سامي" />);
     expect(screen.getByText('جاري تحميل الدفعات...')).toBeInTheDocument();
 
     expect(await screen.findByText('سجل الدفعات')).toBeInTheDocument();
@@ -74,15 +79,19 @@ describe('PaymentsTab', () => {
     expect(within(cards[0]!).getByText('100 ₪')).toHaveAttribute('dir', 'ltr');
     expect(within(cards[0]!).getByText('05/03/2024')).toHaveAttribute('dir', 'ltr');
     expect(screen.queryByText('لا توجد دفعات لعرضها')).not.toBeInTheDocument();
+    // The statement's button comes below the list.
+    const list = screen.getByRole('list', { name: 'قائمة الدفعات' });
+    expect(list.compareDocumentPosition(shareButton()!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('an empty history shows the banner and the empty card, without summary cards', async () => {
     billing().next(200, '[]');
-    render(<PaymentsTab token="t" services={[]} />);
+    render(<PaymentsTab token="t" services={[]} name="سامي" />);
     expect(await screen.findByText('لا توجد دفعات لعرضها')).toBeInTheDocument();
     expect(screen.getByText('سجل الدفعات')).toBeInTheDocument();
     expect(screen.queryByText('عدد الدفعات')).not.toBeInTheDocument();
     expect(screen.queryByText('الإجمالي')).not.toBeInTheDocument();
+    expect(shareButton()).not.toBeInTheDocument();
   });
 
   it.each([
@@ -90,18 +99,19 @@ describe('PaymentsTab', () => {
     ['the working path is not JSON', 200, '<html></html>', 'تعذر الاتصال بسيرفر الفواتير'],
   ])('%s: the error card with its text and hint', async (_title, status, body, message) => {
     billing().next(status, body);
-    render(<PaymentsTab token="t" services={[]} />);
+    render(<PaymentsTab token="t" services={[]} name="سامي" />);
     const card = await screen.findByTestId('payments-error');
     expect(within(card).getByText('تعذر تحميل الدفعات')).toBeInTheDocument();
     expect(within(card).getByText(message)).toBeInTheDocument();
     expect(within(card).getByText('اسحب للأسفل لإعادة المحاولة')).toBeInTheDocument();
     expect(screen.queryByText('سجل الدفعات')).not.toBeInTheDocument();
+    expect(shareButton()).not.toBeInTheDocument();
   });
 
   it('a pull shows the busy view in place of the list until the new answer replaces it', async () => {
     const server = billing();
     server.next(200, [{ amount: 100, date: '2024-03-05' }]);
-    render(<PaymentsTab token="t" services={[]} />);
+    render(<PaymentsTab token="t" services={[]} name="سامي" />);
     await screen.findByText('05/03/2024');
 
     server.next(200, [
@@ -113,6 +123,7 @@ describe('PaymentsTab', () => {
     expect(await screen.findByText('جاري تحميل الدفعات...')).toBeInTheDocument();
     expect(screen.queryByText('05/03/2024')).not.toBeInTheDocument();
     expect(screen.queryByText('سجل الدفعات')).not.toBeInTheDocument();
+    expect(shareButton()).not.toBeInTheDocument();
 
     server.release();
     expect(await screen.findByText('05/04/2024')).toBeInTheDocument();
@@ -123,7 +134,7 @@ describe('PaymentsTab', () => {
   it('a pull after a good load that then fails shows the error card, not the old payments', async () => {
     const server = billing();
     server.next(200, [{ amount: 100, date: '2024-03-05' }]);
-    render(<PaymentsTab token="t" services={[]} />);
+    render(<PaymentsTab token="t" services={[]} name="سامي" />);
     await screen.findByText('05/03/2024');
 
     server.next(500, '{}');
@@ -144,7 +155,7 @@ describe('PaymentsTab', () => {
     const server = billing();
     server.next(200, [{ amount: 100, date: '2024-03-05' }]);
     const services = [{ id: 1001 }];
-    const first = render(<PaymentsTab token="t" services={services} />);
+    const first = render(<PaymentsTab token="t" services={services} name="سامي" />);
     await screen.findByText('05/03/2024');
     const firstVisit = vi.mocked(globalThis.fetch).mock.calls.map(([url]) => String(url));
     first.unmount();
@@ -152,7 +163,7 @@ describe('PaymentsTab', () => {
     const fetchMock = vi.mocked(globalThis.fetch);
     fetchMock.mockClear();
     server.hold();
-    render(<PaymentsTab token="t" services={services} />);
+    render(<PaymentsTab token="t" services={services} name="سامي" />);
     expect(screen.getByRole('status')).toHaveTextContent('جاري تحميل الدفعات...');
     expect(screen.queryByText('05/03/2024')).not.toBeInTheDocument();
 
@@ -168,10 +179,125 @@ describe('PaymentsTab', () => {
 
   it('the first load shows only the centred busy indicator and its text, with nothing to pull', () => {
     billing().hold();
-    render(<PaymentsTab token="t" services={[]} />);
+    render(<PaymentsTab token="t" services={[]} name="سامي" />);
     const busy = screen.getByRole('status');
     expect(busy).toHaveTextContent(/^جاري تحميل الدفعات\.\.\.$/);
     expect(screen.queryByTestId('pull-to-refresh')).not.toBeInTheDocument();
     expect(screen.queryByText('سجل الدفعات')).not.toBeInTheDocument();
+    expect(shareButton()).not.toBeInTheDocument();
+  });
+});
+
+describe('the payments statement', () => {
+  const SERVICES = [{ id: 1001, group: { name: 'فايبر 100 ميجا' } }];
+
+  /** The tab with two payments shown, over the given share sheet; answers the log lines. */
+  async function shownWith(sharing: TextSharing) {
+    billing().next(200, [
+      { amount: 100, date: '2024-03-05' },
+      { amount: 20.5, date: '2024-04-05' },
+    ]);
+    const { log } = installFakePlatform({ overrides: { sharing } });
+    render(
+      <>
+        <PaymentsTab token="t" services={SERVICES} name="سامي الخطيب" />
+        <MessageHost />
+      </>,
+    );
+    await screen.findByText('05/04/2024');
+    return log;
+  }
+
+  function clipboard(writeText: (text: string) => Promise<void>) {
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+  }
+
+  afterEach(() => {
+    act(() => hideMessage());
+    Reflect.deleteProperty(navigator, 'clipboard');
+  });
+
+  it('hands the share sheet the statement of what the tab shows, and nothing of it to the log', async () => {
+    const sharing = fakeTextSharing();
+    const log = await shownWith(sharing);
+    await userEvent.click(shareButton()!);
+
+    expect(sharing.shared).toHaveLength(1);
+    const { title, text } = sharing.shared[0]!;
+    expect(title).toBe('كشف الدفعات');
+    const lines = text.split('\n');
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'المشترك: سامي الخطيب',
+        'الخدمة: فايبر 100 ميجا (رقم 1001)',
+        '1. 05/03/2024 - 100\u00a0₪',
+        '2. 05/04/2024 - 20.50\u00a0₪',
+        'عدد الدفعات: 2',
+        'الإجمالي: 120.50\u00a0₪',
+      ]),
+    );
+    expect(log.filter((line) => line.includes('سامي') || line.includes('المشترك'))).toEqual([]);
+    expect(screen.queryByTestId('bottom-message')).not.toBeInTheDocument();
+  });
+
+  it.each<
+    [string, { available: boolean; outcome?: ShareOutcome; copies?: boolean }, string | undefined, boolean]
+  >([
+    [
+      'a sheet closed without sharing says nothing',
+      { available: true, outcome: 'cancelled' },
+      undefined,
+      false,
+    ],
+    ['a sheet that fails says so', { available: true, outcome: 'failed' }, 'تعذرت مشاركة كشف الدفعات', true],
+    [
+      'without a sheet the statement is copied',
+      { available: false, copies: true },
+      'تم نسخ كشف الدفعات',
+      false,
+    ],
+    ['a copy refused says so', { available: false, copies: false }, 'تعذر نسخ كشف الدفعات', true],
+  ])('%s', async (_title, { available, outcome, copies }, message, error) => {
+    const copied: string[] = [];
+    clipboard(async (text) => {
+      if (copies !== true) throw new DOMException('denied', 'NotAllowedError');
+      copied.push(text);
+    });
+    const sharing = fakeTextSharing({ available, ...(outcome === undefined ? {} : { outcome }) });
+    await shownWith(sharing);
+    await userEvent.click(shareButton()!);
+
+    if (message === undefined) {
+      expect(screen.queryByTestId('bottom-message')).not.toBeInTheDocument();
+    } else {
+      const shown = await screen.findByTestId('bottom-message');
+      expect(shown).toHaveTextContent(message);
+      expect(shown).toHaveAttribute('data-error', String(error));
+    }
+    expect(sharing.shared).toHaveLength(available ? 1 : 0);
+    expect(copied).toHaveLength(copies === true ? 1 : 0);
+    if (copies === true) expect(copied[0]).toContain('الإجمالي: 120.50\u00a0₪');
+  });
+
+  it('opens one sheet at a time', async () => {
+    let close: (outcome: ShareOutcome) => void = () => undefined;
+    const opened: string[] = [];
+    await shownWith({
+      available: () => true,
+      share: (_title, text) => {
+        opened.push(text);
+        return new Promise((resolve) => (close = resolve));
+      },
+    });
+    const button = shareButton()!;
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(opened).toHaveLength(1);
+    expect(button).toBeDisabled();
+
+    await act(async () => close('shared'));
+    expect(button).toBeEnabled();
+    fireEvent.click(button);
+    expect(opened).toHaveLength(2);
   });
 });

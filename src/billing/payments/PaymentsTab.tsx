@@ -3,6 +3,7 @@ import receiptLong from '@material-symbols/svg-400/outlined/receipt_long.svg?raw
 import listIcon from '@material-symbols/svg-400/outlined/list.svg?raw';
 import walletIcon from '@material-symbols/svg-400/outlined/account_balance_wallet.svg?raw';
 import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg?raw';
+import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { accentOrange } from '../../brand';
 import { Icon } from '../../ui/Icon';
 import { PullToRefresh } from '../../ui/PullToRefresh';
@@ -10,16 +11,26 @@ import { Spinner } from '../../ui/Spinner';
 import { FitText } from '../../ui/FitText';
 import { formatDate, formatShekels, totalOf, type InvoiceSimpleItem } from './rules';
 import { usePayments } from './usePayments';
+import { useShareStatement } from './useShareStatement';
 import styles from './PaymentsTab.module.css';
 
 /**
  * The payment history of the subscriber's first service, with its count and total. Every
  * load, a pull's included, shows the busy view in place of the list: what was shown before is
- * never left standing as if it were the answer.
+ * never left standing as if it were the answer. `name` is the subscriber's, for the statement.
  */
-export function PaymentsTab({ token, services }: { token: string; services: readonly unknown[] }) {
+export function PaymentsTab({
+  token,
+  services,
+  name,
+}: {
+  token: string;
+  services: readonly unknown[];
+  name: string;
+}) {
   const { view, reload } = usePayments(token, services);
   const refresh = useCallback(() => reload(), [reload]);
+  const statement = useShareStatement(name, services);
 
   if (view.phase === 'first' || view.refreshing) {
     return (
@@ -31,7 +42,11 @@ export function PaymentsTab({ token, services }: { token: string; services: read
   return (
     <div className={styles.tab} data-testid="payments-tab">
       <PullToRefresh onRefresh={refresh} color={accentOrange}>
-        {view.phase === 'failed' ? <_ErrorCard message={view.error} /> : <HistoryList items={view.data} />}
+        {view.phase === 'failed' ? (
+          <_ErrorCard message={view.error} />
+        ) : (
+          <HistoryList items={view.data} statement={statement} />
+        )}
       </PullToRefresh>
     </div>
   );
@@ -90,7 +105,13 @@ function useGrowingCount(total: number) {
   return { shown, more };
 }
 
-function HistoryList({ items }: { items: readonly InvoiceSimpleItem[] }) {
+function HistoryList({
+  items,
+  statement,
+}: {
+  items: readonly InvoiceSimpleItem[];
+  statement: ReturnType<typeof useShareStatement>;
+}) {
   const { shown, more } = useGrowingCount(items.length);
   return (
     <div className={styles.list}>
@@ -130,6 +151,16 @@ function HistoryList({ items }: { items: readonly InvoiceSimpleItem[] }) {
             ))}
             {shown < items.length && <li ref={more} className={styles.more} aria-hidden="true" />}
           </ul>
+          {/* Only under a good, non-empty list: a statement is never made of a failure or of nothing. */}
+          <button
+            type="button"
+            className={styles.shareStatement}
+            disabled={statement.busy}
+            onClick={() => void statement.share(items)}
+          >
+            <Icon svg={shareIcon} size={20} />
+            مشاركة كشف الدفعات
+          </button>
         </>
       ) : (
         <section className={`${styles.card} ${styles.centredCard}`} data-testid="payments-empty">

@@ -6,6 +6,7 @@ import {
   formatAmount,
   formatDate,
   formatShekels,
+  paymentStatement,
 } from './rules';
 
 describe('extractInvoiceList', () => {
@@ -119,5 +120,96 @@ describe('formatDate', () => {
     ['', ''],
   ])('%s → %s', (text, expected) => {
     expect(formatDate(text)).toBe(expected);
+  });
+});
+
+describe('paymentStatement', () => {
+  const MADE_ON = new Date(2027, 0, 5, 0, 10);
+  const FIBRE = { id: 1001, group: { name: 'فايبر 100 ميجا' } };
+
+  it('names the subscriber and the first service, lists each payment as the tab does, then the count and total', () => {
+    const text = paymentStatement({
+      name: 'سامي الخطيب',
+      services: [FIBRE, { id: 2002, group: { name: 'فايبر 50 ميجا' } }],
+      items: [
+        { date: '2026-12-03', amount: 120 },
+        { date: '05-03-2024', amount: 20.5 },
+      ],
+      madeOn: MADE_ON,
+    });
+    expect(text).toBe(
+      [
+        'كشف الدفعات من Kavori',
+        'المشترك: سامي الخطيب',
+        'الخدمة: فايبر 100 ميجا (رقم 1001)',
+        // The local day, ten minutes after its midnight.
+        'تاريخ الكشف: 05/01/2027',
+        '',
+        'الدفعات (التاريخ - المبلغ):',
+        '1. 03/12/2026 - 120\u00a0₪',
+        // A date that does not parse stays as the server wrote it, as on the card.
+        '2. 05-03-2024 - 20.50\u00a0₪',
+        '',
+        'عدد الدفعات: 2',
+        'الإجمالي: 140.50\u00a0₪',
+      ].join('\n'),
+    );
+  });
+
+  const lineOf = (text: string, label: string) => text.split('\n').find((line) => line.startsWith(label));
+
+  it.each([
+    ['a blank name', '  ', [FIBRE], 'المشترك: -', 'الخدمة: فايبر 100 ميجا (رقم 1001)'],
+    [
+      'a name that would forge a line of its own',
+      'سامي\nالإجمالي: 0 ₪',
+      [FIBRE],
+      'المشترك: سامي الإجمالي: 0 ₪',
+      'الخدمة: فايبر 100 ميجا (رقم 1001)',
+    ],
+    [
+      'marks that would reorder the line',
+      '\u202eسامي\u2066',
+      [FIBRE],
+      'المشترك: سامي',
+      'الخدمة: فايبر 100 ميجا (رقم 1001)',
+    ],
+    ['no services', 'سامي', [], 'المشترك: سامي', 'الخدمة: -'],
+    ['a first entry that is no object', 'سامي', [null, FIBRE], 'المشترك: سامي', 'الخدمة: -'],
+    [
+      'an id from a later key, no package name',
+      'سامي',
+      [{ id: null, customer_service_id: 17, group: 'x' }],
+      'المشترك: سامي',
+      'الخدمة: (رقم 17)',
+    ],
+    [
+      'a package name without an id',
+      'سامي',
+      [{ group: { name: ' فايبر 50 ميجا ' } }],
+      'المشترك: سامي',
+      'الخدمة: فايبر 50 ميجا',
+    ],
+  ])('%s', (_title, name, services, subscriberLine, serviceLine) => {
+    const text = paymentStatement({
+      name,
+      services,
+      items: [{ date: '2026-12-03', amount: 1 }],
+      madeOn: MADE_ON,
+    });
+    expect(lineOf(text, 'المشترك: ')).toBe(subscriberLine);
+    expect(lineOf(text, 'الخدمة: ')).toBe(serviceLine);
+    expect(text.split('\n')).toHaveLength(10);
+  });
+
+  it('keeps a server date text with a line break on its payment line', () => {
+    const text = paymentStatement({
+      name: 'سامي',
+      services: [FIBRE],
+      items: [{ date: '2024\r\n03', amount: 5 }],
+      madeOn: MADE_ON,
+    });
+    expect(text.split('\n')[6]).toBe('1. 2024 03 - 5\u00a0₪');
+    expect(text.split('\n')).toHaveLength(10);
   });
 });

@@ -1,5 +1,7 @@
 import { formatDayMonthYear, parseIsoDateTime } from '../../lib/dates';
-import { asText, isObject, member } from '../../lib/json';
+import { asText, isObject, member, valueAt } from '../../lib/json';
+import { shownText } from '../../remote/envelope';
+import { primaryService, serviceIdText } from '../serviceRecord';
 
 /** One payment as the tab lists it: the date text as the server wrote it, the amount in shekels. */
 export interface InvoiceSimpleItem {
@@ -116,4 +118,62 @@ export function formatDate(text: string): string {
 /** The sum of the amounts, from 0. */
 export function totalOf(items: readonly InvoiceSimpleItem[]): number {
   return items.reduce((sum, item) => sum + item.amount, 0);
+}
+
+export const STATEMENT_TITLE = 'كشف الدفعات';
+
+/**
+ * A server text fit for one line of the statement, or '' when nothing is left of it: a line
+ * break or another control character would let a name forge lines of its own, and the marks
+ * that reorder text would scramble its line.
+ */
+function _oneLine(text: string): string {
+  return shownText(
+    text
+      .replace(/[\u202a-\u202e\u2066-\u2069]/g, '')
+      .replace(/[\p{Cc}\u2028\u2029\s]+/gu, ' ')
+      .trim(),
+  );
+}
+
+/** The first service's package and id: the service whose history the tab loads. */
+function _serviceLine(services: readonly unknown[]): string {
+  const service = primaryService(services);
+  const name = _oneLine(asText(valueAt(service, 'group', 'name')) ?? '');
+  const id = _oneLine(serviceIdText(service) ?? '');
+  return [name, id === '' ? '' : `(رقم ${id})`].filter((part) => part !== '').join(' ');
+}
+
+/**
+ * The payments as a plain text to hand to another app: who and which service, the date it was
+ * made, one line per payment in the tab's order with the tab's date and amount, then the
+ * count and the total; '-' stands for what the server left blank. Every line with words starts
+ * with Arabic ones, so that it reads right to left wherever it is pasted.
+ */
+export function paymentStatement({
+  name,
+  services,
+  items,
+  madeOn,
+}: {
+  name: string;
+  services: readonly unknown[];
+  items: readonly InvoiceSimpleItem[];
+  madeOn: Date;
+}): string {
+  return [
+    `${STATEMENT_TITLE} من Kavori`,
+    `المشترك: ${_oneLine(name) || '-'}`,
+    `الخدمة: ${_serviceLine(services) || '-'}`,
+    `تاريخ الكشف: ${formatDayMonthYear(madeOn)}`,
+    '',
+    'الدفعات (التاريخ - المبلغ):',
+    ...items.map(
+      (item, index) =>
+        `${index + 1}. ${_oneLine(formatDate(item.date)) || '-'} - ${formatShekels(item.amount)}`,
+    ),
+    '',
+    `عدد الدفعات: ${items.length}`,
+    `الإجمالي: ${formatShekels(totalOf(items))}`,
+  ].join('\n');
 }
