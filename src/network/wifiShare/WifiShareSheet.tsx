@@ -3,7 +3,8 @@ import visibilitySvg from '@material-symbols/svg-400/outlined/visibility.svg?raw
 import visibilityOffSvg from '@material-symbols/svg-400/outlined/visibility_off.svg?raw';
 import copySvg from '@material-symbols/svg-400/outlined/content_copy.svg?raw';
 import shareSvg from '@material-symbols/svg-400/outlined/share.svg?raw';
-import { canShareText, copyText, shareText } from '../../platform/share';
+import { platform } from '../../platform';
+import { copyText } from '../../platform/share';
 import { log } from '../../platform/log';
 import { Icon } from '../../ui/Icon';
 import { showMessage } from '../../ui/messages';
@@ -107,14 +108,17 @@ export function WifiShareSheet({ band, ssid, password, onClose }: WifiShareSheet
           <Icon svg={copySvg} size={20} />
           نسخ كلمة المرور
         </button>
-        {canShareText() && (
+        {/* The platform's sheet: Android's WebView has no browser one. */}
+        {platform().sharing.available() && (
           <button
             type="button"
             className={styles.shareButton}
             onClick={() =>
-              void shareText(ssid, `شبكة Wi-Fi: ${ssid}\nكلمة المرور: ${password}`).then((outcome) => {
-                if (outcome === 'failed') showMessage('تعذرت مشاركة الشبكة', { error: true });
-              })
+              void platform()
+                .sharing.share(ssid, `شبكة Wi-Fi: ${ssid}\nكلمة المرور: ${password}`)
+                .then((outcome) => {
+                  if (outcome === 'failed') showMessage('تعذرت مشاركة الشبكة', { error: true });
+                })
             }
           >
             <Icon svg={shareSvg} size={20} />
