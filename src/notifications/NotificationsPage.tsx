@@ -10,6 +10,7 @@ import doneAllIcon from '@material-symbols/svg-400/outlined/done_all.svg?raw';
 import chevronIcon from '@material-symbols/svg-400/outlined/chevron_left.svg?raw';
 import { accentOrange, CopyrightFooter } from '../brand';
 import { AppBar } from '../ui/AppBar';
+import { confirm } from '../ui/confirm';
 import { DialogButton, DialogFrame } from '../ui/Dialog';
 import { Icon } from '../ui/Icon';
 import { IconButton } from '../ui/IconButton';
@@ -152,43 +153,25 @@ export function NotificationsPage({ openId }: { openId?: string }) {
         </DialogFrame>
       ));
       if (choice !== 'delete' || !isShown()) return undefined;
-      const confirmed = await showDialog<boolean>((close) => (
-        <DialogFrame
-          title="حذف الإشعار"
-          actions={
-            <>
-              <DialogButton onClick={() => close(false)}>إلغاء</DialogButton>
-              <DialogButton onClick={() => close(true)} color="var(--kavori-error-red)">
-                حذف
-              </DialogButton>
-            </>
-          }
-        >
-          هل تريد حذف هذا الإشعار؟
-        </DialogFrame>
-      ));
-      return confirmed === true ? 'delete' : undefined;
+      const confirmed = await confirm({
+        title: 'حذف الإشعار',
+        text: 'هل تريد حذف هذا الإشعار؟',
+        yes: 'حذف',
+        danger: true,
+      });
+      return confirmed ? 'delete' : undefined;
     },
     [isShown],
   );
 
   const confirmClear = useCallback(
-    async () =>
-      (await showDialog<boolean>((close) => (
-        <DialogFrame
-          title="مسح الإشعارات"
-          actions={
-            <>
-              <DialogButton onClick={() => close(false)}>إلغاء</DialogButton>
-              <DialogButton onClick={() => close(true)} color="var(--kavori-error-red)">
-                حذف
-              </DialogButton>
-            </>
-          }
-        >
-          هل تريد حذف جميع الإشعارات المحفوظة؟
-        </DialogFrame>
-      ))) === true,
+    () =>
+      confirm({
+        title: 'مسح الإشعارات',
+        text: 'هل تريد حذف جميع الإشعارات المحفوظة؟',
+        yes: 'حذف',
+        danger: true,
+      }),
     [],
   );
 

@@ -2,9 +2,8 @@ import { useCallback, useRef } from 'react';
 import { textOf } from '../lib/json';
 import { log } from '../platform/log';
 import { showMessage } from '../ui/messages';
-import { DialogButton, DialogFrame } from '../ui/Dialog';
+import { confirm } from '../ui/confirm';
 import { useIsShown } from '../ui/navigator';
-import { showDialog } from '../ui/overlays';
 import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome, type LoadStart } from '../ui/usePageData';
 import { hideServiceRequest, isUncertain, readTicketList } from './api';
 import { notDoneText, serviceRequests, type ServiceRequest } from './rules';
@@ -60,22 +59,14 @@ export function useServiceRequests(customerId: number, token: string) {
   const hideCompletedRequest = useCallback(
     async (request: ServiceRequest): Promise<void> => {
       if (request.id <= 0) return;
-      const confirmed = await showDialog<boolean>((close) => (
-        <DialogFrame
-          title="حذف الطلب"
-          actions={
-            <>
-              <DialogButton onClick={() => close(false)}>إلغاء</DialogButton>
-              <DialogButton variant="filled" color="#D32F2F" onClick={() => close(true)}>
-                حذف
-              </DialogButton>
-            </>
-          }
-        >
-          هل تريد حذف هذا الطلب من قائمتك؟
-        </DialogFrame>
-      ));
-      if (confirmed !== true) return;
+      const confirmed = await confirm({
+        title: 'حذف الطلب',
+        text: 'هل تريد حذف هذا الطلب من قائمتك؟',
+        yes: 'حذف',
+        filled: true,
+        danger: true,
+      });
+      if (!confirmed) return;
       const answer = await hideServiceRequest(request.id, customerId, token);
       if (answer.kind === 'hidden') {
         if (!isShown()) return;

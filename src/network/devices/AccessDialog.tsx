@@ -1,5 +1,4 @@
-import { DialogButton, DialogFrame } from '../../ui/Dialog';
-import { showDialog } from '../../ui/overlays';
+import { confirm } from '../../ui/confirm';
 
 const ACCESS_TEXT = {
   block: {
@@ -14,25 +13,8 @@ const ACCESS_TEXT = {
   },
 } as const;
 
-/** Yes, no, or undefined when tapped away (which counts as no). */
-export function askAccessChange(block: boolean): Promise<boolean | undefined> {
+/** Yes, or no (a tap beside it counts as no). */
+export function askAccessChange(block: boolean): Promise<boolean> {
   const text = block ? ACCESS_TEXT.block : ACCESS_TEXT.unblock;
-  return showDialog<boolean>(
-    (close) => (
-      <DialogFrame
-        title={text.title}
-        actions={
-          <>
-            <DialogButton onClick={() => close(false)}>إلغاء</DialogButton>
-            <DialogButton variant="filled" onClick={() => close(true)}>
-              {text.yes}
-            </DialogButton>
-          </>
-        }
-      >
-        {text.text}
-      </DialogFrame>
-    ),
-    { label: text.title },
-  );
+  return confirm({ title: text.title, text: text.text, yes: text.yes, filled: true, label: text.title });
 }
