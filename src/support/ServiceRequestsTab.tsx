@@ -7,7 +7,7 @@ import deleteIcon from '@material-symbols/svg-400/outlined/delete.svg?raw';
 import { accentOrange } from '../brand';
 import { Icon } from '../ui/Icon';
 import { useCallback } from 'react';
-import { LoadFailedView, RefreshFailedNotice } from '../ui/LoadStates';
+import { LoadFailedView, PageBody, RefreshFailedNotice } from '../ui/LoadStates';
 import { Spinner } from '../ui/Spinner';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { navigator } from '../ui/navigator';
@@ -90,7 +90,7 @@ export function ServiceRequestsTab(props: ServiceRequestsTabProps) {
     );
   }
 
-  const list = (
+  const list = (requests: readonly ServiceRequest[]) => (
     <ul className={styles.requests} aria-label="طلباتي">
       {requests.map((request, index) => (
         <li key={index}>
@@ -103,33 +103,38 @@ export function ServiceRequestsTab(props: ServiceRequestsTabProps) {
       ))}
     </ul>
   );
-  let body;
-  if (loading) {
-    body = (
-      <div className={styles.loading}>
-        <Spinner size={30} color={accentOrange} label="جاري التحميل" />
-      </div>
-    );
-  } else if (view.phase === 'failed') {
-    body =
-      view.data === undefined ? (
-        <LoadFailedView onRetry={() => void refresh()} retrying={view.refreshing} />
-      ) : (
-        <>
-          <RefreshFailedNotice onRetry={() => void refresh()} retrying={view.refreshing} />
-          {list}
-        </>
-      );
-  } else if (view.phase === 'content') {
-    body = list;
-  } else {
-    body = (
-      <div className={styles.empty} data-testid="requests-empty">
-        <Icon svg={inboxIcon} size={54} />
-        <p>لا توجد لديك طلبات حالياً</p>
-      </div>
-    );
-  }
+  const body = (
+    <PageBody
+      view={view}
+      busyWhileRefreshing
+      // Without a customer nothing is ever asked for, so nothing is loading.
+      loading={
+        customerId > 0 && (
+          <div className={styles.loading}>
+            <Spinner size={30} color={accentOrange} label="جاري التحميل" />
+          </div>
+        )
+      }
+      failed={(_error, retrying) => <LoadFailedView onRetry={() => void refresh()} retrying={retrying} />}
+      empty={
+        <div className={styles.empty} data-testid="requests-empty">
+          <Icon svg={inboxIcon} size={54} />
+          <p>لا توجد لديك طلبات حالياً</p>
+        </div>
+      }
+    >
+      {(requests) =>
+        view.phase === 'failed' ? (
+          <>
+            <RefreshFailedNotice onRetry={() => void refresh()} retrying={view.refreshing} />
+            {list(requests)}
+          </>
+        ) : (
+          list(requests)
+        )
+      }
+    </PageBody>
+  );
 
   return (
     <div className={styles.tab}>

@@ -1,8 +1,9 @@
+import type { ReactNode } from 'react';
 import cloudOffIcon from '@material-symbols/svg-400/outlined/cloud_off.svg?raw';
 import refreshIcon from '@material-symbols/svg-400/outlined/refresh.svg?raw';
 import { Icon } from './Icon';
 import { Spinner } from './Spinner';
-import { LOAD_FAILED_TEXT } from './usePageData';
+import { LOAD_FAILED_TEXT, type PageView } from './usePageData';
 import styles from './LoadStates.module.css';
 
 export const RETRY_TEXT = 'إعادة المحاولة';
@@ -72,4 +73,40 @@ function RetryButton({
       {RETRY_TEXT}
     </button>
   );
+}
+
+/**
+ * What a page's body shows for the state of its data; each page hands in its own views (the
+ * busy indicator, failure and empty views its design gives):
+ * - nothing to show yet: `loading`;
+ * - the last load failed and nothing was shown before (or `failureHidesContent`): `failed`,
+ *   told whether a retry is running;
+ * - a good answer with nothing in it: `empty`, if given;
+ * - otherwise the content, a failed refresh included (the page may say so above it).
+ * With `busyWhileRefreshing` a refresh shows `loading` in place of everything.
+ */
+export function PageBody<T>({
+  view,
+  loading,
+  failed,
+  empty,
+  children,
+  busyWhileRefreshing = false,
+  failureHidesContent = false,
+}: {
+  view: PageView<T>;
+  loading: ReactNode;
+  failed: (error: string, retrying: boolean) => ReactNode;
+  empty?: ReactNode;
+  children: (data: T) => ReactNode;
+  busyWhileRefreshing?: boolean;
+  failureHidesContent?: boolean;
+}) {
+  if (view.phase === 'first' || (busyWhileRefreshing && view.refreshing)) return loading;
+  if (view.phase === 'failed') {
+    if (view.data === undefined || failureHidesContent) return failed(view.error, view.refreshing);
+    return children(view.data);
+  }
+  if (view.phase === 'empty' && empty !== undefined) return empty;
+  return children(view.data);
 }

@@ -6,6 +6,7 @@ import paymentsIcon from '@material-symbols/svg-400/outlined/payments.svg?raw';
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw';
 import { accentOrange } from '../../brand';
 import { Icon } from '../../ui/Icon';
+import { PageBody } from '../../ui/LoadStates';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { FitText } from '../../ui/FitText';
@@ -32,22 +33,26 @@ export function PaymentsTab({
   const refresh = useCallback(() => reload(), [reload]);
   const statement = useShareStatement(name, services);
 
-  if (view.phase === 'first' || view.refreshing) {
-    return (
-      <div className={styles.tab} data-testid="payments-tab">
-        <_Loading />
-      </div>
-    );
-  }
   return (
     <div className={styles.tab} data-testid="payments-tab">
-      <PullToRefresh onRefresh={refresh} color={accentOrange}>
-        {view.phase === 'failed' ? (
-          <_ErrorCard message={view.error} />
-        ) : (
-          <HistoryList items={view.data} statement={statement} />
+      <PageBody
+        view={view}
+        // Every load, a pull's included, shows the busy view alone; an error replaces the list.
+        busyWhileRefreshing
+        failureHidesContent
+        loading={<_Loading />}
+        failed={(error) => (
+          <PullToRefresh onRefresh={refresh} color={accentOrange}>
+            <_ErrorCard message={error} />
+          </PullToRefresh>
         )}
-      </PullToRefresh>
+      >
+        {(items) => (
+          <PullToRefresh onRefresh={refresh} color={accentOrange}>
+            <HistoryList items={items} statement={statement} />
+          </PullToRefresh>
+        )}
+      </PageBody>
     </div>
   );
 }
