@@ -6,7 +6,7 @@ import {
   type RawStore,
   type StoredValue,
 } from '../src/platform/preferences';
-import { INBOX_CAP, INBOX_KEY, notificationStore } from '../src/notifications/NotificationStore';
+import { INBOX_CAP, INBOX_KEY, notificationStore } from '../src/notifications/inbox/NotificationStore';
 
 const raw = indexedDbStore();
 let reads = 0;

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = ['android/app/src/main/java', 'android/stubs/src', 'android/jvm-tests'];
-const VECTORS = 'src/notifications/inboxVectors.json';
+const VECTORS = 'src/notifications/inbox/inboxVectors.json';
 
 function javaFiles(dir) {
   const found = [];

@@ -8,7 +8,7 @@ import { log } from './platform/log';
 import { KavoriApp } from './app/KavoriApp';
 import { startPush } from './app/pushStartup';
 import { settings } from './remote/settings';
-import { webPush } from './notifications/webPush';
+import { webPush } from './notifications/push/webPush';
 
 /** Lets the browser in between two steps of the start: each runs in a task of its own. */
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   window.addEventListener('unhandledrejection', (event) => log('UNHANDLED ERROR', event.reason));
   const { push } = await setUpPlatform(async () =>
     isNativePlatform()
-      ? (await import('./notifications/androidPush')).androidPush
+      ? (await import('./notifications/push/androidPush')).androidPush
       : webPush({ firebase: settings.firebase, preferences: () => platform().preferences }),
   );
   await startPush(push, settings.firebase !== undefined);

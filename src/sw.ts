@@ -2,8 +2,8 @@
 // The service worker: takes every push message into the inbox, whatever state the page is in.
 import { indexedDbStore, typedPreferences } from './platform/preferences';
 import { log } from './platform/log';
-import { announceInboxChange, notificationStore } from './notifications/NotificationStore';
-import { openFromNotification, receivePush, type WorkerSide } from './notifications/workerPush';
+import { announceInboxChange, notificationStore } from './notifications/inbox/NotificationStore';
+import { openFromNotification, receivePush, type WorkerSide } from './notifications/push/workerPush';
 
 declare const self: ServiceWorkerGlobalScope;
 

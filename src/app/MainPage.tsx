@@ -24,7 +24,7 @@ import { InternetUsagePage } from '../usage/InternetUsagePage';
 import { SupportTab } from '../support/SupportTab';
 import { useUnreadReplies } from '../support/unreadReplies';
 import { useExtensionFlow } from '../billing/extension/useExtensionFlow';
-import { useMainPageNotifications } from '../notifications/useMainPageNotifications';
+import { useMainPageNotifications } from '../notifications/push/useMainPageNotifications';
 import { HomeTab } from './home/HomeTab';
 import { AccountTab } from './account/AccountTab';
 import { NavButton } from './NavButton';

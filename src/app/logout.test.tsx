@@ -6,7 +6,7 @@ import { OverlayHost } from '../ui/overlays';
 import { fakePush } from '../platform/push';
 import { KEY } from '../platform/storageKeys';
 import { installFakePlatform } from '../test/platform';
-import { PUSH_CUSTOMER_KEY } from '../notifications/pushOwner';
+import { PUSH_CUSTOMER_KEY } from '../notifications/push/pushOwner';
 import { MainPage } from './MainPage';
 
 const SESSION = {

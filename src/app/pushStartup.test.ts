@@ -3,7 +3,7 @@ import { fakePush, unconfiguredPush, type Push } from '../platform/push';
 import { setLogSink } from '../platform/log';
 import { KEY } from '../platform/storageKeys';
 import { installFakePlatform } from '../test/platform';
-import { PUSH_CUSTOMER_KEY } from '../notifications/pushOwner';
+import { PUSH_CUSTOMER_KEY } from '../notifications/push/pushOwner';
 import { PUSH_STARTUP_MS, startPush } from './pushStartup';
 
 let restore: () => void = () => undefined;

@@ -2,9 +2,9 @@ import { log, registerSecret } from '../platform/log';
 import type { Push } from '../platform/push';
 import { platform } from '../platform';
 import { isSignedIn, readStoredSession } from '../platform/sessionStore';
-import { firebaseMessagingBackgroundHandler } from '../notifications/backgroundHandler';
-import { pushesReachInboxOwner } from '../notifications/pushOwner';
-import { retryPendingDelete } from '../notifications/tokenDelete';
+import { firebaseMessagingBackgroundHandler } from '../notifications/push/backgroundHandler';
+import { pushesReachInboxOwner } from '../notifications/push/pushOwner';
+import { retryPendingDelete } from '../notifications/push/tokenDelete';
 
 /**
  * How long start-up waits for the push steps. The token can hang on a poor network; the app

@@ -1,8 +1,8 @@
-import type { FirebaseSettings } from '../remote/settingsRules';
-import { parseJson } from '../lib/json';
-import { log } from '../platform/log';
-import type { Preferences } from '../platform/preferences';
-import type { PermissionAnswer, Push, PushMessage } from '../platform/push';
+import type { FirebaseSettings } from '../../remote/settingsRules';
+import { parseJson } from '../../lib/json';
+import { log } from '../../platform/log';
+import type { Preferences } from '../../platform/preferences';
+import type { PermissionAnswer, Push, PushMessage } from '../../platform/push';
 import { asPushMessage, asWorkerNote, LAUNCH_MESSAGE_KEY } from './webMessages';
 
 type Listener<T> = (value: T) => void;

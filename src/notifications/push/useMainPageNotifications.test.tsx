@@ -2,19 +2,19 @@ import { StrictMode } from 'react';
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost } from '../ui/navigator';
-import { closeAllOverlays, OverlayHost } from '../ui/overlays';
-import { hideMessage, MessageHost } from '../ui/messages';
-import { fakePush, type PushMessage } from '../platform/push';
-import type { StoredValue } from '../platform/preferences';
-import { KEY } from '../platform/storageKeys';
-import { installFakePlatform } from '../test/platform';
+import { NavigatorHost } from '../../ui/navigator';
+import { closeAllOverlays, OverlayHost } from '../../ui/overlays';
+import { hideMessage, MessageHost } from '../../ui/messages';
+import { fakePush, type PushMessage } from '../../platform/push';
+import type { StoredValue } from '../../platform/preferences';
+import { KEY } from '../../platform/storageKeys';
+import { installFakePlatform } from '../../test/platform';
 import { PUSH_CUSTOMER_KEY } from './pushOwner';
-import { INBOX_KEY, NotificationStore } from './NotificationStore';
+import { INBOX_KEY, NotificationStore } from '../inbox/NotificationStore';
 import type { RegistrationIdentity } from './registration';
 import { useMainPageNotifications } from './useMainPageNotifications';
-import { useNotificationsPage } from './useNotificationsPage';
-import { findDialog } from '../test/dialogs';
+import { useNotificationsPage } from '../inbox/useNotificationsPage';
+import { findDialog } from '../../test/dialogs';
 
 const IDENTITY: RegistrationIdentity = {
   customerId: 101,
@@ -40,7 +40,7 @@ function Harness({ identity }: { identity: RegistrationIdentity }) {
 
 beforeAll(async () => {
   // Loaded lazily by the app; loaded here first so that no test waits for a module transform.
-  await import('./NotificationsPage');
+  await import('../inbox/NotificationsPage');
   // jsdom has no modal dialogs: opening one only needs to mark it open.
   HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
     this.setAttribute('open', '');

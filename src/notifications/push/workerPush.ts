@@ -1,9 +1,9 @@
-import { isWebAddress } from '../lib/webAddress';
-import type { Preferences } from '../platform/preferences';
-import type { PushMessage } from '../platform/push';
-import { notificationLink } from './linkText';
-import { displayBody, displayTitle } from './messageRules';
-import type { NotificationStoreApi } from './NotificationStore';
+import { isWebAddress } from '../../lib/webAddress';
+import type { Preferences } from '../../platform/preferences';
+import type { PushMessage } from '../../platform/push';
+import { notificationLink } from '../inbox/linkText';
+import { displayBody, displayTitle } from '../inbox/messageRules';
+import type { NotificationStoreApi } from '../inbox/NotificationStore';
 import { takesPushNow } from './pushOwner';
 import { asPushMessage, LAUNCH_MESSAGE_KEY, pushMessageFromWeb, type WorkerNote } from './webMessages';
 

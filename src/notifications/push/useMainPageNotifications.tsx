@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { lazyModule } from '../lib/lazyModule';
-import { platform } from '../platform';
-import { log, logLine } from '../platform/log';
-import type { PushMessage } from '../platform/push';
-import { navigator } from '../ui/navigator';
-import { showMessage } from '../ui/messages';
-import { NotificationStore } from './NotificationStore';
-import { displayBody, displayTitle } from './messageRules';
-import { openKavoriUrl } from './links';
-import { notificationLink } from './linkText';
+import { lazyModule } from '../../lib/lazyModule';
+import { platform } from '../../platform';
+import { log, logLine } from '../../platform/log';
+import type { PushMessage } from '../../platform/push';
+import { navigator } from '../../ui/navigator';
+import { showMessage } from '../../ui/messages';
+import { NotificationStore } from '../inbox/NotificationStore';
+import { displayBody, displayTitle } from '../inbox/messageRules';
+import { openKavoriUrl } from '../inbox/links';
+import { notificationLink } from '../inbox/linkText';
 import { takesPushNow } from './pushOwner';
 import { registerDeviceToken as register, type RegistrationIdentity } from './registration';
 
@@ -22,7 +22,7 @@ function serial<T>(handle: (value: T) => Promise<void>): (value: T) => void {
 
 const afterFirstFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-const page = lazyModule(() => import('./NotificationsPage'));
+const page = lazyModule(() => import('../inbox/NotificationsPage'));
 
 const openPage = async (openId?: string) => {
   await page.use(({ NotificationsPage }) =>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePush } from '../platform/push';
-import { installFakePlatform } from '../test/platform';
-import { KEY } from '../platform/storageKeys';
+import { fakePush } from '../../platform/push';
+import { installFakePlatform } from '../../test/platform';
+import { KEY } from '../../platform/storageKeys';
 import { PUSH_CUSTOMER_KEY } from './pushOwner';
 import { registerDeviceToken, type RegistrationIdentity } from './registration';
 import { retryPendingDelete } from './tokenDelete';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { memoryStore, typedPreferences, type RawStore, type StoredValue } from '../platform/preferences';
-import type { PushMessage } from '../platform/push';
+import { memoryStore, typedPreferences, type RawStore, type StoredValue } from '../../platform/preferences';
+import type { PushMessage } from '../../platform/push';
 import { AppNotification, formatInboxTime, parseInboxTime } from './AppNotification';
 import { INBOX_KEY, notificationStore } from './NotificationStore';
 

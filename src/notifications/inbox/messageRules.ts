@@ -1,5 +1,5 @@
-import { asText } from '../lib/json';
-import type { PushMessage } from '../platform/push';
+import { asText } from '../../lib/json';
+import type { PushMessage } from '../../platform/push';
 import { capText, TEXT_CAP, textHash } from './AppNotification';
 
 /** The heading shown and stored for a message: notification title, data "title", else "Kavori". */

@@ -1,7 +1,7 @@
-import { platform } from '../platform';
-import type { Preferences } from '../platform/preferences';
-import { KEY } from '../platform/storageKeys';
-import type { PushMessage } from '../platform/push';
+import { platform } from '../../platform';
+import type { Preferences } from '../../platform/preferences';
+import { KEY } from '../../platform/storageKeys';
+import type { PushMessage } from '../../platform/push';
 import { AppNotification, TEXT_CAP } from './AppNotification';
 import { displayBody, displayTitle, isStorable, messageIdFor } from './messageRules';
 import { decodeAll, encode, isUnread } from './storedRecords';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { typedPreferences, type RawStore } from '../platform/preferences';
-import type { PushMessage } from '../platform/push';
+import { typedPreferences, type RawStore } from '../../platform/preferences';
+import type { PushMessage } from '../../platform/push';
 import { TEXT_CAP } from './AppNotification';
 import { notificationStore } from './NotificationStore';
-import { pushesReachInboxOwner } from './pushOwner';
+import { pushesReachInboxOwner } from '../push/pushOwner';
 import vectors from './inboxVectors.json';
 
 /**

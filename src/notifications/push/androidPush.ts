@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import { asText, isObject, wholeNumberOf } from '../lib/json';
-import type { PermissionAnswer, Push, PushMessage } from '../platform/push';
+import { asText, isObject, wholeNumberOf } from '../../lib/json';
+import type { PermissionAnswer, Push, PushMessage } from '../../platform/push';
 
 interface KavoriLaunch {
   /** The message whose notification started the app; answered once. */

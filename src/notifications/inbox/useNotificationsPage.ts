@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { log } from '../platform/log';
-import { showMessage } from '../ui/messages';
-import { useIsShown } from '../ui/navigator';
-import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome } from '../ui/usePageData';
+import { log } from '../../platform/log';
+import { showMessage } from '../../ui/messages';
+import { useIsShown } from '../../ui/navigator';
+import { LOAD_FAILED_TEXT, usePageData, type LoadOutcome } from '../../ui/usePageData';
 import type { AppNotification } from './AppNotification';
 import { NotificationStore, onInboxChange } from './NotificationStore';
 import type { DisplayLimit } from './rules';

@@ -1,6 +1,6 @@
-import { log } from '../platform/log';
-import type { Preferences } from '../platform/preferences';
-import { KEY } from '../platform/storageKeys';
+import { log } from '../../platform/log';
+import type { Preferences } from '../../platform/preferences';
+import { KEY } from '../../platform/storageKeys';
 
 /**
  * The customer whose registration this device's push token may carry at the portal: set just

@@ -1,5 +1,5 @@
-import { asText, isObject, member } from '../lib/json';
-import type { PushMessage } from '../platform/push';
+import { asText, isObject, member } from '../../lib/json';
+import type { PushMessage } from '../../platform/push';
 
 /**
  * What the push service sends to web clients, read as the app's message: an optional

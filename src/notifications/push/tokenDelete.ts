@@ -1,5 +1,5 @@
-import { platform } from '../platform';
-import { describeForLog, log, logLine } from '../platform/log';
+import { platform } from '../../platform';
+import { describeForLog, log, logLine } from '../../platform/log';
 import { PUSH_CUSTOMER_KEY, pushesReachInboxOwner } from './pushOwner';
 
 /** The delete in flight: a second caller waits for it and takes its answer. */

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryStore, typedPreferences } from '../platform/preferences';
-import { KEY } from '../platform/storageKeys';
-import { notificationStore } from './NotificationStore';
+import { memoryStore, typedPreferences } from '../../platform/preferences';
+import { KEY } from '../../platform/storageKeys';
+import { notificationStore } from '../inbox/NotificationStore';
 import { PUSH_CUSTOMER_KEY } from './pushOwner';
 import { webPush } from './webPush';
 import { openFromNotification, receivePush, type WorkerSide } from './workerPush';

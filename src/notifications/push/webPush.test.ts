@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { memoryStore, typedPreferences } from '../platform/preferences';
+import { memoryStore, typedPreferences } from '../../platform/preferences';
 import { webPush } from './webPush';
 
 afterEach(() => {

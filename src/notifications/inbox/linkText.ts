@@ -1,4 +1,4 @@
-import type { PushMessage } from '../platform/push';
+import type { PushMessage } from '../../platform/push';
 import { displayBody } from './messageRules';
 
 // Links in the texts of notifications: pure, so that the service worker reads them as the

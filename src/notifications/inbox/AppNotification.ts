@@ -1,5 +1,5 @@
-import { asText, isObject } from '../lib/json';
-import { parseIsoDateTime } from '../lib/dates';
+import { asText, isObject } from '../../lib/json';
+import { parseIsoDateTime } from '../../lib/dates';
 
 /**
  * A moment as the inbox keeps it: local time to the millisecond, plus the microseconds beyond

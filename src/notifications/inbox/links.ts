@@ -1,7 +1,7 @@
-import { isWebAddress } from '../lib/webAddress';
-import { platform } from '../platform';
-import { log } from '../platform/log';
-import { showMessage } from '../ui/messages';
+import { isWebAddress } from '../../lib/webAddress';
+import { platform } from '../../platform';
+import { log } from '../../platform/log';
+import { showMessage } from '../../ui/messages';
 
 const OPEN_FAILED = 'تعذر فتح الرابط';
 

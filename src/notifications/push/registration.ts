@@ -1,6 +1,6 @@
-import { platform } from '../platform';
-import { log, logLine, registerSecret } from '../platform/log';
-import { portalPostJson } from '../remote/portal';
+import { platform } from '../../platform';
+import { log, logLine, registerSecret } from '../../platform/log';
+import { portalPostJson } from '../../remote/portal';
 import { PUSH_CUSTOMER_KEY } from './pushOwner';
 import { forgetPreviousSubscriber } from './tokenDelete';
 
