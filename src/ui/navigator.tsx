@@ -14,7 +14,8 @@ import {
 import { afterNextPaint } from '../lib/afterPaint';
 import { useHistoryGuard } from './historyGuard';
 import styles from './navigator.module.css';
-import { closeTopOverlay, closeAllOverlays, returnFocus } from './overlays';
+import { returnFocus } from './focus';
+import { closeTopOverlay, closeAllOverlays } from './overlays';
 import { PageStack, type Entry, type Transition } from './pageStack';
 import { judgePresses } from './pressGuard';
 

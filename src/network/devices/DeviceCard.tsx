@@ -10,7 +10,7 @@ import notesSvg from '@material-symbols/svg-400/outlined/notes.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
 import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
-import { returnFocusWhenUsable } from '../../ui/overlays';
+import { returnFocusWhenUsable } from '../../ui/focus';
 import { Spinner } from '../../ui/Spinner';
 import {
   deviceBand,
