@@ -18,6 +18,9 @@ async function openDevices(page: Page, app: AppDriver) {
   await expect(page.getByTestId('device-card').first()).toBeVisible();
 }
 
+/** Portal reads that go as posts with no action of their own. */
+const READS = ['connected-devices.php', 'wifi-info.php'];
+
 /** Every portal write the page sends (reads are posts too: they ask for "get" or "status"). */
 function portalWrites(page: Page): string[] {
   const writes: string[] = [];
@@ -26,7 +29,8 @@ function portalWrites(page: Page): string[] {
     if (request.method() !== 'POST' || !path.startsWith('/portal/')) return;
     const body: unknown = request.postDataJSON();
     const action = typeof body === 'object' && body !== null && 'action' in body ? body.action : undefined;
-    if (action !== 'get' && action !== 'status' && !path.endsWith('connected-devices.php')) {
+    const read = action === 'get' || action === 'status' || READS.some((name) => path.endsWith(name));
+    if (!read) {
       writes.push(`${path} ${String(action)}`);
     }
   });
