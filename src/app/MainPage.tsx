@@ -27,6 +27,8 @@ import { SupportTab } from '../support/SupportTab';
 import { useUnreadReplies } from '../support/unreadReplies';
 import { useExtensionFlow } from '../billing/extension/useExtensionFlow';
 import { useMainPageNotifications } from '../notifications/useMainPageNotifications';
+import { useSubscriptionReminders } from '../billing/reminder/useSubscriptionReminders';
+import { cancelReminders } from '../platform/reminderChanges';
 import { HomeTab } from './home/HomeTab';
 import { AccountTab } from './account/AccountTab';
 import { NavButton } from './NavButton';
@@ -75,6 +77,7 @@ async function forgetSession(): Promise<void> {
   await preferences.remove(KEY.address);
   await preferences.remove(KEY.customerId);
   await preferences.remove(KEY.cachedServices);
+  await cancelReminders();
 }
 
 /** The signed-in subscriber's home: title bar, one tab at a time, the footer and the tab bar. */
@@ -150,6 +153,9 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
     while (navigator.canPop()) navigator.pop();
     setSelected(tab === 'home' ? 0 : PAYMENTS_TAB);
   }, []);
+
+  // Scheduled at the page's start and after every refresh; a tap on one leads home.
+  useSubscriptionReminders(services, () => closeToTab('home'));
 
   /** Only the selected tab exists; it is built afresh from the current values on every change. */
   function getSelectedPage(): ReactNode {

@@ -10,6 +10,7 @@ import { webExternalLinks, type ExternalLinks } from './externalLinks';
 import { webNetworkProbes, type NetworkProbes } from './networkProbes';
 import { webSystem, type SystemActions } from './system';
 import { webCredentialSaving, type CredentialSaving } from './credentials';
+import { webReminders, type Reminders } from './reminders';
 
 export interface Platform {
   preferences: Preferences;
@@ -21,6 +22,7 @@ export interface Platform {
   probes: NetworkProbes;
   system: SystemActions;
   credentials: CredentialSaving;
+  reminders: Reminders;
 }
 
 let current: Platform | undefined;
@@ -47,6 +49,7 @@ function webPlatform(push: Push): Platform {
     probes: webNetworkProbes,
     system: webSystem,
     credentials: webCredentialSaving,
+    reminders: webReminders,
   };
 }
 
@@ -123,6 +126,10 @@ export async function setUpPlatform(
       load(
         'probes',
         native.probes ?? (async () => (await import('./native/networkProbes')).androidNetworkProbes),
+      ),
+      load(
+        'reminders',
+        native.reminders ?? (async () => (await import('./native/reminders')).androidReminders),
       ),
     ]);
   }

@@ -8,6 +8,7 @@ import { fakeExternalLinks } from '../platform/externalLinks';
 import { fakeNetworkProbes } from '../platform/networkProbes';
 import { webSystem } from '../platform/system';
 import { fakeCredentialSaving } from '../platform/credentials';
+import { fakeReminders } from '../platform/reminders';
 import { setLogSink } from '../platform/log';
 
 /** Installs in-memory facilities for a test; returns them and the log lines written. */
@@ -27,6 +28,7 @@ export function installFakePlatform(
     probes: fakeNetworkProbes(),
     system: webSystem,
     credentials: fakeCredentialSaving(),
+    reminders: fakeReminders(),
     ...options.overrides,
   };
   installPlatform(platform);
