@@ -39,6 +39,19 @@ afterEach(async () => {
 });
 
 describe('the web reminders', () => {
+  // First in the file: the plugin is not loaded yet, and listening starts alongside the first schedule.
+  it('brings the page forward and tells the app when a shown notice is clicked', async () => {
+    const focus = vi.spyOn(window, 'focus').mockImplementation(() => undefined);
+    const tapped = vi.fn();
+    const stop = webReminders.onTap(tapped);
+    await webReminders.replace([notice(1, 1, 'three')]);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    ShownNotification.shown[0]!.dispatchEvent(new Event('click'));
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(focus).toHaveBeenCalled();
+    stop();
+  });
+
   it('shows each notice once at its time, however often it was scheduled again', async () => {
     await webReminders.replace([notice(1, 1, 'three'), notice(2, 2, 'one')]);
     await webReminders.replace([notice(1, 1, 'three'), notice(2, 2, 'one')]);
@@ -58,18 +71,6 @@ describe('the web reminders', () => {
     await webReminders.cancel();
     await vi.advanceTimersByTimeAsync(2 * HOUR);
     expect(shownBodies()).toEqual([]);
-  });
-
-  it('brings the page forward and tells the app when a shown notice is clicked', async () => {
-    const focus = vi.spyOn(window, 'focus').mockImplementation(() => undefined);
-    const tapped = vi.fn();
-    const stop = webReminders.onTap(tapped);
-    await webReminders.replace([notice(1, 1, 'three')]);
-    await vi.advanceTimersByTimeAsync(HOUR);
-    ShownNotification.shown[0]!.dispatchEvent(new Event('click'));
-    expect(tapped).toHaveBeenCalledTimes(1);
-    expect(focus).toHaveBeenCalled();
-    stop();
   });
 
   it.each([

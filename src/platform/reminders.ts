@@ -34,7 +34,14 @@ export function pluginReminders(
   allowed: (withPlugin: WithPlugin) => Promise<boolean>,
   afterTap: () => void = () => undefined,
 ): Reminders {
-  const module = lazyModule(() => import('@capacitor/local-notifications'));
+  const module = lazyModule(async () => {
+    const loaded = await import('@capacitor/local-notifications');
+    // The bridge makes the web side on a plugin's first call, and calls that come before it
+    // is made each get one of their own: a reminder would then be scheduled in one and never
+    // cancelled from the other. One call alone first, so every later one meets the same.
+    await loaded.LocalNotifications.getPending();
+    return loaded;
+  });
   // The plugin is handed in, never resolved from a promise: the bridge's proxy answers every
   // name, "then" included, and would be taken for a promise itself.
   const withPlugin: WithPlugin = (run) => module.use(({ LocalNotifications }) => run(LocalNotifications));
@@ -70,7 +77,8 @@ export function pluginReminders(
  * The browser's notifications, shown while the page is open. Allowed is read from the browser
  * as it stands: the plugin's own check would try to show an empty notification to find out.
  */
-export const webReminders: Reminders = pluginReminders(
+// Pure: the service worker, which shares this folder, leaves it and the plugin out.
+export const webReminders: Reminders = /* @__PURE__ */ pluginReminders(
   (notice) => ({ id: notice.id, title: notice.title, body: notice.body, schedule: { at: notice.at } }),
   async () => typeof Notification !== 'undefined' && Notification.permission === 'granted',
   // A browser leaves the tab where it was when its notification is clicked.

@@ -6,7 +6,7 @@ import { pluginReminders } from '../reminders';
  * they never send the subscriber to the exact-alarm settings, and they still come through the
  * phone's idle mode.
  */
-export const androidReminders = pluginReminders(
+export const androidReminders = /* @__PURE__ */ pluginReminders(
   (notice) => ({
     id: notice.id,
     title: notice.title,
