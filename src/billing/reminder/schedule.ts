@@ -23,7 +23,7 @@ function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-function describe(planned: readonly PlannedReminder[]): string {
+function plannedText(planned: readonly PlannedReminder[]): string {
   if (planned.length === 0) return 'none';
   return planned
     .map(({ kind, at }) => {
@@ -53,7 +53,7 @@ export async function scheduleReminders(services: readonly unknown[]): Promise<v
       }
       const planned = planReminders(services, new Date());
       await reminders.replace(planned);
-      log('REMINDERS SCHEDULED', describe(planned));
+      log('REMINDERS SCHEDULED', plannedText(planned));
     });
   } catch (error) {
     log('REMINDERS ERROR', error);
