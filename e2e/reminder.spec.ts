@@ -70,6 +70,7 @@ function tenOClock(endText: string, offset: number): Date {
   return atTime(addDays(new Date(`${endText.slice(0, 10)}T12:00:00Z`), offset), 10, 0, 0);
 }
 
+/** "YYYY-MM-DD HH:MM" on the page's clock, which runs in the zone the journeys give the browser. */
 const stamp = (at: Date) =>
   new Intl.DateTimeFormat('sv-SE', {
     timeZone: 'Asia/Hebron',
