@@ -56,6 +56,9 @@ const config: CapacitorConfig = {
     CapacitorCookies: { enabled: false },
     KavoriHttp: { origins: nativeOrigins },
     KavoriNetworkProbe: { origins: nativeOrigins },
+    // The subscription reminders: the app's own bell in the status bar, in the brand orange,
+    // instead of the system's information sign.
+    LocalNotifications: { smallIcon: 'ic_stat_reminder', iconColor: '#FF7200' },
   },
 };
 

@@ -25,6 +25,7 @@ import { SupportTab } from '../support/SupportTab';
 import { useUnreadReplies } from '../support/unreadReplies';
 import { useExtensionFlow } from '../billing/extension/useExtensionFlow';
 import { useMainPageNotifications } from '../notifications/push/useMainPageNotifications';
+import { useSubscriptionReminders } from '../billing/reminder/useSubscriptionReminders';
 import { HomeTab } from './home/HomeTab';
 import { AccountTab } from './account/AccountTab';
 import { NavButton } from './NavButton';
@@ -131,6 +132,9 @@ export function MainPage({ session, openLogin }: { session: SessionInfo; openLog
     while (navigator.canPop()) navigator.pop();
     setSelected(tab === 'home' ? 0 : PAYMENTS_TAB);
   }, []);
+
+  // Scheduled at the page's start and after every refresh; a tap on one leads home.
+  useSubscriptionReminders(services, () => closeToTab('home'));
 
   /** Only the selected tab exists; it is built afresh from the current values on every change. */
   function getSelectedPage(): ReactNode {

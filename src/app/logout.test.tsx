@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../ui/navigator';
 import { OverlayHost } from '../ui/overlays';
 import { fakePush } from '../platform/push';
+import { fakeReminders } from '../platform/reminders';
 import { KEY } from '../platform/storageKeys';
 import { installFakePlatform } from '../test/platform';
 import { PUSH_CUSTOMER_KEY } from '../notifications/push/pushOwner';
@@ -15,7 +16,8 @@ const SESSION = {
   address: 'رام الله',
   token: 'billing-token-secret',
   customerId: 101,
-  services: [],
+  // Far ahead, so that its reminders are scheduled whatever the clock of the run.
+  services: [{ id: 1001, status: 'active', end_date: '2099-03-10 23:59:59' }],
 };
 
 const STORED = {
@@ -50,19 +52,24 @@ afterEach(() => vi.unstubAllGlobals());
 
 it.each([
   [
-    'biometric sign-in off: the session goes',
+    'biometric sign-in off: the session and the reminders go',
     false,
-    { [KEY.loggedIn]: undefined, [KEY.customerId]: undefined },
+    { [KEY.loggedIn]: undefined, [KEY.customerId]: undefined, reminders: 0 },
   ],
-  ['biometric sign-in on: the session stays', true, { [KEY.loggedIn]: true, [KEY.customerId]: 101 }],
+  [
+    'biometric sign-in on: the session and the reminders stay',
+    true,
+    { [KEY.loggedIn]: true, [KEY.customerId]: 101, reminders: 2 },
+  ],
 ])(
   'logout with %s; it sends nothing to any server and leaves the push registration as it is',
   async (_case, biometric, after) => {
     const push = fakePush('push-token-secret');
+    const reminders = fakeReminders();
     const { store, secure, restoreLog } = installFakePlatform({
       preferences: { ...STORED, [KEY.biometricEnabled]: biometric },
       token: SESSION.token,
-      overrides: { push },
+      overrides: { push, reminders },
     });
     const openLogin = vi.fn(async () => undefined);
     render(
@@ -73,6 +80,7 @@ it.each([
     );
     // Registered at the page's start, as always.
     await waitFor(() => expect(requests.some((url) => url.endsWith('save-device-token.php'))).toBe(true));
+    await waitFor(() => expect(reminders.scheduled).toHaveLength(2));
     await userEvent.click(screen.getByRole('button', { name: 'المزيد' }));
     const before = requests.length;
     await userEvent.click(await screen.findByRole('button', { name: 'تسجيل الخروج' }));
@@ -86,5 +94,6 @@ it.each([
     expect(store.get(KEY.loggedIn)).toBe(after[KEY.loggedIn]);
     expect(store.get(KEY.customerId)).toBe(after[KEY.customerId]);
     expect(secure.has(KEY.token)).toBe(biometric);
+    expect(reminders.scheduled).toHaveLength(after.reminders);
   },
 );

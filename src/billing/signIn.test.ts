@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatform } from '../test/platform';
 import { log } from '../platform/log';
+import { fakeReminders } from '../platform/reminders';
 import { SIGN_IN_TEXT, signIn } from './signIn';
 
 type Answer = { status: number; body: string; type?: string };
@@ -208,12 +209,18 @@ describe('sign-in', () => {
       ],
       kavori_check_history: ['{"time":1}'],
     };
+    // The reminders of the customer signed in before go with the lists.
+    const reminders = fakeReminders();
+    reminders.scheduled = [
+      { id: 3102, at: new Date(2099, 0, 1), title: 'Kavori', body: 'ينتهي اشتراكك غداً' },
+    ];
     fake.restoreLog();
-    fake = installFakePlatform({ preferences: { ...stored, ...lists } });
+    fake = installFakePlatform({ preferences: { ...stored, ...lists }, overrides: { reminders } });
     replies(GOOD_LOGIN, GOOD_SERVICES);
     expect((await signIn('0599123456', 'pw')).kind).toBe('ok');
     for (const [key, value] of Object.entries(lists))
       expect(fake.store.get(key)).toEqual(kept ? value : undefined);
+    expect(reminders.scheduled, 'the reminders').toHaveLength(kept ? 1 : 0);
     expect(fake.store.get('kavori_data_customer_id')).toBe(1001);
   });
 

@@ -11,6 +11,7 @@ import { webNetworkProbes, type NetworkProbes } from './networkProbes';
 import { webSystem, type SystemActions } from './system';
 import { webCredentialSaving, type CredentialSaving } from './credentials';
 import { webTextSharing, type TextSharing } from './share';
+import { webReminders, type Reminders } from './reminders';
 
 export interface Platform {
   preferences: Preferences;
@@ -23,6 +24,7 @@ export interface Platform {
   system: SystemActions;
   credentials: CredentialSaving;
   sharing: TextSharing;
+  reminders: Reminders;
 }
 
 let current: Platform | undefined;
@@ -50,6 +52,7 @@ function webPlatform(push: Push): Platform {
     system: webSystem,
     credentials: webCredentialSaving,
     sharing: webTextSharing,
+    reminders: webReminders,
   };
 }
 
@@ -128,6 +131,10 @@ export async function setUpPlatform(
         native.probes ?? (async () => (await import('./native/networkProbes')).androidNetworkProbes),
       ),
       load('sharing', native.sharing ?? (async () => (await import('./native/share')).androidTextSharing)),
+      load(
+        'reminders',
+        native.reminders ?? (async () => (await import('./native/reminders')).androidReminders),
+      ),
     ]);
   }
   installPlatform(chosen);

@@ -2,6 +2,7 @@ import { parseJson } from '../lib/json';
 import { log, registerSecret } from './log';
 import { platform } from './index';
 import { KEY } from './storageKeys';
+import { cancelReminders } from './reminderChanges';
 
 export { KEY };
 
@@ -19,6 +20,7 @@ export async function keepSubscriberDataFor(customerId: number): Promise<void> {
   const owner = (await preferences.getInt(KEY.dataOwner)) ?? (await preferences.getInt(KEY.customerId));
   if (owner !== customerId) {
     for (const key of SUBSCRIBER_LISTS) await preferences.updateTextList(key, () => undefined);
+    await cancelReminders();
   }
   await preferences.setInt(KEY.dataOwner, customerId);
 }
@@ -122,6 +124,8 @@ export async function forgetSession(): Promise<void> {
   await preferences.remove(KEY.address);
   await preferences.remove(KEY.customerId);
   await preferences.remove(KEY.cachedServices);
+  // The reminders were the subscriber's, who is no longer this phone's.
+  await cancelReminders();
 }
 
 export async function readBiometricEnabled(): Promise<boolean> {

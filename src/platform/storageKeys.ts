@@ -15,6 +15,8 @@ export const KEY = {
   /** Set while the token is being sealed: left over, the app was killed with the token perhaps unsealed. */
   biometricSealing: 'biometric_sealing',
   darkMode: 'kavori_dark_mode',
+  /** Whether the subscription's end is reminded by notifications; absent means on. */
+  subscriptionReminder: 'kavori_subscription_reminder',
   /** The devices each home router has listed here, for the devices page's new marks. */
   seenDevices: 'kavori_seen_devices',
   /** The inbox: one JSON record per message. */

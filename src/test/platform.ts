@@ -8,6 +8,7 @@ import { fakeExternalLinks } from '../platform/externalLinks';
 import { fakeNetworkProbes } from '../platform/networkProbes';
 import { webSystem } from '../platform/system';
 import { fakeCredentialSaving } from '../platform/credentials';
+import { fakeReminders } from '../platform/reminders';
 import { setLogSink } from '../platform/log';
 import { fakeTextSharing } from '../platform/share';
 
@@ -29,6 +30,7 @@ export function installFakePlatform(
     system: webSystem,
     credentials: fakeCredentialSaving(),
     sharing: fakeTextSharing(),
+    reminders: fakeReminders(),
     ...options.overrides,
   };
   installPlatform(platform);
