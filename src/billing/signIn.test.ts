@@ -202,12 +202,14 @@ describe('sign-in', () => {
     ['nobody known: signed out before the owner was kept', {}, false],
     ['the same customer signed out meanwhile', { kavori_data_customer_id: 1001 }, true],
     ['the same customer is still stored', { customer_id: 1001 }, true],
-  ])('keeps the inbox and check history only for their own customer: %s', async (_case, stored, kept) => {
+  ])('keeps the inbox, check history and a tapped message only for their own customer: %s', async (_case, stored, kept) => {
     const lists = {
       kavori_notifications: [
         '{"id":"m1","title":"دفعة","body":"","receivedAt":"2026-05-01T08:30:00.000","isRead":false}',
       ],
       kavori_check_history: ['{"time":1}'],
+      // A tapped message the worker kept for the next main page: the previous subscriber's.
+      kavori_launch_message: ['{"messageId":"m1","data":{"body":"دفعة"}}'],
     };
     // The reminders of the customer signed in before go with the lists.
     const reminders = fakeReminders();

@@ -21,6 +21,8 @@ export const KEY = {
   seenDevices: 'kavori_seen_devices',
   /** The inbox: one JSON record per message. */
   inbox: 'kavori_notifications',
+  /** A tapped push message the worker keeps for the next main page to open. */
+  launchMessage: 'kavori_launch_message',
   /** The last results of the connection check. */
   checkHistory: 'kavori_check_history',
   /**

@@ -114,6 +114,14 @@ describe('NotificationStore', () => {
     );
   });
 
+  it('takes a sent time no date can hold as the moment it came', async () => {
+    const { store } = storeOver();
+    await store.saveRemoteMessage(message({ sentTime: 9e15, data: { body: 'far' } }), NOW);
+    const [record] = await store.getAll();
+    expect(record?.id).not.toMatch(/NaN/);
+    expect(formatInboxTime(record!.receivedAt)).toBe(formatInboxTime({ date: NOW, micros: 0 }));
+  });
+
   it('keeps the newest 200: the 201st pushes out the oldest', async () => {
     const { store, raw } = storeOver();
     for (let i = 0; i < 201; i++)

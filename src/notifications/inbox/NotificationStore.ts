@@ -75,7 +75,9 @@ export function notificationStore(
       const title = displayTitle(message, textCap);
       const body = displayBody(message, textCap);
       if (!isStorable(title, body)) return undefined;
-      const time = message.sentTime === undefined ? now : new Date(message.sentTime);
+      // A sent time past what a date can hold is no time at all: the message came now.
+      const sent = message.sentTime === undefined ? undefined : new Date(message.sentTime);
+      const time = sent === undefined || Number.isNaN(sent.getTime()) ? now : sent;
       const id = messageIdFor(message, time, title, body);
       await update((stored) => {
         const decoded = decode(stored, now);

@@ -61,6 +61,15 @@ describe('the registration follows the subscriber', () => {
     expect(log.includes('DEVICE TOKEN DELETED')).toBe(previous === 202);
   });
 
+  it("a session without a valid customer deletes no one's token and registers nothing", async () => {
+    const { calls, platform, log } = device(202);
+    await registerDeviceToken({ ...IDENTITY, customerId: 0 }, () => platform.push.getToken());
+    expect(calls).toEqual(['getToken']);
+    expect(sent).toEqual([]);
+    expect(await platform.preferences.getInt(PUSH_CUSTOMER_KEY)).toBe(202);
+    expect(log).toContain('DEVICE TOKEN ERROR: invalid customerId 0');
+  });
+
   it('after a failed delete sends nothing and says so in one line; the next sign-in tries again', async () => {
     let online = false;
     const base = fakePush('push-token');

@@ -43,7 +43,8 @@ export async function registerDeviceToken(
   try {
     // Registering the same token for this subscriber would send them both one another's
     // pushes: nothing is registered until it is deleted (the delete said so in its one line).
-    if (!(await forgetPreviousSubscriber(identity.customerId))) return;
+    // A session without a valid customer is no other customer: it deletes nothing.
+    if (identity.customerId >= 1 && !(await forgetPreviousSubscriber(identity.customerId))) return;
     const token = (await getToken()) ?? '';
     if (token !== '') registerSecret(token);
     log('REGISTER DEVICE CUSTOMER', identity.customerId);

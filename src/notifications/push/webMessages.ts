@@ -1,5 +1,6 @@
 import { asText, isObject, member } from '../../lib/json';
 import type { PushMessage } from '../../platform/push';
+import { KEY } from '../../platform/storageKeys';
 
 /**
  * What the push service sends to web clients, read as the app's message: an optional
@@ -58,4 +59,4 @@ export function asWorkerNote(value: unknown): WorkerNote | undefined {
 }
 
 /** The preferences key under which the worker leaves the message whose tap opened the app. */
-export const LAUNCH_MESSAGE_KEY = 'kavori_launch_message';
+export const LAUNCH_MESSAGE_KEY = KEY.launchMessage;
