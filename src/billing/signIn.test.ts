@@ -202,29 +202,32 @@ describe('sign-in', () => {
     ['nobody known: signed out before the owner was kept', {}, false],
     ['the same customer signed out meanwhile', { kavori_data_customer_id: 1001 }, true],
     ['the same customer is still stored', { customer_id: 1001 }, true],
-  ])('keeps the inbox, check history and a tapped message only for their own customer: %s', async (_case, stored, kept) => {
-    const lists = {
-      kavori_notifications: [
-        '{"id":"m1","title":"دفعة","body":"","receivedAt":"2026-05-01T08:30:00.000","isRead":false}',
-      ],
-      kavori_check_history: ['{"time":1}'],
-      // A tapped message the worker kept for the next main page: the previous subscriber's.
-      kavori_launch_message: ['{"messageId":"m1","data":{"body":"دفعة"}}'],
-    };
-    // The reminders of the customer signed in before go with the lists.
-    const reminders = fakeReminders();
-    reminders.scheduled = [
-      { id: 3102, at: new Date(2099, 0, 1), title: 'Kavori', body: 'ينتهي اشتراكك غداً' },
-    ];
-    fake.restoreLog();
-    fake = installFakePlatform({ preferences: { ...stored, ...lists }, overrides: { reminders } });
-    replies(GOOD_LOGIN, GOOD_SERVICES);
-    expect((await signIn('0599123456', 'pw')).kind).toBe('ok');
-    for (const [key, value] of Object.entries(lists))
-      expect(fake.store.get(key)).toEqual(kept ? value : undefined);
-    expect(reminders.scheduled, 'the reminders').toHaveLength(kept ? 1 : 0);
-    expect(fake.store.get('kavori_data_customer_id')).toBe(1001);
-  });
+  ])(
+    'keeps the inbox, check history and a tapped message only for their own customer: %s',
+    async (_case, stored, kept) => {
+      const lists = {
+        kavori_notifications: [
+          '{"id":"m1","title":"دفعة","body":"","receivedAt":"2026-05-01T08:30:00.000","isRead":false}',
+        ],
+        kavori_check_history: ['{"time":1}'],
+        // A tapped message the worker kept for the next main page: the previous subscriber's.
+        kavori_launch_message: ['{"messageId":"m1","data":{"body":"دفعة"}}'],
+      };
+      // The reminders of the customer signed in before go with the lists.
+      const reminders = fakeReminders();
+      reminders.scheduled = [
+        { id: 3102, at: new Date(2099, 0, 1), title: 'Kavori', body: 'ينتهي اشتراكك غداً' },
+      ];
+      fake.restoreLog();
+      fake = installFakePlatform({ preferences: { ...stored, ...lists }, overrides: { reminders } });
+      replies(GOOD_LOGIN, GOOD_SERVICES);
+      expect((await signIn('0599123456', 'pw')).kind).toBe('ok');
+      for (const [key, value] of Object.entries(lists))
+        expect(fake.store.get(key)).toEqual(kept ? value : undefined);
+      expect(reminders.scheduled, 'the reminders').toHaveLength(kept ? 1 : 0);
+      expect(fake.store.get('kavori_data_customer_id')).toBe(1001);
+    },
+  );
 
   it('never registers the password for masking, which would disclose it inside other text', async () => {
     replies(GOOD_LOGIN, GOOD_SERVICES);

@@ -24,6 +24,7 @@ export function LimitReachedDialog({ close }: { close: () => void }) {
   return (
     <DialogFrame
       title={EXTENSION_TEXT.title}
+      centred
       actions={
         <DialogButton color={accentOrange} onClick={close}>
           {EXTENSION_TEXT.ok}

@@ -488,7 +488,12 @@ describe('an answer that is not a clean success', () => {
 
   it.each([
     ['the server applied it', [read(ENDED), read(EXTENDED)], 'تمديد الاشتراك', 'تم تمديد الاشتراك بنجاح'],
-    ['nothing changed', [read(ENDED), read(ENDED), read(ENDED)], 'لم يتم تأكيد التمديد', 'وصل طلب التمديد'],
+    [
+      'no read came back: nobody knows',
+      [new TypeError('Failed to fetch'), new TypeError('Failed to fetch'), new TypeError('Failed to fetch')],
+      'لم يتم تأكيد التمديد',
+      'وصل طلب التمديد',
+    ],
   ])('a POST without an answer is verified like an accepted one: %s', async (_case, reads, dialog, text) => {
     const readCount = reads.length;
     const requests = billing(new TypeError('Failed to fetch'), reads);
@@ -501,6 +506,18 @@ describe('an answer that is not a clean success', () => {
     expect(options.refreshServices).toHaveBeenCalledOnce();
     expect(logLines).toContain('EXTEND LOAN POST ERROR: TypeError: Failed to fetch');
     expect(screen.queryByTestId('bottom-message')).toBeNull();
+  });
+
+  it('a POST without an answer after which the record shows nothing changed: the failure, never "it reached the server"', async () => {
+    billing(new TypeError('Failed to fetch'), [read(ENDED), read(ENDED), read(ENDED)]);
+    const { options } = setUp();
+    void flow(ENDED);
+    await confirm();
+    expect(await screen.findByTestId('bottom-message')).toHaveTextContent(
+      'تعذر تنفيذ تمديد الاشتراك. حاول مرة أخرى.',
+    );
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(options.refreshServices).toHaveBeenCalledOnce();
   });
 });
 

@@ -161,6 +161,12 @@ async function extend(handed: JsonObject, options: ExtensionFlowOptions): Promis
         showMessage(answer.message ?? EXTENSION_TEXT.requestFailed, { error: true });
         return;
       }
+      // No answer came and a record shows nothing changed: the request may never have reached
+      // the server, so "it reached the server" would not be true; the failure is said instead.
+      if (answer.kind === 'unanswered' && latest !== undefined && !changedByExtension(latest, before)) {
+        showMessage(EXTENSION_TEXT.unexpectedError, { error: true });
+        return;
+      }
       await showDialog((close) => <NotConfirmedDialog details={details} close={() => close()} />, {
         label: EXTENSION_TEXT.notConfirmedTitle,
       });
