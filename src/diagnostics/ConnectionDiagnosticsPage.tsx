@@ -247,6 +247,19 @@ export function ConnectionDiagnosticsPage({
         {status.finished && (
           <VerdictCard ref={verdictCard} status={status} onSendToSupport={onSendToSupport} />
         )}
+        <button
+          type="button"
+          className={styles.rerun}
+          disabled={status.running}
+          onClick={() => void engine.runDiagnostics()}
+        >
+          <Icon svg={refreshSvg} size={22} color="#ffffff" />
+          <span>{status.running ? 'جاري الفحص...' : 'إعادة الفحص'}</span>
+        </button>
+        <p className={styles.announcement} aria-live="polite" data-testid="verdict-announcement">
+          {shownVerdict === undefined ? '' : `${shownVerdict.title}. ${shownVerdict.message}`}
+        </p>
+        {/* Below the page's own console, verdict and re-run: what to do now, then the last checks. */}
         {next !== undefined && (
           <WhatNowSection
             steps={next.steps}
@@ -257,19 +270,7 @@ export function ConnectionDiagnosticsPage({
             onRerun={rerunFromSteps}
           />
         )}
-        <p className={styles.announcement} aria-live="polite" data-testid="verdict-announcement">
-          {shownVerdict === undefined ? '' : `${shownVerdict.title}. ${shownVerdict.message}`}
-        </p>
         <CheckHistory history={history} />
-        <button
-          type="button"
-          className={styles.rerun}
-          disabled={status.running}
-          onClick={() => void engine.runDiagnostics()}
-        >
-          <Icon svg={refreshSvg} size={22} color="#ffffff" />
-          <span>{status.running ? 'جاري الفحص...' : 'إعادة الفحص'}</span>
-        </button>
       </div>
     </div>
   );
