@@ -49,6 +49,24 @@ describe('name and note', () => {
     expect(cardOf('laptop').getByRole('heading')).toHaveTextContent(/^laptop$/);
   });
 
+  it('sends stored texts longer than the fields allow as they are when they were not touched', async () => {
+    const long = { ...DEVICES[1], custom_name: 'ن'.repeat(150), note: 'م'.repeat(300) };
+    const server = portal({
+      ...listRoutes([], [DEVICES[0], long]),
+      'device-metadata.php': () => ({ body: { success: true } }),
+    });
+    show();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(cardOf('ن'.repeat(150)).getByRole('button', { name: /^إدارة الجهاز/ }));
+    const dialog = within(await screen.findByRole('dialog'));
+    fireEvent.click(await dialog.findByRole('button', { name: 'حفظ' }));
+    await waitFor(() => expect(message()).toBeInTheDocument());
+    expect(server.requests.at(-1)?.body).toMatchObject({
+      custom_name: 'ن'.repeat(150),
+      note: 'م'.repeat(300),
+    });
+  });
+
   it.each([
     [
       'a refused save',

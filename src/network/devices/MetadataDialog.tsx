@@ -93,9 +93,10 @@ function MetadataDialog({
   record: DeviceRecord;
   close: (values?: MetadataValues) => void;
 }) {
-  // The editing buffers live exactly as long as the dialog.
-  const [name, setName] = useState(() => firstCharacters(textOf(record.custom_name), NAME_MAX));
-  const [note, setNote] = useState(() => firstCharacters(textOf(record.note), NOTE_MAX));
+  // The editing buffers live exactly as long as the dialog. They start from the stored texts
+  // whole: cut here, a save of fields the subscriber never touched would shorten them.
+  const [name, setName] = useState(() => textOf(record.custom_name));
+  const [note, setNote] = useState(() => textOf(record.note));
   const [trust, setTrust] = useState<TrustStatus>(() => trustStatus(record));
   const group = useId();
   const errors = useFieldErrors(METADATA_FIELDS);
