@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, settle, test, SANDBOX_URL } from './fixtures';
+import { control, expect, recordMessages, settle, test, SANDBOX_URL } from './fixtures';
 
 const ENDED_TWO_LEFT = '0599234567';
 const SERVICE = '/api/v1/customers/services/1002';
@@ -143,6 +143,7 @@ test('the second extension applied, its connection dropped and the resend refuse
   // The server applies the paid second extension and the connection closes before any answer;
   // the browser sends the POST again, and the server, with none left, refuses it with 422.
   await control('fault', { method: 'POST', path: LOAN, after: true, drop: true });
+  const messages = await recordMessages(page);
   await extendButton(page).click();
   const offer = page.getByRole('dialog', { name: 'التمديد الثاني والأخير' });
   await expect(offer).toContainText('10 ₪');
@@ -153,6 +154,8 @@ test('the second extension applied, its connection dropped and the resend refuse
   await expect(resultText(page)).toContainText('تم تمديد الاشتراك بنجاح');
   await expect(resultText(page)).toContainText('مرات الاستخدام: 2');
   await expect(page.getByText(/استنفدت/)).toHaveCount(0);
+  // Not even for a moment beside it: the refusal was an answer to the resend.
+  expect(await messages()).toEqual([]);
   // The page asked once; the sandbox saw the resend too.
   expect(app.sandboxRequests.filter((line) => line === `POST ${LOAN}`)).toHaveLength(1);
   const { requests } = (await control('requests', {}, 'GET')) as {
@@ -179,13 +182,14 @@ for (const [answer, fault] of [
   }) => {
     await app.openSignedIn(ENDED_TWO_LEFT);
     await control('fault', { method: 'POST', path: LOAN, after: true, ...fault });
+    const messages = await recordMessages(page);
     await confirmOffer(page, 'التمديد الأول');
 
     const result = page.getByRole('dialog', { name: 'تمديد الاشتراك' });
     await expect(result).toBeVisible({ timeout: 15_000 });
     await expect(resultText(page)).toContainText('تم تمديد الاشتراك بنجاح');
     await expect(resultText(page)).toContainText('مرات الاستخدام: 1');
-    await expect(page.getByTestId('bottom-message')).toHaveCount(0);
+    expect(await messages()).toEqual([]);
     await result.getByRole('button', { name: 'حسناً' }).click();
     await expect(homeState(page)).toHaveText('نشط');
     await expect(extendButton(page)).toHaveCount(0);
