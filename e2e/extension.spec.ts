@@ -87,39 +87,49 @@ test('a connection dropped after the server applied it: one offer, and two appli
   expect(app.log.filter((line) => line.startsWith('EXTEND OFFER GET STATUS'))).toHaveLength(1);
 });
 
-test('an unchanged record with an end ahead is not confirmed', async ({ page, app }) => {
-  const { token } = await app.openSignedIn(ENDED_TWO_LEFT);
-  // A suspended line whose end lies ahead; the billing API accepts the request and changes nothing.
-  const suspended = {
-    ...(await serviceNow(token)),
-    status: 'stopped',
-    end_date: '2027-12-17T23:59:59.000000Z',
-  };
-  await control('fault', {
-    method: 'GET',
-    path: SERVICE,
-    status: 200,
-    body: JSON.stringify({ status: true, data: suspended }),
-    contentType: 'application/json',
-    times: 'always',
-  });
-  await control('extension', { mode: 'never' });
-  await extendButton(page).click();
-  await page
-    .getByRole('dialog', { name: 'التمديد الأول' })
-    .getByRole('button', { name: 'تأكيد التمديد' })
-    .click();
+// A suspended line whose end lies ahead; the billing API accepts the request and extends nothing.
+// Read back still stopped, or active again with its end and counts where they were: neither
+// is an extension, whatever the status or the end ahead say.
+for (const statusAfter of ['stopped', 'active'] as const) {
+  test(`an unchanged record with an end ahead is not confirmed (read back ${statusAfter})`, async ({
+    page,
+    app,
+  }) => {
+    const { token } = await app.openSignedIn(ENDED_TWO_LEFT);
+    const suspended = {
+      ...(await serviceNow(token)),
+      status: 'stopped',
+      end_date: '2027-12-17T23:59:59.000000Z',
+    };
+    const answer = (data: Record<string, unknown>) => ({
+      method: 'GET',
+      path: SERVICE,
+      status: 200,
+      body: JSON.stringify({ status: true, data }),
+      contentType: 'application/json',
+    });
+    // The read before the offer, then every read after the request.
+    await control('fault', { ...answer(suspended), times: 1 });
+    await control('fault', { ...answer({ ...suspended, status: statusAfter }), times: 'always' });
+    await control('extension', { mode: 'never' });
+    await extendButton(page).click();
+    await page
+      .getByRole('dialog', { name: 'التمديد الأول' })
+      .getByRole('button', { name: 'تأكيد التمديد' })
+      .click();
 
-  const dialog = page.getByRole('dialog', { name: 'لم يتم تأكيد التمديد' });
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  await expect(resultText(page)).toContainText('الحالة: stopped');
-  await expect(resultText(page)).toContainText('تاريخ الانتهاء: 2027-12-17T23:59:59.000000Z');
-  await expect(resultText(page)).toContainText('مرات الاستخدام: 0');
-  await expect(page.getByText('تم تمديد الاشتراك بنجاح')).toHaveCount(0);
-  expect(app.log).toContain('EXTEND FINAL CONFIRMED: false');
-  await settle(page);
-  await app.shot('extension-unchanged-not-confirmed');
-});
+    const dialog = page.getByRole('dialog', { name: 'لم يتم تأكيد التمديد' });
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(resultText(page)).toContainText(`الحالة: ${statusAfter}`);
+    await expect(resultText(page)).toContainText('تاريخ الانتهاء: 2027-12-17T23:59:59.000000Z');
+    await expect(resultText(page)).toContainText('مرات الاستخدام: 0');
+    await expect(page.getByText('تم تمديد الاشتراك بنجاح')).toHaveCount(0);
+    expect(app.log.filter((line) => line === 'EXTEND VERIFY RESULT: not confirmed yet')).toHaveLength(3);
+    expect(app.log).toContain('EXTEND FINAL CONFIRMED: false');
+    await settle(page);
+    await app.shot(`extension-unchanged-not-confirmed-${statusAfter}`);
+  });
+}
 
 test('without a fresh record nothing is offered, and the failure is said', async ({ page, app }) => {
   await app.openSignedIn(ENDED_TWO_LEFT);
