@@ -76,7 +76,8 @@ describe('readEligibility', () => {
     ['an extension that is not an object', ended([1, 2]), 'limit-reached'],
     ['not enabled, whatever the counts', ended({ enabled: false, used_times: -1 }), 'limit-reached'],
     // Counts that cannot say which extension comes next: nothing is priced from them.
-    ['a negative used count', ended({ enabled: true, used_times: -1, remaining_times: 5 }), 'unreadable'],
+    // Counts adding up to the cycle's two: only the sign tells that one is wrong.
+    ['a negative used count', ended({ enabled: true, used_times: -1, remaining_times: 3 }), 'unreadable'],
     [
       'a negative remaining count',
       ended({ enabled: true, used_times: 1, remaining_times: -1 }),
