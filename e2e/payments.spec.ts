@@ -5,25 +5,12 @@ const ACTIVE = '0599123456';
 const NO_SERVICES = '0599456789';
 const ACTIVE_HISTORY = '/api/v1/customers/services/1001/wallet/transactions';
 
-/** Every path the tab may ask for a history, with and without the id of the active subscriber. */
-const HISTORY_PATHS = new Set(
-  [
-    ...['payments', 'transactions', 'receipts', 'wallet'].map(
-      (tail) => `/api/v1/customers/services/1001/${tail}`,
-    ),
-    ...['payments', 'transactions', 'receipts', 'wallet'].map((tail) => `/api/v1/customers/${tail}`),
-    ...['wallet/invoices', 'invoices', 'wallet/transactions'].map(
-      (tail) => `/api/v1/customers/services/1001/${tail}`,
-    ),
-    ...['wallet/invoices', 'invoices', 'wallet/transactions', 'transactions'].map(
-      (tail) => `/api/v1/customers/services/${tail}`,
-    ),
-    '/api/v1/wallet',
-  ].map((path) => `GET ${path}`),
-);
-
-function historyRequests(requests: string[]): string[] {
-  return requests.filter((line) => HISTORY_PATHS.has(line));
+/**
+ * Every request the page sent to the billing API: in these journeys the payments tab is the only
+ * one asking, so a path that should not have been asked shows here too.
+ */
+function billingRequests(requests: string[]): string[] {
+  return requests.filter((line) => line.includes(' /api/v1/'));
 }
 
 async function openPayments(page: Page) {
@@ -55,7 +42,7 @@ test('a history on the third candidate shows the count, the total and a card per
   await expect(payments(page).first()).toContainText(/\d{2}\/\d{2}\/\d{4}/);
   await expect(page.getByText('سجل الدفعات')).toBeVisible();
 
-  const history = historyRequests(app.sandboxRequests);
+  const history = billingRequests(app.sandboxRequests);
   expect(history.slice(0, 8)).toEqual([
     'GET /api/v1/customers/services/1001/payments',
     'GET /api/v1/customers/services/1001/transactions',
@@ -127,7 +114,7 @@ test('an empty history shows the banner and the empty card, without summary card
   await expect(page.getByText('عدد الدفعات')).toHaveCount(0);
   await expect(page.getByText('الإجمالي')).toHaveCount(0);
   // Without a service id: no probe, and only the paths without one, up to the one that answers.
-  expect(historyRequests(app.sandboxRequests)).toEqual([
+  expect(billingRequests(app.sandboxRequests)).toEqual([
     'GET /api/v1/customers/services/wallet/invoices',
     'GET /api/v1/customers/services/invoices',
   ]);
@@ -151,7 +138,7 @@ test.describe('failures', () => {
     await expect(card.getByText('تعذر تحميل الدفعات')).toBeVisible();
     await expect(card.getByText('اسحب للأسفل لإعادة المحاولة')).toBeVisible();
     // All eight probe paths and all ten candidates, each once.
-    expect(historyRequests(app.sandboxRequests)).toHaveLength(8 + 10);
+    expect(billingRequests(app.sandboxRequests)).toHaveLength(8 + 10);
     await app.shot('payments-error-light');
   });
 
@@ -255,7 +242,7 @@ test('a second visit starts over: the busy view, then the probe and every candid
   await app.openSignedIn(ACTIVE);
   await openPayments(page);
   await expect(payments(page)).toHaveCount(5);
-  const firstVisit = historyRequests(app.sandboxRequests);
+  const firstVisit = billingRequests(app.sandboxRequests);
   await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
   app.sandboxRequests.length = 0;
 
@@ -263,7 +250,7 @@ test('a second visit starts over: the busy view, then the probe and every candid
   expect(await firstFrameOfTab(page, 'الدفعات')).toEqual({ cards: 0, busy: true });
   await expect(page.getByText('جاري تحميل الدفعات...')).toBeVisible();
   await expect(payments(page)).toHaveCount(5);
-  const secondVisit = historyRequests(app.sandboxRequests);
+  const secondVisit = billingRequests(app.sandboxRequests);
   expect(secondVisit).toEqual(firstVisit);
   expect(secondVisit).toHaveLength(8 + 3);
 });
