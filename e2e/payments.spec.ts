@@ -1,8 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { control, expect, pullDown, SANDBOX_URL, test } from './fixtures';
 
 const ACTIVE = '0599123456';
 const NO_SERVICES = '0599456789';
+/** The card colour of the dark theme. */
+const DARK_CARD = 'rgb(27, 34, 27)';
 const ACTIVE_HISTORY = '/api/v1/customers/services/1001/wallet/transactions';
 
 /**
@@ -179,19 +181,19 @@ test.describe('failures', () => {
 });
 
 test('the three states in the dark theme', async ({ page, app }) => {
+  const background = (locator: Locator) =>
+    locator.evaluate((element) => getComputedStyle(element).backgroundColor);
   await app.seed({ kavori_dark_mode: true });
   await app.openSignedIn(ACTIVE);
   await openPayments(page);
   await expect(payments(page)).toHaveCount(5);
-  const card = await payments(page)
-    .first()
-    .evaluate((element) => getComputedStyle(element).backgroundColor);
-  expect(card).toBe('rgb(27, 34, 27)');
+  expect(await background(payments(page).first())).toBe(DARK_CARD);
   await app.shot('payments-list-dark');
 
   await app.openSignedIn(NO_SERVICES);
   await openPayments(page);
   await expect(page.getByText('لا توجد دفعات لعرضها')).toBeVisible();
+  expect(await background(page.getByTestId('payments-empty'))).toBe(DARK_CARD);
   await app.shot('payments-empty-dark');
 
   await control('fault', {
@@ -203,6 +205,7 @@ test('the three states in the dark theme', async ({ page, app }) => {
   await app.openSignedIn(NO_SERVICES);
   await openPayments(page);
   await expect(page.getByTestId('payments-error')).toBeVisible();
+  expect(await background(page.getByTestId('payments-error'))).toBe(DARK_CARD);
   await app.shot('payments-error-dark');
 });
 
