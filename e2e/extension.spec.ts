@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, settle, test, SANDBOX_URL } from './fixtures';
+import { control, expect, recordMessages, settle, test, SANDBOX_URL } from './fixtures';
 
 const ENDED_TWO_LEFT = '0599234567';
 const SERVICE = '/api/v1/customers/services/1002';
@@ -87,39 +87,49 @@ test('a connection dropped after the server applied it: one offer, and two appli
   expect(app.log.filter((line) => line.startsWith('EXTEND OFFER GET STATUS'))).toHaveLength(1);
 });
 
-test('an unchanged record with an end ahead is not confirmed', async ({ page, app }) => {
-  const { token } = await app.openSignedIn(ENDED_TWO_LEFT);
-  // A suspended line whose end lies ahead; the billing API accepts the request and changes nothing.
-  const suspended = {
-    ...(await serviceNow(token)),
-    status: 'stopped',
-    end_date: '2027-12-17T23:59:59.000000Z',
-  };
-  await control('fault', {
-    method: 'GET',
-    path: SERVICE,
-    status: 200,
-    body: JSON.stringify({ status: true, data: suspended }),
-    contentType: 'application/json',
-    times: 'always',
-  });
-  await control('extension', { mode: 'never' });
-  await extendButton(page).click();
-  await page
-    .getByRole('dialog', { name: 'التمديد الأول' })
-    .getByRole('button', { name: 'تأكيد التمديد' })
-    .click();
+// A suspended line whose end lies ahead; the billing API accepts the request and extends nothing.
+// Read back still stopped, or active again with its end and counts where they were: neither
+// is an extension, whatever the status or the end ahead say.
+for (const statusAfter of ['stopped', 'active'] as const) {
+  test(`an unchanged record with an end ahead is not confirmed (read back ${statusAfter})`, async ({
+    page,
+    app,
+  }) => {
+    const { token } = await app.openSignedIn(ENDED_TWO_LEFT);
+    const suspended = {
+      ...(await serviceNow(token)),
+      status: 'stopped',
+      end_date: '2027-12-17T23:59:59.000000Z',
+    };
+    const answer = (data: Record<string, unknown>) => ({
+      method: 'GET',
+      path: SERVICE,
+      status: 200,
+      body: JSON.stringify({ status: true, data }),
+      contentType: 'application/json',
+    });
+    // The read before the offer, then every read after the request.
+    await control('fault', { ...answer(suspended), times: 1 });
+    await control('fault', { ...answer({ ...suspended, status: statusAfter }), times: 'always' });
+    await control('extension', { mode: 'never' });
+    await extendButton(page).click();
+    await page
+      .getByRole('dialog', { name: 'التمديد الأول' })
+      .getByRole('button', { name: 'تأكيد التمديد' })
+      .click();
 
-  const dialog = page.getByRole('dialog', { name: 'لم يتم تأكيد التمديد' });
-  await expect(dialog).toBeVisible({ timeout: 15_000 });
-  await expect(resultText(page)).toContainText('الحالة: stopped');
-  await expect(resultText(page)).toContainText('تاريخ الانتهاء: 2027-12-17T23:59:59.000000Z');
-  await expect(resultText(page)).toContainText('مرات الاستخدام: 0');
-  await expect(page.getByText('تم تمديد الاشتراك بنجاح')).toHaveCount(0);
-  expect(app.log).toContain('EXTEND FINAL CONFIRMED: false');
-  await settle(page);
-  await app.shot('extension-unchanged-not-confirmed');
-});
+    const dialog = page.getByRole('dialog', { name: 'لم يتم تأكيد التمديد' });
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expect(resultText(page)).toContainText(`الحالة: ${statusAfter}`);
+    await expect(resultText(page)).toContainText('تاريخ الانتهاء: 2027-12-17T23:59:59.000000Z');
+    await expect(resultText(page)).toContainText('مرات الاستخدام: 0');
+    await expect(page.getByText('تم تمديد الاشتراك بنجاح')).toHaveCount(0);
+    expect(app.log.filter((line) => line === 'EXTEND VERIFY RESULT: not confirmed yet')).toHaveLength(3);
+    expect(app.log).toContain('EXTEND FINAL CONFIRMED: false');
+    await settle(page);
+    await app.shot(`extension-unchanged-not-confirmed-${statusAfter}`);
+  });
+}
 
 test('without a fresh record nothing is offered, and the failure is said', async ({ page, app }) => {
   await app.openSignedIn(ENDED_TWO_LEFT);
@@ -143,6 +153,7 @@ test('the second extension applied, its connection dropped and the resend refuse
   // The server applies the paid second extension and the connection closes before any answer;
   // the browser sends the POST again, and the server, with none left, refuses it with 422.
   await control('fault', { method: 'POST', path: LOAN, after: true, drop: true });
+  const messages = await recordMessages(page);
   await extendButton(page).click();
   const offer = page.getByRole('dialog', { name: 'التمديد الثاني والأخير' });
   await expect(offer).toContainText('10 ₪');
@@ -153,6 +164,8 @@ test('the second extension applied, its connection dropped and the resend refuse
   await expect(resultText(page)).toContainText('تم تمديد الاشتراك بنجاح');
   await expect(resultText(page)).toContainText('مرات الاستخدام: 2');
   await expect(page.getByText(/استنفدت/)).toHaveCount(0);
+  // Not even for a moment beside it: the refusal was an answer to the resend.
+  expect(await messages()).toEqual([]);
   // The page asked once; the sandbox saw the resend too.
   expect(app.sandboxRequests.filter((line) => line === `POST ${LOAN}`)).toHaveLength(1);
   const { requests } = (await control('requests', {}, 'GET')) as {
@@ -179,13 +192,14 @@ for (const [answer, fault] of [
   }) => {
     await app.openSignedIn(ENDED_TWO_LEFT);
     await control('fault', { method: 'POST', path: LOAN, after: true, ...fault });
+    const messages = await recordMessages(page);
     await confirmOffer(page, 'التمديد الأول');
 
     const result = page.getByRole('dialog', { name: 'تمديد الاشتراك' });
     await expect(result).toBeVisible({ timeout: 15_000 });
     await expect(resultText(page)).toContainText('تم تمديد الاشتراك بنجاح');
     await expect(resultText(page)).toContainText('مرات الاستخدام: 1');
-    await expect(page.getByTestId('bottom-message')).toHaveCount(0);
+    expect(await messages()).toEqual([]);
     await result.getByRole('button', { name: 'حسناً' }).click();
     await expect(homeState(page)).toHaveText('نشط');
     await expect(extendButton(page)).toHaveCount(0);

@@ -282,3 +282,28 @@ export const test = base.extend<
 });
 
 export { expect };
+
+/**
+ * Records, from now on, every bottom message the page shows ("red: " before an error's text).
+ * A message stays 4 seconds, so waiting for none to be on screen passes once one has faded:
+ * asserting on this record is how a journey says that none was shown at all.
+ */
+export async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    let last: Element | null = null;
+    const look = () => {
+      const message = document.querySelector('[data-testid="bottom-message"]');
+      if (message !== null && message !== last) {
+        const red = message.getAttribute('data-error') === 'true';
+        shown.push(`${red ? 'red: ' : ''}${message.textContent ?? ''}`);
+      }
+      last = message;
+    };
+    look();
+    new MutationObserver(look).observe(document.documentElement, { subtree: true, childList: true });
+    (window as unknown as { kavoriShownMessages: string[] }).kavoriShownMessages = shown;
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { kavoriShownMessages: string[] }).kavoriShownMessages);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, settle, test, type AppDriver } from './fixtures';
+import { control, expect, SANDBOX_URL, settle, test, type AppDriver } from './fixtures';
 
 const ACTIVE = '0599123456';
 const ENDED_TWO_LEFT = '0599234567';
@@ -7,6 +7,7 @@ const ENDED_NONE_LEFT = '0599345678';
 const NO_SERVICES = '0599456789';
 const LOAN = '/api/v1/customers/services/1002/loan';
 const READ = 'GET /api/v1/customers/services/1002';
+const NONE_LEFT_SERVICE = '/api/v1/customers/services/1003';
 
 /** Opens the main page from a stored session whose cached list holds one service. */
 async function openWithStoredService(app: AppDriver, service: Record<string, unknown>) {
@@ -290,13 +291,35 @@ test.describe('the extension', () => {
     expect(app.sandboxRequests.filter((line) => line === `POST ${LOAN}`)).toHaveLength(2);
   });
 
-  for (const theme of ['light', 'dark'] as const) {
-    test(`every extension of the cycle used: the limit-reached dialog, nothing sent (${theme})`, async ({
+  // The seed's record has its extensions switched off once both are used; a billing API may
+  // leave them enabled, and then the counts alone decide.
+  for (const [theme, enabled] of [
+    ['light', false],
+    ['dark', true],
+  ] as const) {
+    test(`every extension of the cycle used, extensions ${enabled ? 'still enabled' : 'off'}: the limit-reached dialog, nothing sent (${theme})`, async ({
       page,
       app,
     }) => {
       if (theme === 'dark') await app.seed({ kavori_dark_mode: true });
-      await app.openSignedIn(ENDED_NONE_LEFT);
+      const { token } = await app.openSignedIn(ENDED_NONE_LEFT);
+      if (enabled) {
+        const reply = await fetch(`${SANDBOX_URL}${NONE_LEFT_SERVICE}`, {
+          headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        });
+        const record = ((await reply.json()) as { data: { group: Record<string, unknown> } }).data;
+        const used = {
+          ...record,
+          group: { ...record.group, extension: { enabled: true, used_times: 2, remaining_times: 0 } },
+        };
+        await control('fault', {
+          method: 'GET',
+          path: NONE_LEFT_SERVICE,
+          status: 200,
+          body: JSON.stringify({ status: true, data: used }),
+          contentType: 'application/json',
+        });
+      }
       const dialog = await openExtension(page);
       await expect(dialog.getByRole('heading', { name: 'تمديد الاشتراك' })).toBeVisible();
       await expect(dialog).toContainText('لقد استخدمت جميع مرات التمديد المتاحة لهذه الدورة.');

@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { control, expect, storageText, test, type AppDriver } from './fixtures';
+import { control, expect, recordMessages, storageText, test, type AppDriver } from './fixtures';
 import { expectAccessible } from './a11y';
 
 const ACTIVE = { phone: '0599123456', password: '123456' };
@@ -55,6 +55,35 @@ async function expectNoSecretsLeaked(page: Page, app: AppDriver, secrets: string
     expect(logged, 'a secret in the console').not.toMatch(alone);
     expect(stored, 'a secret stored in the clear').not.toMatch(alone);
   }
+}
+
+/**
+ * Resolves once the biometric sign-in started after this call has ended: its button went busy
+ * and came back. Whatever the attempt says, it has said it by then.
+ */
+async function watchBiometricAttempt(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(() => {
+    const done = new Promise<void>((resolve) => {
+      let busy = false;
+      const observer = new MutationObserver(() => {
+        const button = Array.from(document.querySelectorAll('button')).find((each) =>
+          each.textContent?.includes('الدخول بالبصمة'),
+        );
+        if (button?.disabled === true) busy = true;
+        else if (busy) {
+          observer.disconnect();
+          // Two frames: anything the end of the attempt shows is on screen after them.
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    (window as unknown as { kavoriBiometricAttempt: Promise<void> }).kavoriBiometricAttempt = done;
+  });
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { kavoriBiometricAttempt: Promise<void> }).kavoriBiometricAttempt,
+    );
 }
 
 test.describe('refused sign-ins', () => {
@@ -222,8 +251,11 @@ test('a biometric prompt that does not verify the owner opens nothing', async ({
   await app.restart();
   const button = page.getByRole('button', { name: 'الدخول بالبصمة' });
   await expect(button).toBeVisible({ timeout: 6000 });
+  const messages = await recordMessages(page);
+  const attemptOver = await watchBiometricAttempt(page);
   await button.click();
+  await attemptOver();
   await expect(button).toBeEnabled();
   await expect(page.getByTestId('main-page')).toHaveCount(0);
-  await expect(message(page)).toHaveCount(0);
+  expect(await messages()).toEqual([]);
 });

@@ -1,29 +1,18 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { control, expect, pullDown, SANDBOX_URL, sandboxSignIn, setTextScale, test } from './fixtures';
 
 const ACTIVE = '0599123456';
 const NO_SERVICES = '0599456789';
+/** The card colour of the dark theme. */
+const DARK_CARD = 'rgb(27, 34, 27)';
 const ACTIVE_HISTORY = '/api/v1/customers/services/1001/wallet/transactions';
 
-/** Every path the tab may ask for a history, with and without the id of the active subscriber. */
-const HISTORY_PATHS = new Set(
-  [
-    ...['payments', 'transactions', 'receipts', 'wallet'].map(
-      (tail) => `/api/v1/customers/services/1001/${tail}`,
-    ),
-    ...['payments', 'transactions', 'receipts', 'wallet'].map((tail) => `/api/v1/customers/${tail}`),
-    ...['wallet/invoices', 'invoices', 'wallet/transactions'].map(
-      (tail) => `/api/v1/customers/services/1001/${tail}`,
-    ),
-    ...['wallet/invoices', 'invoices', 'wallet/transactions', 'transactions'].map(
-      (tail) => `/api/v1/customers/services/${tail}`,
-    ),
-    '/api/v1/wallet',
-  ].map((path) => `GET ${path}`),
-);
-
-function historyRequests(requests: string[]): string[] {
-  return requests.filter((line) => HISTORY_PATHS.has(line));
+/**
+ * Every request the page sent to the billing API: in these journeys the payments tab is the only
+ * one asking, so a path that should not have been asked shows here too.
+ */
+function billingRequests(requests: string[]): string[] {
+  return requests.filter((line) => line.includes(' /api/v1/'));
 }
 
 async function openPayments(page: Page) {
@@ -59,7 +48,7 @@ test('a history on the third candidate shows the count, the total and a card per
   await expect(payments(page).first()).toContainText(/\d{2}\/\d{2}\/\d{4}/);
   await expect(page.getByText('سجل الدفعات')).toBeVisible();
 
-  const history = historyRequests(app.sandboxRequests);
+  const history = billingRequests(app.sandboxRequests);
   expect(history.slice(0, 8)).toEqual([
     'GET /api/v1/customers/services/1001/payments',
     'GET /api/v1/customers/services/1001/transactions',
@@ -133,7 +122,7 @@ test('an empty history shows the banner and the empty card, without summary card
   await expect(page.getByText('الإجمالي')).toHaveCount(0);
   await expect(shareButton(page)).toHaveCount(0);
   // Without a service id: no probe, and only the paths without one, up to the one that answers.
-  expect(historyRequests(app.sandboxRequests)).toEqual([
+  expect(billingRequests(app.sandboxRequests)).toEqual([
     'GET /api/v1/customers/services/wallet/invoices',
     'GET /api/v1/customers/services/invoices',
   ]);
@@ -158,7 +147,7 @@ test.describe('failures', () => {
     await expect(card.getByText('اسحب للأسفل لإعادة المحاولة')).toBeVisible();
     await expect(shareButton(page)).toHaveCount(0);
     // All eight probe paths and all ten candidates, each once.
-    expect(historyRequests(app.sandboxRequests)).toHaveLength(8 + 10);
+    expect(billingRequests(app.sandboxRequests)).toHaveLength(8 + 10);
     await app.shot('payments-error-light');
   });
 
@@ -199,19 +188,19 @@ test.describe('failures', () => {
 });
 
 test('the three states in the dark theme', async ({ page, app }) => {
+  const background = (locator: Locator) =>
+    locator.evaluate((element) => getComputedStyle(element).backgroundColor);
   await app.seed({ kavori_dark_mode: true });
   await app.openSignedIn(ACTIVE);
   await openPayments(page);
   await expect(payments(page)).toHaveCount(5);
-  const card = await payments(page)
-    .first()
-    .evaluate((element) => getComputedStyle(element).backgroundColor);
-  expect(card).toBe('rgb(27, 34, 27)');
+  expect(await background(payments(page).first())).toBe(DARK_CARD);
   await app.shot('payments-list-dark');
 
   await app.openSignedIn(NO_SERVICES);
   await openPayments(page);
   await expect(page.getByText('لا توجد دفعات لعرضها')).toBeVisible();
+  expect(await background(page.getByTestId('payments-empty'))).toBe(DARK_CARD);
   await app.shot('payments-empty-dark');
 
   await control('fault', {
@@ -223,6 +212,7 @@ test('the three states in the dark theme', async ({ page, app }) => {
   await app.openSignedIn(NO_SERVICES);
   await openPayments(page);
   await expect(page.getByTestId('payments-error')).toBeVisible();
+  expect(await background(page.getByTestId('payments-error'))).toBe(DARK_CARD);
   await app.shot('payments-error-dark');
 });
 
@@ -262,7 +252,7 @@ test('a second visit starts over: the busy view, then the probe and every candid
   await app.openSignedIn(ACTIVE);
   await openPayments(page);
   await expect(payments(page)).toHaveCount(5);
-  const firstVisit = historyRequests(app.sandboxRequests);
+  const firstVisit = billingRequests(app.sandboxRequests);
   await page.getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
   app.sandboxRequests.length = 0;
 
@@ -270,7 +260,7 @@ test('a second visit starts over: the busy view, then the probe and every candid
   expect(await firstFrameOfTab(page, 'الدفعات')).toEqual({ cards: 0, busy: true });
   await expect(page.getByText('جاري تحميل الدفعات...')).toBeVisible();
   await expect(payments(page)).toHaveCount(5);
-  const secondVisit = historyRequests(app.sandboxRequests);
+  const secondVisit = billingRequests(app.sandboxRequests);
   expect(secondVisit).toEqual(firstVisit);
   expect(secondVisit).toHaveLength(8 + 3);
 });

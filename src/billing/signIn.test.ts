@@ -231,7 +231,8 @@ describe('sign-in', () => {
 
   it('never registers the password for masking, which would disclose it inside other text', async () => {
     replies(GOOD_LOGIN, GOOD_SERVICES);
-    await signIn('0599123456', '123456');
+    // Long enough to be masked if it were registered, and found inside the mobile number.
+    await signIn('0599123456', '59912345');
     log('MOBILE', '0599123456');
     log('TOKEN', 'x secret-token-1 x');
     expect(fake.log.slice(-2)).toEqual(['MOBILE: 0599123456', 'TOKEN: x *** x']);

@@ -76,7 +76,8 @@ describe('readEligibility', () => {
     ['an extension that is not an object', ended([1, 2]), 'limit-reached'],
     ['not enabled, whatever the counts', ended({ enabled: false, used_times: -1 }), 'limit-reached'],
     // Counts that cannot say which extension comes next: nothing is priced from them.
-    ['a negative used count', ended({ enabled: true, used_times: -1, remaining_times: 5 }), 'unreadable'],
+    // Counts adding up to the cycle's two: only the sign tells that one is wrong.
+    ['a negative used count', ended({ enabled: true, used_times: -1, remaining_times: 3 }), 'unreadable'],
     [
       'a negative remaining count',
       ended({ enabled: true, used_times: 1, remaining_times: -1 }),
@@ -148,19 +149,27 @@ describe('extensionConfirmed', () => {
   const EXPIRED = { status: 'expired', end_date: END, group: { extension: { used_times: 0 } } };
   // Active by its status although its end has passed: the record that is offered an extension.
   const ACTIVE_PAST = { ...EXPIRED, status: 'active' };
-  // A suspended line whose end lies ahead: nothing an extension changes is ahead of it.
+  // A suspended line whose end lies ahead: nothing an extension changes is ahead of it. The ends
+  // said to lie ahead lie ahead of any clock these tests run under, so that a rule looking at
+  // the clock would take them as ahead.
   const STOPPED_AHEAD = {
     status: 'stopped',
-    end_date: '2026-12-17 23:59:59',
+    end_date: '2099-12-17 23:59:59',
     group: { extension: { used_times: 0 } },
   };
-  const LOANED = { ...ACTIVE_PAST, end_extended_date: '2026-08-23 12:00:00' };
+  const LOANED = { ...ACTIVE_PAST, end_extended_date: '2099-08-23 12:00:00' };
   it.each([
     ['nothing read', EXPIRED, undefined, false],
     ['the same record', EXPIRED, { ...EXPIRED }, false],
     ['active again, nothing else changed', EXPIRED, { ...EXPIRED, status: ' ACTIVE ' }, false],
     ['still active with nothing changed', ACTIVE_PAST, { ...ACTIVE_PAST }, false],
     ['an unchanged end ahead', STOPPED_AHEAD, { ...STOPPED_AHEAD }, false],
+    [
+      'an unchanged end ahead, read back active',
+      STOPPED_AHEAD,
+      { ...STOPPED_AHEAD, status: 'active' },
+      false,
+    ],
     ['an unchanged extended end ahead', LOANED, { ...LOANED }, false],
     [
       'the end moved one day, still past',
@@ -169,14 +178,20 @@ describe('extensionConfirmed', () => {
       true,
     ],
     ['the end moved earlier', ACTIVE_PAST, { ...ACTIVE_PAST, end_date: '2026-08-16 23:59:59' }, false],
-    ['an end that differs only in format', EXPIRED, { ...EXPIRED, end_date: '2026-08-17T23:59:59' }, false],
-    ['the same end with surrounding spaces', EXPIRED, { ...EXPIRED, end_date: ` ${END} ` }, false],
+    // On an active line, so that only the end decides.
+    [
+      'an end that differs only in format',
+      ACTIVE_PAST,
+      { ...ACTIVE_PAST, end_date: '2026-08-17T23:59:59' },
+      false,
+    ],
+    ['the same end with surrounding spaces', ACTIVE_PAST, { ...ACTIVE_PAST, end_date: ` ${END} ` }, false],
     ['an end where none was', { status: 'active' }, { status: 'active', end_date: END }, true],
-    ['the end removed', EXPIRED, { status: 'expired' }, false],
-    ['an end that no longer parses', EXPIRED, { ...EXPIRED, end_date: 'tomorrow' }, false],
+    ['the end removed', ACTIVE_PAST, { status: 'active', group: ACTIVE_PAST.group }, false],
+    ['an end that no longer parses', ACTIVE_PAST, { ...ACTIVE_PAST, end_date: 'tomorrow' }, false],
     ['an extended end where none was', ACTIVE_PAST, LOANED, true],
-    ['a later extended end', LOANED, { ...LOANED, end_extended_date: '2026-08-25 12:00:00' }, true],
-    ['an earlier extended end', LOANED, { ...LOANED, end_extended_date: '2026-08-22 12:00:00' }, false],
+    ['a later extended end', LOANED, { ...LOANED, end_extended_date: '2099-08-25 12:00:00' }, true],
+    ['an earlier extended end', LOANED, { ...LOANED, end_extended_date: '2099-08-22 12:00:00' }, false],
     [
       'one more extension used',
       ACTIVE_PAST,

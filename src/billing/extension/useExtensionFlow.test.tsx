@@ -317,21 +317,24 @@ describe('the verdict', () => {
     expect(logLines).toContain('EXTEND FINAL CONFIRMED: false');
   });
 
-  it('an unchanged record whose end lies ahead never confirms', async () => {
-    // A suspended line: its end is ahead before the request and stays where it was.
-    const suspended = { ...ENDED, status: 'stopped', end_date: '2026-12-17T23:59:59.000000Z' };
-    billing(
-      { status: 200, body: '{"status":true}' },
-      [read(suspended), read(suspended), read(suspended)],
-      read(suspended),
-    );
-    setUp();
-    void flow(suspended);
-    await confirm();
-    await findDialog({ name: 'لم يتم تأكيد التمديد' });
-    expect(resultText()).toContain('\n\nالحالة: stopped\nتاريخ الانتهاء: 2026-12-17T23:59:59.000000Z\n');
-    expect(logLines).not.toContain('EXTEND VERIFY RESULT: confirmed');
-  });
+  it.each(['stopped', 'active'])(
+    'an unchanged record whose end lies ahead never confirms (read back %s)',
+    async (statusAfter) => {
+      // A suspended line: its end is ahead before the request (ahead of any clock these tests
+      // run under) and stays where it was, whatever the status read back.
+      const suspended = { ...ENDED, status: 'stopped', end_date: '2099-12-17T23:59:59.000000Z' };
+      const after = read({ ...suspended, status: statusAfter });
+      billing({ status: 200, body: '{"status":true}' }, [after, after, after], read(suspended));
+      setUp();
+      void flow(suspended);
+      await confirm();
+      await findDialog({ name: 'لم يتم تأكيد التمديد' });
+      expect(resultText()).toContain(
+        `\n\nالحالة: ${statusAfter}\nتاريخ الانتهاء: 2099-12-17T23:59:59.000000Z\n`,
+      );
+      expect(logLines).not.toContain('EXTEND VERIFY RESULT: confirmed');
+    },
+  );
 
   it.each([
     {
