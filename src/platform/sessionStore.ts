@@ -6,7 +6,7 @@ import { KEY } from './storageKeys';
 export { KEY };
 
 /** What belongs to one subscriber and goes when another signs in. */
-const SUBSCRIBER_LISTS = [KEY.inbox, KEY.checkHistory, KEY.seenDevices] as const;
+const SUBSCRIBER_LISTS = [KEY.inbox, KEY.checkHistory, KEY.seenDevices, KEY.people] as const;
 
 /**
  * Empties the subscriber's lists unless `customerId` is the customer they belong to. Each goes

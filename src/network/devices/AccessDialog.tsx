@@ -17,22 +17,27 @@ const ACCESS_TEXT = {
 /** Yes, no, or undefined when tapped away (which counts as no). */
 export function askAccessChange(block: boolean): Promise<boolean | undefined> {
   const text = block ? ACCESS_TEXT.block : ACCESS_TEXT.unblock;
+  return askToConfirm(text.title, text.text, text.yes);
+}
+
+/** A question with "إلغاء" and a filled `yes`: yes, no, or undefined when tapped away. */
+export function askToConfirm(title: string, text: string, yes: string): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => (
       <DialogFrame
-        title={text.title}
+        title={title}
         actions={
           <>
             <DialogButton onClick={() => close(false)}>إلغاء</DialogButton>
             <DialogButton variant="filled" onClick={() => close(true)}>
-              {text.yes}
+              {yes}
             </DialogButton>
           </>
         }
       >
-        {text.text}
+        {text}
       </DialogFrame>
     ),
-    { label: text.title },
+    { label: title },
   );
 }
