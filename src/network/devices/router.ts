@@ -35,11 +35,11 @@ export type RouterReading =
 
 /**
  * The device list, then the blocked set. A blocked set that cannot be read leaves the one
- * shown before, `shownBlocked`.
+ * shown when the answers are in, `shownBlocked()`: an access change answered meanwhile is in it.
  */
 export async function readRouter(
   identity: PortalIdentity,
-  shownBlocked: ReadonlySet<string>,
+  shownBlocked: () => ReadonlySet<string>,
   signal: AbortSignal,
 ): Promise<RouterReading> {
   const listAnswer = await requestDevices(identity, signal);
@@ -50,12 +50,13 @@ export async function readRouter(
   }
   const list = judged(listAnswer, 'تعذر تحميل الأجهزة');
   if (list.kind === 'failed') return { kind: 'failed', description: list.description };
-  const blocked = blockedSetOf(blockedAnswer);
+  const read = blockedSetOf(blockedAnswer);
+  const blocked = read ?? shownBlocked();
   return {
     kind: 'ok',
-    devices: mergeDevices(list.reply.devices, blocked ?? shownBlocked),
-    blocked: blocked ?? shownBlocked,
-    blockedRead: blocked !== undefined,
+    devices: mergeDevices(list.reply.devices, blocked),
+    blocked,
+    blockedRead: read !== undefined,
     listed: list.reply.devices,
   };
 }

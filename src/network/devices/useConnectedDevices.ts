@@ -101,7 +101,7 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
     async (signal: AbortSignal): Promise<LoadOutcome<DevicesList>> => {
       const { preferences } = platform();
       lastVisit.current ??= rememberedDevices(preferences, id.customerId, id.serviceId);
-      const reading = await readRouter(id, shownBlocked.current, signal);
+      const reading = await readRouter(id, () => shownBlocked.current, signal);
       if (reading.kind === 'failed') {
         if (!signal.aborted) log('CONNECTED DEVICES LOAD ERROR', reading.description);
         return { kind: 'failed', error: DEVICES_LOAD_ERROR };

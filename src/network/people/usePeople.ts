@@ -90,7 +90,15 @@ export function usePeople(
   identity: PortalIdentity,
   onRouterChange: (() => void) | undefined,
 ): [PeopleState, PeopleOperations] {
-  const isShown = useIsShown();
+  const pageShown = useIsShown();
+  const mounted = useRef(true);
+  const isShown = useCallback(() => mounted.current && pageShown(), [pageShown]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const [id] = useState(identity);
   const shownBlocked = useRef<ReadonlySet<string>>(NONE);
 
@@ -103,7 +111,7 @@ export function usePeople(
         log('PEOPLE STORE ERROR', error);
         return { kind: 'failed', error: 'تعذر قراءة الأشخاص' };
       }
-      const reading = await readRouter(id, shownBlocked.current, signal);
+      const reading = await readRouter(id, () => shownBlocked.current, signal);
       if (reading.kind === 'failed') {
         if (!signal.aborted) log('PEOPLE DEVICES LOAD ERROR', reading.description);
         return { kind: 'failed', error: PEOPLE_LOAD_ERROR };
