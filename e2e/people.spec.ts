@@ -9,6 +9,7 @@ import {
   test,
   type AppDriver,
 } from './fixtures';
+import { cutText, expectContrast, expectTargets, expectWhole } from './layout';
 
 const ACTIVE = '0599123456';
 // The demo subscriber's portal ids, as the devices page sends them.
@@ -231,43 +232,67 @@ test.describe('looks', () => {
     },
     {
       id: 'layla',
-      name: 'ليلى عبد الرحمن الخطيب',
+      // As long as a name may be: 30 characters.
+      name: 'ليلى عبد الرحمن محمود الخطيب ج',
       devices: [
         { mac: IPAD, label: 'آيباد ليلى' },
         { mac: AWAY, label: 'تلفون ليلى القديم' },
+        { mac: '10:5a:17:aa:bb:cc', label: 'TV' },
       ],
     },
   ]);
+  // Device names that may end in an ellipsis on a narrow screen.
+  const LONG_NAMES = ['تلفاز غرفة الجلوس الكبير في الطابق الثاني بجانب النافذة الشرقية', 'Xbox-Series-X'];
 
   for (const dark of [false, true]) {
     const theme = dark ? 'dark' : 'light';
-    test(`the people page and its dialogs, ${theme}, on a large and a small phone`, async ({ page, app }) => {
-      const { people } = await openPeople(page, app, { dark, seed: household });
+    test(`the people page and its dialogs read whole, ${theme}, on a large and a small phone`, async ({
+      page,
+      app,
+    }) => {
+      await openPeople(page, app, { dark, seed: household });
       await expect(personCard(page, 'سامي').getByText('موقوف', { exact: true })).toHaveCount(1);
-      await shot(page, app, `people-${theme}`);
-      await page.setViewportSize({ width: 360, height: 640 });
-      await setTextScale(page, 1.3);
-      await shot(page, app, `people-small-${theme}`);
-      // Nothing runs out of the cards sideways.
-      const overflow = await people.evaluate((element) =>
-        Array.from(element.querySelectorAll('[data-testid="person-card"] *')).some(
-          (child) => child.getBoundingClientRect().right > window.innerWidth + 0.5,
-        ),
-      );
-      expect(overflow).toBe(false);
-      await personCard(page, 'ليلى عبد الرحمن الخطيب')
-        .getByRole('button', { name: /^تعديل/ })
-        .click();
-      await expect(page.getByRole('dialog', { name: 'تعديل الشخص' })).toBeVisible();
-      await shot(page, app, `people-edit-small-${theme}`);
-      await page.keyboard.press('Escape');
-      await personCard(page, 'سامي').getByRole('button', { name: 'وقت النوم، سامي' }).click();
-      await expect(page.getByRole('dialog', { name: 'وقت النوم' })).toBeVisible();
-      await shot(page, app, `people-bedtime-small-${theme}`);
-      await page.keyboard.press('Escape');
+      const look = async (what: string) => {
+        for (const scale of [1, 1.3]) {
+          await setTextScale(page, scale);
+          await settle(page);
+          const size = page.viewportSize()?.width ?? 0;
+          await app.shot(`${what}-${size}-${scale}-${theme}`);
+          await expectWhole(page, `${what} at ${scale}× text`, LONG_NAMES);
+          await expectContrast(page, `${what} at ${scale}× text`);
+        }
+        await setTextScale(page, 1);
+        await expectTargets(page, what);
+      };
+      for (const viewport of [
+        { width: 412, height: 915 },
+        { width: 360, height: 640 },
+      ]) {
+        await page.setViewportSize(viewport);
+        await look('people');
+        await personCard(page, 'ليلى عبد الرحمن محمود الخطيب ج')
+          .getByRole('button', { name: /^تعديل/ })
+          .click();
+        await expect(page.getByRole('dialog', { name: 'تعديل الشخص' })).toBeVisible();
+        await look('people-edit');
+        await page.keyboard.press('Escape');
+        await personCard(page, 'سامي').getByRole('button', { name: 'وقت النوم، سامي' }).click();
+        await expect(page.getByRole('dialog', { name: 'وقت النوم' })).toBeVisible();
+        await look('people-bedtime');
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+      // On the devices page, whose device names may be cut, the person lines read whole.
       await page.getByTestId('people-page').getByRole('button', { name: 'رجوع' }).click();
       await expect(page.getByTestId('device-person').first()).toBeVisible();
-      await shot(page, app, `devices-people-small-${theme}`);
+      for (const scale of [1, 1.3]) {
+        await setTextScale(page, scale);
+        await settle(page);
+        await app.shot(`devices-people-360-${scale}-${theme}`);
+        const cut = await cutText(page);
+        expect(cut.filter((line) => line.includes('سامي') || line.includes('ليلى عبد'))).toEqual([]);
+        await expectContrast(page, `devices page at ${scale}× text`);
+      }
     });
   }
 });
