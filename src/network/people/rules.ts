@@ -225,11 +225,27 @@ export interface PersonDeviceView {
   blocked: boolean;
 }
 
+// Each list's records by MAC, made once: every card of a big household looks its devices up.
+const recordsByMac = new WeakMap<readonly DeviceRecord[], Map<string, DeviceRecord>>();
+
+function recordOf(devices: readonly DeviceRecord[], mac: string): DeviceRecord | undefined {
+  let records = recordsByMac.get(devices);
+  if (records === undefined) {
+    records = new Map();
+    for (const record of devices) {
+      const key = normalizeMac(record.mac);
+      if (key !== '' && !records.has(key)) records.set(key, record);
+    }
+    recordsByMac.set(devices, records);
+  }
+  return records.get(mac);
+}
+
 /** A person's devices as the router has them now; one not listed keeps the name it had. */
 export function personDevices(person: Person, router: RouterView): PersonDeviceView[] {
   return person.devices.map((device) => {
     const online = router.listed.has(device.mac);
-    const record = online ? router.devices.find((r) => normalizeMac(r.mac) === device.mac) : undefined;
+    const record = online ? recordOf(router.devices, device.mac) : undefined;
     const name = record !== undefined ? deviceDisplayName(record) : device.label || 'جهاز';
     return { mac: device.mac, name, online, blocked: router.blocked.has(device.mac) };
   });
