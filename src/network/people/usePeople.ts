@@ -63,7 +63,7 @@ export interface PeopleOperations {
   applyBedtime: (person: Person) => Promise<void>;
 }
 
-export const PEOPLE_LOAD_ERROR = 'تعذر تحميل الأجهزة المتصلة';
+const PEOPLE_LOAD_ERROR = 'تعذر تحميل الأجهزة المتصلة';
 const STORE_ERROR = 'تعذر حفظ التغيير، حاول مرة أخرى';
 const NONE: ReadonlySet<string> = new Set();
 
@@ -104,17 +104,18 @@ export function usePeople(
 
   const load = useCallback(
     async (signal: AbortSignal): Promise<LoadOutcome<PeopleData>> => {
+      const reading = await readRouter(id, () => shownBlocked.current, signal);
+      if (reading.kind === 'failed') {
+        if (!signal.aborted) log('PEOPLE DEVICES LOAD ERROR', reading.description);
+        return { kind: 'failed', error: PEOPLE_LOAD_ERROR };
+      }
+      // Read last, so that a person changed while the router answered is shown as stored.
       let people: Person[];
       try {
         people = await readPeople(platform().preferences, id.customerId, id.serviceId);
       } catch (error) {
         log('PEOPLE STORE ERROR', error);
         return { kind: 'failed', error: 'تعذر قراءة الأشخاص' };
-      }
-      const reading = await readRouter(id, () => shownBlocked.current, signal);
-      if (reading.kind === 'failed') {
-        if (!signal.aborted) log('PEOPLE DEVICES LOAD ERROR', reading.description);
-        return { kind: 'failed', error: PEOPLE_LOAD_ERROR };
       }
       const { devices, blocked, blockedRead } = reading;
       return {
