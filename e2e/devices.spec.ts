@@ -1,5 +1,15 @@
-import type { Locator, Page, Request } from '@playwright/test';
-import { control, expect, pullDown, setTextScale, settle, test, type AppDriver } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import {
+  control,
+  devicesFromWifi,
+  expect,
+  portalPosts as posted,
+  pullDown,
+  setTextScale,
+  settle,
+  test,
+  type AppDriver,
+} from './fixtures';
 
 const ACTIVE = '0599123456';
 
@@ -8,24 +18,8 @@ async function openDevices(page: Page, app: AppDriver, { dark = false } = {}) {
   if (dark) await app.seed({ kavori_dark_mode: true });
   const session = await app.openSignedIn(ACTIVE);
   await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
-  await page
-    .getByTestId('wifi-control-page')
-    .getByRole('button', { name: /الأجهزة المتصلة/ })
-    .click();
-  const devices = page.getByTestId('devices-page');
-  await expect(devices.getByTestId('device-card').first()).toBeVisible();
+  const devices = await devicesFromWifi(page);
   return { devices, token: session.token };
-}
-
-/** JSON bodies the page posts to one portal endpoint, in order. */
-function posted(page: Page, path: string): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && request.url().endsWith(`/portal/${path}`)) {
-      bodies.push(request.postDataJSON() as Record<string, unknown>);
-    }
-  });
-  return bodies;
 }
 
 async function shot(page: Page, app: AppDriver, name: string) {

@@ -1,29 +1,19 @@
 import type { Page } from '@playwright/test';
-import { control, expect, settle, test, type AppDriver } from './fixtures';
+import { control, devicesFromWifi, expect, settle, test, type AppDriver } from './fixtures';
 
 const ACTIVE = '0599123456';
-
-async function openDevicesFromWifi(page: Page) {
-  await page
-    .getByTestId('wifi-control-page')
-    .getByRole('button', { name: /الأجهزة المتصلة/ })
-    .click();
-  const devices = page.getByTestId('devices-page');
-  await expect(devices.getByTestId('device-card').first()).toBeVisible();
-  return devices;
-}
 
 async function openDevices(page: Page, app: AppDriver) {
   await app.openSignedIn(ACTIVE);
   await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
-  return openDevicesFromWifi(page);
+  return devicesFromWifi(page);
 }
 
 /** Back to the Wi-Fi page, then the devices again: the next visit. */
 async function visitAgain(page: Page) {
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page.getByTestId('devices-page')).toHaveCount(0);
-  return openDevicesFromWifi(page);
+  return devicesFromWifi(page);
 }
 
 const names = (page: Page) => page.getByTestId('device-card').getByRole('heading').allInnerTexts();

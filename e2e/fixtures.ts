@@ -307,3 +307,25 @@ export async function recordMessages(page: Page): Promise<() => Promise<string[]
   return () =>
     page.evaluate(() => (window as unknown as { kavoriShownMessages: string[] }).kavoriShownMessages);
 }
+
+/** JSON bodies the page posts to one portal endpoint from now on, in order. */
+export function portalPosts(page: Page, path: string): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith(`/portal/${path}`)) {
+      bodies.push(request.postDataJSON() as Record<string, unknown>);
+    }
+  });
+  return bodies;
+}
+
+/** From the Wi-Fi control page to the connected devices page, once its first card shows. */
+export async function devicesFromWifi(page: Page): Promise<Locator> {
+  await page
+    .getByTestId('wifi-control-page')
+    .getByRole('button', { name: /الأجهزة المتصلة/ })
+    .click();
+  const devices = page.getByTestId('devices-page');
+  await expect(devices.getByTestId('device-card').first()).toBeVisible();
+  return devices;
+}

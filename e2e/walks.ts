@@ -71,6 +71,16 @@ async function lookAtOverlays(page: Page, testId: string, look: Look) {
       await page.keyboard.press('Escape');
       await expect(dialog).toHaveCount(0);
     }
+    // The people page, from the title bar, with the dialog that adds a person.
+    await page.getByTestId('devices-page').getByRole('button', { name: 'الأشخاص' }).click();
+    await expect(page.getByTestId('people-page').getByText('لم تُضف أشخاصاً بعد')).toBeVisible();
+    await look('people-page');
+    await page.getByTestId('people-page').getByRole('button', { name: 'إضافة شخص' }).first().click();
+    await expect(dialog).toBeVisible();
+    await look('person-dialog');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await back(page, 'people-page');
   }
 }
 

@@ -7,7 +7,13 @@ import { cancelReminders } from './reminderChanges';
 export { KEY };
 
 /** What belongs to one subscriber and goes when another signs in. */
-const SUBSCRIBER_LISTS = [KEY.inbox, KEY.checkHistory, KEY.seenDevices, KEY.launchMessage] as const;
+const SUBSCRIBER_LISTS = [
+  KEY.inbox,
+  KEY.checkHistory,
+  KEY.seenDevices,
+  KEY.launchMessage,
+  KEY.people,
+] as const;
 
 /**
  * Empties the subscriber's lists unless `customerId` is the customer they belong to. Each goes

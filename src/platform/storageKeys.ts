@@ -19,6 +19,8 @@ export const KEY = {
   subscriptionReminder: 'kavori_subscription_reminder',
   /** The devices each home router has listed here, for the devices page's new marks. */
   seenDevices: 'kavori_seen_devices',
+  /** The household's devices grouped by person, per service. */
+  people: 'kavori_people',
   /** The inbox: one JSON record per message. */
   inbox: 'kavori_notifications',
   /** A tapped push message the worker keeps for the next main page to open. */
@@ -26,7 +28,7 @@ export const KEY = {
   /** The last results of the connection check. */
   checkHistory: 'kavori_check_history',
   /**
-   * The customer whose inbox, check history and seen devices this phone holds. Kept at logout,
+   * The customer whose inbox, check history, seen devices and people this phone holds. Kept at logout,
    * so that what arrives meanwhile stays for that customer's next sign-in.
    */
   dataOwner: 'kavori_data_customer_id',

@@ -16,6 +16,7 @@ export function AppBar({
   height = 56,
   start,
   end,
+  wideSides = false,
 }: {
   title: ReactNode;
   background?: string;
@@ -24,6 +25,8 @@ export function AppBar({
   /** Replaces the back button at the start (the right edge). */
   start?: ReactNode;
   end?: ReactNode;
+  /** A side holds more than one button: the sides grow to the wider one's actions. */
+  wideSides?: boolean;
 }) {
   const close = useClosePage();
   const leading =
@@ -35,10 +38,13 @@ export function AppBar({
     ) : null);
   return (
     // Not a banner: the page around it is the main landmark, and its title is the page's h1.
-    <div className={styles.bar} style={{ background, color: foreground, minHeight: height }}>
+    <div
+      className={wideSides ? `${styles.bar} ${styles.wideSides}` : styles.bar}
+      style={{ background, color: foreground, minHeight: height }}
+    >
       <div className={styles.side}>{leading}</div>
       <h1 className={styles.title}>{title}</h1>
-      <div className={styles.side}>{end}</div>
+      <div className={`${styles.side} ${styles.end}`}>{end}</div>
     </div>
   );
 }

@@ -1,13 +1,16 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
-import wifiOffSvg from '@material-symbols/svg-400/outlined/wifi_off.svg?raw';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import refreshSvg from '@material-symbols/svg-400/outlined/refresh.svg?raw';
+import groupSvg from '@material-symbols/svg-400/outlined/group.svg?raw';
 import { cardBlue } from '../../brand';
 import { AppBar } from '../../ui/AppBar';
 import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
+import { navigator } from '../../ui/navigator';
 import { RefreshFailedNotice } from '../../ui/LoadStates';
 import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
+import { PeoplePage } from '../people/PeoplePage';
+import { usePersonNames } from '../people/usePersonNames';
 import type { PortalIdentity } from './api';
 import {
   matchesFilter,
@@ -20,6 +23,7 @@ import {
 import { DeviceCard } from './DeviceCard';
 import { DeviceFinder, NewDevicesLine } from './DeviceFinder';
 import { DeviceList } from './DeviceList';
+import { routerLoadView } from './RouterLoadViews';
 import { DeviceSummary } from './DeviceSummary';
 import { slotsOf, useSameList } from './deviceSlots';
 import { prepareTimeFormat } from './scheduleRules';
@@ -31,6 +35,7 @@ export type ConnectedDevicesPageProps = PortalIdentity;
 /** The devices on the home router, how many are trusted, unknown or blocked, and what to do with each. */
 export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
   const [state, operations] = useConnectedDevices(identity);
+  const [personNames, refreshNames] = usePersonNames(identity.customerId, identity.serviceId);
   const { view, devices, blocked, blockedUnread, busy, loadInFlight, fresh } = state;
   const [chosenFilter, setFilter] = useState<DeviceFilter>('all');
   const [typed, setTyped] = useState('');
@@ -73,37 +78,37 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
               status={slot.status}
               busy={mac !== '' && busy.has(mac)}
               isNew={slot.isNew}
+              person={personNames.get(mac)}
               operations={operations}
             />
           );
         }}
       />
     ),
-    [items, shownSlots, busy, operations],
+    [items, shownSlots, busy, operations, personNames],
   );
   // A pull turns its own indicator; the bar's refresh action then only rests, disabled.
   const [pullDevices, pulling] = usePullRefresh(operations.reload);
 
-  let body;
-  if (view.phase === 'first' || (view.phase === 'failed' && view.data === undefined && view.refreshing)) {
-    // A retry after a failed first load shows the busy view again, as that load did.
-    body = (
-      <div className={styles.centre} data-testid="devices-loading">
-        <Spinner size={40} label="جاري التحميل" />
-      </div>
+  const { customerId, serviceId, apiToken, currentIp } = identity;
+  const { reload } = operations;
+  const openPeople = useCallback(async () => {
+    let changed = false;
+    await navigator.push(
+      <PeoplePage
+        {...{ customerId, serviceId, apiToken, currentIp }}
+        onRouterChange={() => {
+          changed = true;
+        }}
+      />,
     );
-  } else if (view.phase === 'failed' && view.data === undefined) {
-    body = (
-      <div className={styles.centre}>
-        <Icon svg={wifiOffSvg} size={54} className={styles.errorIcon} />
-        <p className={styles.errorText}>{view.error}</p>
-        <button type="button" className={styles.retry} onClick={() => void operations.reload()}>
-          <Icon svg={refreshSvg} size={20} />
-          إعادة المحاولة
-        </button>
-      </div>
-    );
-  } else {
+    // Back here, the cards name the people as they are now, and show what was sent meanwhile.
+    refreshNames();
+    if (changed) void reload();
+  }, [customerId, serviceId, apiToken, currentIp, refreshNames, reload]);
+
+  let body = routerLoadView(view, () => void operations.reload(), 'devices-loading');
+  if (body === undefined) {
     body = (
       <PullToRefresh className={styles.list ?? ''} onRefresh={pullDevices} color={cardBlue}>
         <div className={styles.content}>
@@ -152,21 +157,27 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
     <div className={styles.page} dir="rtl" data-testid="devices-page">
       <AppBar
         title={<span className={styles.title}>الأجهزة المتصلة</span>}
+        wideSides
         end={
-          loadInFlight && !pulling ? (
-            <span className={styles.barBusy}>
-              <Spinner size={20} label="جاري التحديث" />
-            </span>
-          ) : (
-            <IconButton
-              label="تحديث الأجهزة"
-              title="تحديث الأجهزة"
-              disabled={loadInFlight}
-              onClick={() => void operations.reload()}
-            >
-              <Icon svg={refreshSvg} />
+          <>
+            <IconButton label="الأشخاص" title="الأشخاص" onClick={() => void openPeople()}>
+              <Icon svg={groupSvg} />
             </IconButton>
-          )
+            {loadInFlight && !pulling ? (
+              <span className={styles.barBusy}>
+                <Spinner size={20} label="جاري التحديث" />
+              </span>
+            ) : (
+              <IconButton
+                label="تحديث الأجهزة"
+                title="تحديث الأجهزة"
+                disabled={loadInFlight}
+                onClick={() => void operations.reload()}
+              >
+                <Icon svg={refreshSvg} />
+              </IconButton>
+            )}
+          </>
         }
       />
       {body}

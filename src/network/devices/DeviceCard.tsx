@@ -8,6 +8,7 @@ import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import sellSvg from '@material-symbols/svg-400/outlined/sell.svg?raw';
 import notesSvg from '@material-symbols/svg-400/outlined/notes.svg?raw';
 import infoSvg from '@material-symbols/svg-400/outlined/info.svg?raw';
+import personSvg from '@material-symbols/svg-400/outlined/person.svg?raw';
 import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
 import { returnFocusWhenUsable } from '../../ui/focus';
@@ -48,11 +49,20 @@ interface CardProps {
   busy: boolean;
   /** Not listed at the last visit. */
   isNew: boolean;
+  /** The person the device belongs to, where one was given it. */
+  person: string | undefined;
   operations: DevicesOperations;
 }
 
-/** One device; redrawn only when its record, status, busy or new mark changes. */
-export const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew, operations }: CardProps) {
+/** One device; redrawn only when its record, status, busy, new mark or person changes. */
+export const DeviceCard = memo(function DeviceCard({
+  record,
+  status,
+  busy,
+  isNew,
+  person,
+  operations,
+}: CardProps) {
   const look = STATUS_LOOK[status];
   const icon = STATUS_ICON[status];
   const soft = withAlpha(look.color, 0.1);
@@ -107,6 +117,12 @@ export const DeviceCard = memo(function DeviceCard({ record, status, busy, isNew
               text={`${deviceIp(record)}\u00a0\u00a0•\u00a0\u00a0${deviceBand(record)}`}
               className={styles.info}
             />
+          )}
+          {person !== undefined && (
+            <span className={styles.personLine} data-testid="device-person">
+              <Icon svg={personSvg} size={14} />
+              <bdi className={styles.personName}>{person}</bdi>
+            </span>
           )}
         </div>
         <div className={styles.pills}>

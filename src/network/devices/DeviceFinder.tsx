@@ -69,20 +69,33 @@ export function DeviceFinder({
           </button>
         ))}
       </div>
-      {searching && (
-        <label className={styles.search}>
-          <Icon svg={searchSvg} size={20} className={styles.searchIcon} />
-          <input
-            type="search"
-            className={styles.searchInput}
-            aria-label="بحث عن جهاز"
-            placeholder="الاسم أو الملاحظة أو MAC"
-            value={typed}
-            maxLength={100}
-            onChange={(event) => onType(event.currentTarget.value)}
-          />
-        </label>
-      )}
+      {searching && <DeviceSearchField typed={typed} onType={onType} hint="الاسم أو الملاحظة أو MAC" />}
     </div>
+  );
+}
+
+/** The search field over a list of devices. */
+export function DeviceSearchField({
+  typed,
+  onType,
+  hint,
+}: {
+  typed: string;
+  onType: (typed: string) => void;
+  hint: string;
+}) {
+  return (
+    <label className={styles.search}>
+      <Icon svg={searchSvg} size={20} className={styles.searchIcon} />
+      <input
+        type="search"
+        className={styles.searchInput}
+        aria-label="بحث عن جهاز"
+        placeholder={hint}
+        value={typed}
+        maxLength={100}
+        onChange={(event) => onType(event.currentTarget.value)}
+      />
+    </label>
   );
 }

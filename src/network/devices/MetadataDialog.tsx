@@ -27,7 +27,8 @@ export const NOTE_MAX = 255;
 type MetadataField = 'name' | 'note';
 const METADATA_FIELDS: readonly MetadataField[] = ['name', 'note'];
 
-function CountedField({
+/** A text field with its character counter, which cuts what goes past `max` and says so. */
+export function CountedField<K extends string>({
   field,
   errors,
   label,
@@ -38,8 +39,8 @@ function CountedField({
   multiline,
   onChange,
 }: {
-  field: MetadataField;
-  errors: ReturnType<typeof useFieldErrors<MetadataField>>;
+  field: K;
+  errors: ReturnType<typeof useFieldErrors<K>>;
   label: string;
   hint: string;
   icon: string;
@@ -59,8 +60,11 @@ function CountedField({
     // emoji twice. A longer paste is cut, and the field says so rather than drop it silently.
     onChange: (event: { currentTarget: { value: string } }) => {
       const typed = event.currentTarget.value;
-      if (characterCount(typed) > max) errors.show({ [field]: `الحد الأقصى ${countText(max, 'character')}` });
-      else errors.clear(field);
+      if (characterCount(typed) > max) {
+        const tooLong: Partial<Record<K, string>> = {};
+        tooLong[field] = `الحد الأقصى ${countText(max, 'character')}`;
+        errors.show(tooLong);
+      } else errors.clear(field);
       onChange(firstCharacters(typed, max));
     },
   };

@@ -1,10 +1,9 @@
-import { useId, useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import saveSvg from '@material-symbols/svg-400/outlined/save.svg?raw';
 import scheduleSvg from '@material-symbols/svg-400/outlined/schedule.svg?raw';
 import blockSvg from '@material-symbols/svg-400/outlined/block.svg?raw';
 import wifiSvg from '@material-symbols/svg-400/outlined/wifi.svg?raw';
 import { accentOrange } from '../../brand';
-import { log } from '../../platform/log';
 import { DialogFrame } from '../../ui/Dialog';
 import { FitText } from '../../ui/FitText';
 import { Icon } from '../../ui/Icon';
@@ -12,29 +11,20 @@ import { showMessage } from '../../ui/messages';
 import { openDialog } from '../../ui/overlays';
 import { Spinner } from '../../ui/Spinner';
 import { UNCONFIRMED_TEXT } from '../unconfirmed';
-import {
-  judged,
-  requestScheduleRead,
-  requestScheduleSave,
-  requestScheduleSwitch,
-  type PortalAnswer,
-  type PortalIdentity,
-} from './api';
+import type { PortalIdentity } from './api';
+import { saveSchedule, switchSchedule, type Settled } from './router';
 import { deviceDisplayName, type DeviceRecord } from './rules';
 import {
   apiTime,
   DAYS,
   displayTime,
   parseTime,
-  scheduleConfirmed,
   type DayKey,
   type ScheduleValues,
   type SentSchedule,
   type TimeOfDay,
 } from './scheduleRules';
 import styles from './DeviceDialogs.module.css';
-
-type Settled = 'done' | 'not done' | 'unknown';
 
 function TimeTile({
   icon,
@@ -80,21 +70,33 @@ function TimeTile({
   );
 }
 
+/** What the schedule dialog does with its values; the dialog itself only validates them. */
+export interface ScheduleDialogOptions {
+  /** The title's first words, before the name. */
+  heading: string;
+  name: string;
+  initial: ScheduleValues;
+  /** A line under the dialog's note. */
+  notice?: ReactNode;
+  /**
+   * Sends a move of the switch at once (a schedule the router holds); without it the switch
+   * takes effect on save.
+   */
+  switchNow?: (on: boolean) => Promise<Settled>;
+  /** Sends the values; the dialog closes with them once this says they were saved. */
+  save: (sent: SentSchedule) => Promise<Settled>;
+}
+
 function ScheduleDialog({
-  identity,
-  mac,
-  name,
-  initial,
+  options,
   isOpen,
   close,
 }: {
-  identity: PortalIdentity;
-  mac: string;
-  name: string;
-  initial: ScheduleValues;
+  options: ScheduleDialogOptions;
   isOpen: () => boolean;
   close: (result?: SentSchedule) => void;
 }) {
+  const { heading, name, initial, notice, switchNow, save } = options;
   const [enabled, setEnabled] = useState(initial.enabled);
   const [days, setDays] = useState<ReadonlySet<DayKey>>(initial.days);
   const [blockTime, setBlockTime] = useState(initial.blockTime);
@@ -102,28 +104,14 @@ function ScheduleDialog({
   const [saving, setSaving] = useState(false);
   const switchId = useId();
 
-  /**
-   * What an answer came to. One that leaves in doubt whether the router made the change (no
-   * answer, a 5xx, an unreadable body) is settled by reading the schedule back.
-   */
-  const settle = async (answer: PortalAnswer, expected: Partial<SentSchedule>): Promise<Settled> => {
-    if (answer.kind === 'ok') return 'done';
-    if (!answer.doubtful) return 'not done';
-    const read = judged(await requestScheduleRead(identity, mac), 'تعذر تحميل الجدولة');
-    if (read.kind === 'failed') return 'unknown';
-    return scheduleConfirmed(read.reply, expected) ? 'done' : 'not done';
-  };
-
   const toggleExisting = async (on: boolean) => {
-    if (initial.existing === undefined) {
+    if (switchNow === undefined) {
       // Takes effect on save.
       setEnabled(on);
       return;
     }
     setSaving(true);
-    const answer = judged(await requestScheduleSwitch(identity, mac, on), 'تعذر تغيير حالة الجدولة');
-    if (answer.kind === 'failed') log('DEVICE SCHEDULE TOGGLE ERROR', answer.description);
-    const settled = await settle(answer, { enabled: on });
+    const settled = await switchNow(on);
     if (settled === 'done') {
       setEnabled(on);
       setSaving(false);
@@ -145,23 +133,10 @@ function ScheduleDialog({
       return;
     }
     setSaving(true);
-    const sent = { days, blockTime, unblockTime };
-    const answer = judged(await requestScheduleSave(identity, mac, sent), 'تعذر حفظ الجدولة');
-    if (answer.kind === 'failed') log('DEVICE SCHEDULE SAVE ERROR', answer.description);
-    // Saving the schedule the router already holds cannot be told from a save not made.
-    const unchanged =
-      initial.existing !== undefined &&
-      scheduleConfirmed({ has_schedule: true, schedule: initial.existing }, sent);
-    // Whether a save also switches the schedule on is the portal's affair: only the days and
-    // times say whether it was saved.
-    let settled = unchanged && answer.kind === 'failed' ? 'not done' : await settle(answer, sent);
-    if (settled === 'done' && !enabled) {
-      const disabled = judged(await requestScheduleSwitch(identity, mac, false), '');
-      settled = await settle(disabled, { enabled: false });
-      if (settled !== 'done') log('DEVICE SCHEDULE SAVE ERROR', 'تم حفظ الجدولة لكن تعذر تعطيلها');
-    }
+    const sent = { enabled, days, blockTime, unblockTime };
+    const settled = await save(sent);
     if (settled === 'done') {
-      if (isOpen()) close({ enabled, ...sent });
+      if (isOpen()) close(sent);
       return;
     }
     if (isOpen()) {
@@ -186,7 +161,7 @@ function ScheduleDialog({
         <span className={styles.scheduleTitle}>
           <Icon svg={scheduleSvg} size={24} color={accentOrange} />
           <span>
-            جدولة الإنترنت - <bdi>{name}</bdi>
+            {heading} - <bdi>{name}</bdi>
           </span>
         </span>
       }
@@ -257,30 +232,40 @@ function ScheduleDialog({
           />
         </div>
         <p className={styles.scheduleNote}>تعمل الجدولة من السيرفر حتى لو كان تطبيق Kavori مغلقاً.</p>
+        {notice}
       </div>
     </DialogFrame>
   );
 }
 
-/** Opens the schedule dialog; answers what was saved, or undefined when nothing was. */
+/** Opens a schedule dialog; answers what was saved, or undefined when nothing was. */
+export function openScheduleDialog(
+  options: ScheduleDialogOptions,
+  label: string,
+): Promise<SentSchedule | undefined> {
+  const handle = openDialog<SentSchedule>(
+    (close) => <ScheduleDialog options={options} isOpen={() => handle.isOpen()} close={close} />,
+    { label, wide: true },
+  );
+  return handle.result;
+}
+
+/** The device's schedule dialog: each change goes to the router as it is made. */
 export function editSchedule(
   identity: PortalIdentity,
   record: DeviceRecord,
   mac: string,
   initial: ScheduleValues,
 ): Promise<SentSchedule | undefined> {
-  const handle = openDialog<SentSchedule>(
-    (close) => (
-      <ScheduleDialog
-        identity={identity}
-        mac={mac}
-        name={deviceDisplayName(record)}
-        initial={initial}
-        isOpen={() => handle.isOpen()}
-        close={close}
-      />
-    ),
-    { label: 'جدولة الإنترنت', wide: true },
+  const existing = initial.existing;
+  return openScheduleDialog(
+    {
+      heading: 'جدولة الإنترنت',
+      name: deviceDisplayName(record),
+      initial,
+      ...(existing === undefined ? {} : { switchNow: (on) => switchSchedule(identity, mac, on) }),
+      save: (sent) => saveSchedule(identity, mac, sent, existing),
+    },
+    'جدولة الإنترنت',
   );
-  return handle.result;
 }

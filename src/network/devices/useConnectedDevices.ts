@@ -7,9 +7,6 @@ import { useIsShown } from '../../ui/navigator';
 import { usePageData, type LoadOutcome, type PageView } from '../../ui/usePageData';
 import {
   judged,
-  requestAccessChange,
-  requestBlockedDevices,
-  requestDevices,
   requestMetadataSave,
   requestScheduleRead,
   type PortalAnswer,
@@ -23,12 +20,11 @@ import {
   holdsMetadata,
   listedDevices,
   listedMacs,
-  macSet,
-  mergeDevices,
   normalizeMac,
   type DeviceRecord,
 } from './rules';
-import { scheduleConfirmed, scheduleValues } from './scheduleRules';
+import { changeAccess as changeAccessOnRouter, readRouter, scheduleReadBack } from './router';
+import { scheduleValues } from './scheduleRules';
 import { newMacs, rememberDevices, rememberedDevices, type SeenMemory } from './seenDevices';
 import { UNCONFIRMED_TEXT } from '../unconfirmed';
 
@@ -101,50 +97,35 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
   const loadsStarted = useRef(0);
   const lastLoad = useRef<{ number: number; list: DevicesList | undefined } | undefined>(undefined);
 
-  const readRouter = useCallback(
+  const readList = useCallback(
     async (signal: AbortSignal): Promise<LoadOutcome<DevicesList>> => {
       const { preferences } = platform();
       lastVisit.current ??= rememberedDevices(preferences, id.customerId, id.serviceId);
-      const listAnswer = await requestDevices(id, signal);
-      let failure: string;
-      if (listAnswer.kind === 'failed') {
-        failure = listAnswer.description;
-      } else {
-        const blockedAnswer = await requestBlockedDevices(id, signal);
-        if (blockedAnswer.kind === 'failed' && !signal.aborted) {
-          log('BLOCK STATUS ERROR', blockedAnswer.description);
-        }
-        const list = judged(listAnswer, 'تعذر تحميل الأجهزة');
-        if (list.kind === 'failed') {
-          failure = list.description;
-        } else {
-          const macs = blockedAnswer.kind === 'ok' ? blockedAnswer.reply.blocked_macs : undefined;
-          const blockedRead = Array.isArray(macs);
-          const blocked = blockedRead ? macSet(macs) : shownBlocked.current;
-          const devices = mergeDevices(list.reply.devices, blocked);
-          const fresh = newMacs(await lastVisit.current, listedDevices(list.reply.devices));
-          // A list the page will not show is no reading of this visit.
-          if (signal.aborted) return { kind: 'failed', error: DEVICES_LOAD_ERROR };
-          // Not awaited: the list need not wait for the store.
-          void rememberDevices(preferences, id.customerId, id.serviceId, listedMacs(list.reply.devices));
-          return { kind: 'ok', data: { devices, blocked, blockedRead, fresh } };
-        }
+      const reading = await readRouter(id, () => shownBlocked.current, signal);
+      if (reading.kind === 'failed') {
+        if (!signal.aborted) log('CONNECTED DEVICES LOAD ERROR', reading.description);
+        return { kind: 'failed', error: DEVICES_LOAD_ERROR };
       }
-      if (!signal.aborted) log('CONNECTED DEVICES LOAD ERROR', failure);
-      return { kind: 'failed', error: DEVICES_LOAD_ERROR };
+      const { devices, blocked, blockedRead } = reading;
+      const fresh = newMacs(await lastVisit.current, listedDevices(reading.listed));
+      // A list the page will not show is no reading of this visit.
+      if (signal.aborted) return { kind: 'failed', error: DEVICES_LOAD_ERROR };
+      // Not awaited: the list need not wait for the store.
+      void rememberDevices(preferences, id.customerId, id.serviceId, listedMacs(reading.listed));
+      return { kind: 'ok', data: { devices, blocked, blockedRead, fresh } };
     },
     [id],
   );
   const load = useCallback(
     async (signal: AbortSignal): Promise<LoadOutcome<DevicesList>> => {
       const number = ++loadsStarted.current;
-      const outcome = await readRouter(signal);
+      const outcome = await readList(signal);
       if (!signal.aborted) {
         lastLoad.current = { number, list: outcome.kind === 'ok' ? outcome.data : undefined };
       }
       return outcome;
     },
-    [readRouter],
+    [readList],
   );
   // Nothing is kept between visits: no memory slot.
   const { view, reload: loadAgain, mutate } = usePageData({ load });
@@ -175,29 +156,24 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
       try {
         const done = block ? 'تم حظر الإنترنت عن الجهاز بنجاح' : 'تم إلغاء الحظر عن الجهاز بنجاح';
         const notDone = 'تعذر تنفيذ العملية، حاول مرة أخرى';
-        const answer = judged(await requestAccessChange(id, mac, block), 'تعذر تنفيذ العملية');
-        if (answer.kind === 'failed') {
-          log('DEVICE ACCESS ERROR', answer.description);
-          if (!isShown()) return;
-          if (!answer.doubtful) {
-            showMessage(notDone, { error: true });
-            return;
-          }
-          // The router may have made the change all the same: its blocked set, read again,
-          // says whether it did, before anything is said.
+        // An answer in doubt is settled by the list read again, which shows it meanwhile.
+        const result = await changeAccessOnRouter(id, mac, block, async () => {
+          if (!isShown()) return undefined;
           const reading = await readAgain();
-          if (!isShown()) return;
-          if (reading?.blockedRead !== true) showMessage(UNCONFIRMED_TEXT, { error: true });
-          else if (reading.blocked.has(mac) === block) showMessage(done);
-          else showMessage(notDone, { error: true });
+          return reading?.blockedRead === true ? reading.blocked : undefined;
+        });
+        if (!isShown()) return;
+        if (result.settled !== 'done') {
+          showMessage(result.settled === 'unknown' ? UNCONFIRMED_TEXT : notDone, { error: true });
           return;
         }
-        const macs = answer.reply.blocked_macs;
-        const blocked = Array.isArray(macs) ? macSet(macs) : new Set<string>();
-        if (!isShown()) return;
+        if (result.answered === undefined) {
+          showMessage(done);
+          return;
+        }
+        const { blocked, read } = result.answered;
         shownBlocked.current = blocked;
         // The answer's list is the router's whole blocked set, as good as a reading of it.
-        const read = Array.isArray(macs);
         mutate((list) => ({ ...list, blocked, blockedRead: read || list.blockedRead }));
         showMessage(done);
         // A load that ran meanwhile cannot have seen the change.
@@ -271,14 +247,7 @@ export function useConnectedDevices(identity: PortalIdentity): [DevicesState, De
       // The router is asked once more, so that "saved" means it holds what was sent.
       setBusy(mac, true);
       try {
-        const readBack = judged(await requestScheduleRead(id, mac), 'تعذر تحميل الجدولة');
-        const confirmed = readBack.kind === 'ok' && scheduleConfirmed(readBack.reply, sent);
-        if (!confirmed) {
-          log(
-            'DEVICE SCHEDULE NOT CONFIRMED',
-            readBack.kind === 'failed' ? readBack.description : 'the router holds other values',
-          );
-        }
+        const confirmed = await scheduleReadBack(id, mac, sent);
         if (isShown()) {
           showMessage(
             confirmed ? 'تم حفظ جدولة الإنترنت بنجاح' : 'تم حفظ الجدولة، لكن الراوتر لم يؤكدها بعد',
