@@ -16,6 +16,7 @@ const SLOW_PHONE = [
   'wifiMenu.spec.ts',
   'navigation.spec.ts',
   'extension.spec.ts',
+  'people.spec.ts',
 ];
 // Journeys whose texts hang on today's date: once more on each side of the provider's midnight.
 const DATED = [

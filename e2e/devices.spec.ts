@@ -312,9 +312,9 @@ test('a failing background reload keeps the list as it was, without a word', asy
   await pullDown(page, devices);
   // The pull indicator stays while the hung request waits for its 8 s time-out.
   await expect(devices.getByRole('progressbar', { name: 'تحديث', exact: true })).toBeVisible();
-  // Only the pull indicator turns: the bar's refresh rests, disabled, beside it.
-  await expect(devices.getByRole('progressbar', { name: 'جاري التحديث' })).toHaveCount(0);
-  await expect(devices.getByRole('button', { name: 'تحديث الأجهزة' })).toBeDisabled();
+  // While a load is in flight, a pull's too, the bar's action is its small busy indicator.
+  await expect(devices.getByRole('progressbar', { name: 'جاري التحديث' })).toBeVisible();
+  await expect(devices.getByRole('button', { name: 'تحديث الأجهزة' })).toHaveCount(0);
   await expect(devices.getByRole('button', { name: 'تحديث الأجهزة' })).toBeEnabled({ timeout: 15_000 });
   await expect(page.getByTestId('device-card')).toHaveCount(9);
   expect(app.log.some((line) => line.startsWith('CONNECTED DEVICES LOAD ERROR: '))).toBe(true);

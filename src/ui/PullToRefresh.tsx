@@ -1,29 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Spinner } from './Spinner';
 import styles from './PullToRefresh.module.css';
 
 /** How far the list must be pulled, in pixels as shown, for a refresh. */
 const TRIGGER = 60;
 const MAX_PULL = 110;
-
-/**
- * For a page that keeps what it shows while a pull reloads it (the pull's own indicator turns
- * instead of the page's busy view): the refresh to hand to `PullToRefresh`, and whether it runs.
- */
-export function usePullRefresh(
-  load: () => Promise<unknown>,
-): [refresh: () => Promise<void>, pulling: boolean] {
-  const [pulling, setPulling] = useState(false);
-  const refresh = useCallback(async () => {
-    setPulling(true);
-    try {
-      await load();
-    } finally {
-      setPulling(false);
-    }
-  }, [load]);
-  return [refresh, pulling];
-}
 
 /**
  * A scrolling list that reloads when pulled down from its top. The list is always pullable,

@@ -143,6 +143,31 @@ describe('loading the list', () => {
     expect(message()).toBeNull();
   });
 
+  it('tells a failed reload over an empty list as a failure: there is nothing to keep showing', async () => {
+    let calls = 0;
+    portal({
+      ...listRoutes([], []),
+      'connected-devices.php': () =>
+        ++calls === 1 ? { body: { success: true, devices: [] } } : { status: 500, body: {} },
+    });
+    show();
+    expect(await screen.findByText('لا توجد أجهزة متصلة حالياً')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث الأجهزة' }));
+    expect(await screen.findByText('تعذر تحميل الأجهزة المتصلة')).toBeInTheDocument();
+    expect(screen.queryByText('لا توجد أجهزة متصلة حالياً')).toBeNull();
+  });
+
+  it.each([
+    ['as long as the dialog allows is shown whole', 255, false],
+    ['longer, from the portal, is held to three lines', 256, true],
+  ])('a note %s', async (_case, length, clamped) => {
+    const note = 'م'.repeat(length);
+    portal(listRoutes([], [{ ...DEVICES[0], note }]));
+    show();
+    const text = await screen.findByText(note);
+    expect(text.className.includes('noteText')).toBe(clamped);
+  });
+
   it('keeps the order the router lists the devices in', async () => {
     const tv = { mac: '00:1A:2B:00:00:07', name: 'tv', trust_status: 'trusted' };
     // A placeholder for a blocked device that is not listed comes last.

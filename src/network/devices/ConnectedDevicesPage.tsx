@@ -7,7 +7,7 @@ import { Icon } from '../../ui/Icon';
 import { IconButton } from '../../ui/IconButton';
 import { navigator } from '../../ui/navigator';
 import { RefreshFailedNotice } from '../../ui/LoadStates';
-import { PullToRefresh, usePullRefresh } from '../../ui/PullToRefresh';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import { Spinner } from '../../ui/Spinner';
 import { PeoplePage } from '../people/PeoplePage';
 import { usePersonNames } from '../people/usePersonNames';
@@ -87,8 +87,6 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
     ),
     [items, shownSlots, busy, operations, personNames],
   );
-  // A pull turns its own indicator; the bar's refresh action then only rests, disabled.
-  const [pullDevices, pulling] = usePullRefresh(operations.reload);
 
   const { customerId, serviceId, apiToken, currentIp } = identity;
   const { reload } = operations;
@@ -107,10 +105,15 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
     if (changed) void reload();
   }, [customerId, serviceId, apiToken, currentIp, refreshNames, reload]);
 
-  let body = routerLoadView(view, () => void operations.reload(), 'devices-loading');
+  let body = routerLoadView(
+    view,
+    () => void operations.reload(),
+    'devices-loading',
+    (list) => list.devices.length === 0,
+  );
   if (body === undefined) {
     body = (
-      <PullToRefresh className={styles.list ?? ''} onRefresh={pullDevices} color={cardBlue}>
+      <PullToRefresh className={styles.list ?? ''} onRefresh={operations.reload} color={cardBlue}>
         <div className={styles.content}>
           {/* A failed refresh leaves the list as it was, without a word; a blocked set that
               could not be read is said, so that nothing reads as unblocked that may not be. */}
@@ -163,7 +166,8 @@ export function ConnectedDevicesPage(identity: ConnectedDevicesPageProps) {
             <IconButton label="الأشخاص" title="الأشخاص" onClick={() => void openPeople()}>
               <Icon svg={groupSvg} />
             </IconButton>
-            {loadInFlight && !pulling ? (
+            {/* Any load in flight, a pull's too, turns the bar's action into its busy indicator. */}
+            {loadInFlight ? (
               <span className={styles.barBusy}>
                 <Spinner size={20} label="جاري التحديث" />
               </span>

@@ -25,7 +25,7 @@ import {
   type DeviceRecord,
   type DeviceStatus,
 } from './rules';
-import { CARD_NOTE_CHARS, cutNote, showDeviceNote } from './DeviceNote';
+import { CARD_NOTE_CHARS, cutNote, isLongNote, showDeviceNote } from './DeviceNote';
 import { explainPrivateAddress } from './PrivateAddressDialog';
 import type { DevicesOperations } from './useConnectedDevices';
 import styles from './ConnectedDevicesPage.module.css';
@@ -141,7 +141,9 @@ export const DeviceCard = memo(function DeviceCard({
           onClick={() => void showDeviceNote(name, note)}
         >
           <Icon svg={notesSvg} size={18} className={styles.noteIcon} />
-          <bdi className={styles.noteText}>{cutNote(note, CARD_NOTE_CHARS)}</bdi>
+          <bdi className={isLongNote(note) ? styles.noteText : styles.noteWhole}>
+            {cutNote(note, CARD_NOTE_CHARS)}
+          </bdi>
         </button>
       )}
       {mac !== '' && (

@@ -2,11 +2,19 @@ import notesSvg from '@material-symbols/svg-400/outlined/notes.svg?raw';
 import { DialogButton, DialogFrame } from '../../ui/Dialog';
 import { Icon } from '../../ui/Icon';
 import { showDialog } from '../../ui/overlays';
+import { NOTE_MAX } from './MetadataDialog';
 import { firstCharacters, characterCount } from './rules';
 import styles from './ConnectedDevicesPage.module.css';
 
 /** What the card shows of a note: enough for its three lines, however long the portal's text. */
 export const CARD_NOTE_CHARS = 300;
+/**
+ * A note as long as the device dialog lets one be written shows whole on the card; only a
+ * longer text from the portal is held to three lines there, the rest a tap away.
+ */
+export function isLongNote(note: string): boolean {
+  return characterCount(note.slice(0, (NOTE_MAX + 1) * 2)) > NOTE_MAX;
+}
 /** What the note's own dialog shows: a long note in full, never a whole book. */
 export const DIALOG_NOTE_CHARS = 2000;
 

@@ -11,15 +11,22 @@ import styles from './ConnectedDevicesPage.module.css';
  * failure with its retry; undefined once it has one. A retry after a failed first load shows
  * the busy view again, as that load did.
  */
-export function routerLoadView<T>(view: PageView<T>, onRetry: () => void, testId: string): ReactNode {
-  if (view.phase === 'first' || (view.phase === 'failed' && view.data === undefined && view.refreshing)) {
+export function routerLoadView<T>(
+  view: PageView<T>,
+  onRetry: () => void,
+  testId: string,
+  isEmpty: (data: T) => boolean = () => false,
+): ReactNode {
+  // A failure over an empty list is told as a failure: there is nothing to keep showing.
+  const nothingShown = view.phase === 'failed' && (view.data === undefined || isEmpty(view.data));
+  if (view.phase === 'first' || (nothingShown && view.refreshing)) {
     return (
       <div className={styles.centre} data-testid={testId}>
         <Spinner size={40} label="جاري التحميل" />
       </div>
     );
   }
-  if (view.phase === 'failed' && view.data === undefined) {
+  if (view.phase === 'failed' && nothingShown) {
     return (
       <div className={styles.centre}>
         <Icon svg={wifiOffSvg} size={54} className={styles.errorIcon} />
