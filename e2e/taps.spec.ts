@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { control, expect, setTextScale, settle, test, type AppDriver } from './fixtures';
+import { control, devicesFromWifi, expect, setTextScale, settle, test, type AppDriver } from './fixtures';
 import { openWifiSettings } from './walks';
 
 // Taps that come before the subscriber could have seen what they land on. The slow-phone run
@@ -11,11 +11,7 @@ const ENDED = '0599234567';
 async function openDevices(page: Page, app: AppDriver) {
   await app.openSignedIn(ACTIVE);
   await page.getByRole('button', { name: 'إعدادات WiFi' }).click();
-  await page
-    .getByTestId('wifi-control-page')
-    .getByRole('button', { name: /الأجهزة المتصلة/ })
-    .click();
-  await expect(page.getByTestId('device-card').first()).toBeVisible();
+  await devicesFromWifi(page);
 }
 
 /** Portal reads that go as posts with no action of their own. */
